@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+declare const __APP_VERSION__: string
+declare const __APP_ENV__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_QA_DOMAIN?: string
+  readonly VITE_QA_TIM_APPID?: string
+  readonly VITE_PROD_DOMAIN?: string
+  readonly VITE_PROD_TIM_APPID?: string
+  readonly VITE_DEV_TIM_APPID?: string
+  readonly VITE_WEBAK?: string
+  readonly VITE_JSAPIAK?: string
+  readonly VITE_GEO_HOST?: string
+  readonly VITE_SERVICE_PHONE?: string
+}

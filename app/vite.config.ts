@@ -1,0 +1,44 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxPostcss } from './build/rpx'
+import pkg from './package.json' with { type: 'json' }
+
+const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({
+      dts: false,
+      // Vant widgets are imported per component, each with its own style
+      resolvers: [VantResolver({ importStyle: true })],
+      dirs: [],
+    }),
+  ] as Plugin[],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
+    },
+  },
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // the environment is picked by the build mode: development, qa or production
+    __APP_ENV__: JSON.stringify(mode === 'test' ? 'development' : mode),
+  },
+  server: { port: 5173, strictPort: true, proxy: { '/api': backend, '/v3': backend, '/oss': backend } },
+  preview: { port: 4173, strictPort: true },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['./test/setup.ts'],
+    css: false,
+    server: { deps: { inline: ['vant'] } },
+  },
+}))
