@@ -1,0 +1,65 @@
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export interface Config {
+  host: string
+  port: number
+  /** Absolute path of the SQLite file, or ":memory:". */
+  dbFile: string
+  /** Absolute path of the built app. */
+  appDist: string
+  demoPhone: string
+  demoPassword: string
+  servicePhone: string
+  nodeEnv: string
+  isProduction: boolean
+  /** Fastify's trustProxy: false unless TRUST_PROXY is set. */
+  trustProxy: boolean | number | string
+  logLevel: string
+  /** Largest JSON or form body, in bytes. */
+  bodyLimit: number
+  /** Print sent SMS codes on the console (the development outbox). */
+  smsToConsole: boolean
+}
+
+function resolveFromRoot(p: string): string {
+  return p === ':memory:' || path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p)
+}
+
+function parseTrustProxy(v: string | undefined): Config['trustProxy'] {
+  if (v === undefined || v === '' || v === '0' || v.toLowerCase() === 'false') return false
+  if (v.toLowerCase() === 'true') return true
+  if (/^\d+$/.test(v)) return Number(v)
+  // a comma-separated list of addresses or subnets
+  return v
+}
+
+function parsePort(v: string | undefined): number {
+  if (v === undefined || v === '') return 8080
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${v}"`)
+  return n
+}
+
+/** Reads the settings from the environment; relative paths are taken from the repository root. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const nodeEnv = env.NODE_ENV || 'development'
+  const isProduction = nodeEnv === 'production'
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: parsePort(env.PORT),
+    dbFile: resolveFromRoot(env.DB_FILE || 'data/zanvo.sqlite'),
+    appDist: resolveFromRoot(env.APP_DIST || 'app/dist'),
+    demoPhone: env.DEMO_PHONE || '13800000000',
+    demoPassword: env.DEMO_PASSWORD || 'zanvo2026',
+    servicePhone: env.SERVICE_PHONE || '400-618-5566',
+    nodeEnv,
+    isProduction,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'info'),
+    bodyLimit: 512 * 1024,
+    smsToConsole: nodeEnv !== 'test' && !isProduction,
+  }
+}
