@@ -1,0 +1,53 @@
+// The remembered account: "ACCOUNT" holds the phone (its password field stays empty);
+// the password itself lives in the protected credential store.
+import type { CredentialStore } from '@/platform/credentials'
+
+export const ACCOUNT_KEY = 'ACCOUNT'
+
+export interface AccountDeps {
+  getStorage: <T>(key: string) => T | undefined
+  setStorage: (key: string, value: unknown) => boolean
+  credentials: CredentialStore
+}
+
+interface AccountRecord {
+  phone: string
+  password: string
+}
+
+function parse(raw: unknown): AccountRecord | undefined {
+  let rec: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      rec = JSON.parse(raw)
+    } catch {
+      return undefined
+    }
+  }
+  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return undefined
+  const { phone, password } = rec as Record<string, unknown>
+  if (typeof phone !== 'string' || !phone) return undefined
+  return { phone, password: typeof password === 'string' ? password : '' }
+}
+
+const serialise = (phone: string) => JSON.stringify({ phone, password: '' })
+
+/** What the login form starts with: the remembered phone and, if remembered, its password. */
+export async function readAccount(deps: AccountDeps): Promise<{ phone: string; password: string }> {
+  const rec = parse(deps.getStorage<unknown>(ACCOUNT_KEY))
+  if (!rec) return { phone: '', password: '' }
+  if (rec.password) {
+    // an earlier version kept the password here in clear: move it into the protected store
+    await deps.credentials.save(rec.phone, rec.password)
+    deps.setStorage(ACCOUNT_KEY, serialise(rec.phone))
+    return rec
+  }
+  return { phone: rec.phone, password: (await deps.credentials.load(rec.phone)) ?? '' }
+}
+
+/** After a sign-in: remember the phone, and the password only when the agent asked for it. */
+export async function rememberAccount(deps: AccountDeps, phone: string, password: string, rememberPwd: boolean): Promise<void> {
+  deps.setStorage(ACCOUNT_KEY, serialise(phone))
+  if (rememberPwd && password) await deps.credentials.save(phone, password)
+  else await deps.credentials.remove(phone)
+}
