@@ -1,13 +1,7 @@
-import { nonnegativeIntReg } from '@/common/validate'
-
-// a fresh, flag-free copy so a shared pattern's lastIndex can never leak between calls
-const leading = new RegExp(nonnegativeIntReg.source)
+import { leadingInt } from '@/common/validate'
 
 /** The leading whole number of a typed text ("12a" -> "12", "1.5" -> "1", "05" -> ""), else "". */
-export function leadingWholeNumber(typed: unknown): string {
-  const m = String(typed ?? '').match(leading)
-  return m ? m[0] : ''
-}
+export const leadingWholeNumber = leadingInt
 
 /**
  * Cleans a range box after the keystroke has been applied. The box is written back directly, since the
@@ -15,7 +9,7 @@ export function leadingWholeNumber(typed: unknown): string {
  */
 export function cleanRangeInput(event: Event): string {
   const input = event.target as HTMLInputElement
-  const cleaned = leadingWholeNumber(input.value)
+  const cleaned = leadingInt(input.value)
   if (input.value !== cleaned) input.value = cleaned
   return cleaned
 }

@@ -1,0 +1,103 @@
+import type { HouseDetail, HouseDevice, HouseLabel, HouseRoomAttribute, HouseRoomCharge, Id } from '@contract/house'
+import { archive } from '@/common/filters'
+
+export interface Figure {
+  label: string
+  value: string
+}
+
+/** The record as the page reads it: absent or null lists and sub-records read as empty. */
+export interface DetailView {
+  record: Partial<HouseDetail>
+  electricList: HouseDevice[]
+  furnitureList: HouseDevice[]
+  /** null when the record carries no label list at all */
+  labelList: HouseLabel[] | null
+  picList: string[]
+  attr: Partial<HouseRoomAttribute>
+  charge: Partial<HouseRoomCharge>
+}
+
+type Obj = Record<string, unknown>
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isObj) as T[]) : [])
+const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Undefined when the reply's data is no record at all (treated like a failed request). */
+export function toView(data: unknown): DetailView | undefined {
+  if (!isObj(data)) return undefined
+  const record = data as Partial<HouseDetail>
+  return {
+    record,
+    electricList: records<HouseDevice>(data.electricList),
+    furnitureList: records<HouseDevice>(data.furnitureList),
+    labelList: Array.isArray(data.labelList) ? records<HouseLabel>(data.labelList) : null,
+    picList: Array.isArray(data.picList) ? data.picList.filter((p): p is string => typeof p === 'string' && !!p) : [],
+    attr: isObj(data.houseRoomAttribute) ? (data.houseRoomAttribute as Partial<HouseRoomAttribute>) : {},
+    charge: isObj(data.houseRoomCharge) ? (data.houseRoomCharge as Partial<HouseRoomCharge>) : {},
+  }
+}
+
+export function keyFigures(r: Partial<HouseDetail>): Figure[] {
+  return [
+    { label: '区域', value: t(r.area) },
+    { label: '租金', value: `${t(r.rent)}元/月` },
+    { label: '户型', value: `${t(r.room)}室${t(r.office)}厅${t(r.wash)}卫` },
+    { label: '面积', value: `${t(r.square)}㎡` },
+  ]
+}
+
+const yesNo = (v: unknown) => (Number(v) === 1 ? '有' : '无')
+
+export function basicRows(v: DetailView): Figure[] {
+  const r = v.record
+  return [
+    { label: '房源状态', value: archive(r.rentStatus, 'RENTSTATUS') },
+    { label: '楼层', value: `${t(r.floor)}/${t(r.totalFloor)}` },
+    { label: '交租周期', value: archive(r.payMonth, 'PAYMONTH') },
+    { label: '装修', value: t(v.attr.fixTypeStr) },
+    { label: '电梯', value: yesNo(v.attr.elevator) },
+    { label: '停车位', value: yesNo(v.charge.isPark) },
+    { label: '最快入住日期', value: t(v.attr.fastInTimeStr) },
+    { label: '详细地址', value: t(r.houseAddress) },
+  ]
+}
+
+export interface CommissionRow extends Figure {
+  highlight: boolean
+}
+
+export function commissionRows(charge: Partial<HouseRoomCharge>): CommissionRow[] {
+  const rows: CommissionRow[] = [{ label: '房东返佣类型', value: archive(charge.chargeType, 'CHARGETYPE'), highlight: false }]
+  if (Number(charge.chargeType) === 10) rows.push({ label: '返佣比例', value: `${t(charge.chargePercent)}%`, highlight: true })
+  rows.push({ label: '佣金', value: `${t(charge.salesmanFinalMoney)}元`, highlight: true })
+  return rows
+}
+
+export interface Sections {
+  facilities: boolean
+  electric: boolean
+  furniture: boolean
+  features: boolean
+  remark: boolean
+}
+
+export function sections(v: DetailView): Sections {
+  const electric = v.electricList.length > 0
+  const furniture = v.furnitureList.length > 0
+  return {
+    facilities: electric || furniture,
+    electric,
+    furniture,
+    features: v.labelList !== null,
+    remark: t(v.record.remark) !== '',
+  }
+}
+
+/** Why the room cannot be added to the lead's intent rooms, or undefined when it can. */
+export function intentRefusal(ids: string | undefined, roomId: Id | undefined): string | undefined {
+  const entries = (ids ?? '').split(',')
+  if (entries.length >= 3) return '最多添加3个意向房源'
+  if (entries.includes(t(roomId))) return '意向房源已存在'
+  return undefined
+}
