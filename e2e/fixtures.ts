@@ -1,0 +1,111 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { Envelope } from '@contract/envelope'
+import type { SessionRecord, SmsOutboxEntry } from '@contract/account'
+
+export { expect }
+
+export const DEMO = {
+  phone: process.env.DEMO_PHONE || '13800000000',
+  password: process.env.DEMO_PASSWORD || 'zanvo2026',
+}
+
+export type Query = Record<string, string | number | boolean>
+
+/** Backend calls as the app makes them: paths after "/api", replies as the envelope plus the HTTP status. */
+export interface Api {
+  get<T = unknown>(path: string, query?: Query, token?: string): Promise<Reply<T>>
+  /** form-encoded body, the client's default */
+  post<T = unknown>(path: string, form?: Query, token?: string): Promise<Reply<T>>
+  postJson<T = unknown>(path: string, body?: unknown, token?: string, query?: Query): Promise<Reply<T>>
+  /** Signs in with the password; fails the test when the backend refuses. */
+  login(phone?: string, password?: string): Promise<SessionRecord>
+}
+export type Reply<T> = Envelope<T> & { status: number }
+
+export function createApi(request: APIRequestContext): Api {
+  const headers = (token = '') => ({ token })
+  const read = async <T>(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<Reply<T>> => {
+    let body: Envelope<T>
+    try {
+      body = (await res.json()) as Envelope<T>
+    } catch {
+      throw new Error(`${res.url()} answered ${res.status()} without JSON: ${(await res.text()).slice(0, 200)}`)
+    }
+    return { ...body, status: res.status() }
+  }
+  const api: Api = {
+    async get(path, query, token) {
+      return read(await request.get(`/api${path}`, { params: query, headers: headers(token) }))
+    },
+    async post(path, form = {}, token) {
+      return read(await request.post(`/api${path}`, { form, headers: headers(token) }))
+    },
+    async postJson(path, body = {}, token, query) {
+      return read(await request.post(`/api${path}`, { data: body, params: query, headers: headers(token) }))
+    },
+    async login(phone = DEMO.phone, password = DEMO.password) {
+      const reply = await api.post<SessionRecord>('/salesman/login-pwd', { phone, password, code: '' })
+      if (!reply.success || !reply.data?.token) {
+        throw new Error(`sign-in as ${phone} failed (${reply.status}): ${reply.msg ?? ''}`)
+      }
+      return reply.data
+    },
+  }
+  return api
+}
+
+/**
+ * Puts a session record (and the accepted agreement) into the page's storage before its first script runs,
+ * once per tab: a reload after a sign-out in the test must not bring the session back.
+ */
+export async function storeSession(page: Page, info: unknown, { agreed = true }: { agreed?: boolean } = {}) {
+  await page.addInitScript(
+    ({ info, agreed }) => {
+      if (sessionStorage.getItem('e2e:seeded')) return
+      sessionStorage.setItem('e2e:seeded', '1')
+      localStorage.setItem('info', JSON.stringify(info))
+      if (agreed) localStorage.setItem('setValue', 'true')
+    },
+    { info, agreed },
+  )
+}
+
+/** The newest entry of a list of sent codes, whatever order the backend lists them in. */
+export function newestCode(entries: SmsOutboxEntry[]): string | undefined {
+  let best: SmsOutboxEntry | undefined
+  for (const e of entries) if (!best || e.sentAt >= best.sentAt) best = e
+  return best?.code
+}
+
+interface Fixtures {
+  api: Api
+  /** The code most recently sent to `phone` (the backend's development SMS outbox). */
+  smsCode: (phone: string) => Promise<string>
+  /** The demo agent's session, freshly signed in through the backend. */
+  session: SessionRecord
+  /** A page whose storage holds the demo agent's session and the accepted agreement; not yet navigated. */
+  signedIn: Page
+}
+
+export const test = base.extend<Fixtures>({
+  api: async ({ request }, use) => {
+    await use(createApi(request))
+  },
+  smsCode: async ({ api }, use) => {
+    await use(async (phone) => {
+      const reply = await api.get<SmsOutboxEntry[] | { list: SmsOutboxEntry[] }>('/dev/sms-outbox', { phone })
+      if (!reply.success) throw new Error(`the SMS outbox refused (${reply.status}): ${reply.msg ?? ''}`)
+      const entries = Array.isArray(reply.data) ? reply.data : (reply.data?.list ?? [])
+      const code = newestCode(entries)
+      if (!code) throw new Error(`no SMS code was sent to ${phone}`)
+      return code
+    })
+  },
+  session: async ({ api }, use) => {
+    await use(await api.login())
+  },
+  signedIn: async ({ page, session }, use) => {
+    await storeSession(page, session)
+    await use(page)
+  },
+})
