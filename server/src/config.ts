@@ -22,6 +22,8 @@ export interface Config {
   bodyLimit: number
   /** Print sent SMS codes on the console (the development outbox). */
   smsToConsole: boolean
+  /** Requests per minute and client address before 429. */
+  rateLimitMax: number
 }
 
 function resolveFromRoot(p: string): string {
@@ -43,6 +45,13 @@ function parsePort(v: string | undefined): number {
   return n
 }
 
+function positiveInt(v: string | undefined, fallback: number, name: string): number {
+  if (v === undefined || v === '') return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${v}"`)
+  return n
+}
+
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development'
@@ -61,5 +70,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'info'),
     bodyLimit: 512 * 1024,
     smsToConsole: nodeEnv !== 'test' && !isProduction,
+    rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
   }
 }

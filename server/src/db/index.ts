@@ -1,0 +1,36 @@
+import Database from 'better-sqlite3'
+import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import type { CoreTables } from './tables/core'
+import type { ListingsTables } from './tables/listings'
+import { migrations } from './migrations/index'
+
+export type DB = CoreTables & ListingsTables
+export type Db = Kysely<DB>
+
+/** Opens the database file (or ":memory:"); WAL and synchronous are set on the connection before any query. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
+  const dialect = new SqliteDialect({
+    database: async () => {
+      const conn = new Database(file)
+      conn.pragma('journal_mode = WAL')
+      // NORMAL is durable under WAL except for the last commits on power loss, which the local backend accepts
+      conn.pragma('synchronous = NORMAL')
+      conn.pragma('foreign_keys = ON')
+      conn.pragma('busy_timeout = 5000')
+      return conn
+    },
+  })
+  return new Kysely<DB>({ dialect })
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+/** Runs every migration not yet applied; throws with the failing migration's error. */
+export async function migrate(db: Kysely<DB>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error })
+}

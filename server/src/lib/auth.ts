@@ -1,0 +1,77 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { AgentProfile } from '@contract/account'
+import type { Db } from '../db/index'
+import type { AgentsTable } from '../db/tables/core'
+import type { Selectable } from 'kysely'
+
+export interface AuthAgent extends AgentProfile {
+  /** row id of the token this request came with, so that a password change can keep it */
+  tokenId: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in agent, from the `token` header; null on public routes without a valid token. */
+    agent: AuthAgent | null
+  }
+  interface FastifyContextConfig {
+    /** true: the route answers without a token */
+    public?: boolean
+  }
+}
+
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url')
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export function profileOf(row: Selectable<AgentsTable>): AgentProfile {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    avatar: row.avatar,
+    cityName: row.city_name,
+    provinceName: row.province_name,
+    createTime: row.created_at,
+  }
+}
+
+/** Issues a token for the agent; only its hash is kept. */
+export async function issueToken(db: Db, agentId: number, now = Date.now()): Promise<{ token: string; expiresAt: number }> {
+  const token = newToken()
+  const expiresAt = now + TOKEN_TTL_MS
+  await db
+    .insertInto('tokens')
+    .values({ agent_id: agentId, token_hash: hashToken(token), created_at: now, expires_at: expiresAt, revoked_at: null })
+    .execute()
+  return { token, expiresAt }
+}
+
+/** The approved agent holding a live token, or null. */
+export async function agentByToken(db: Db, token: string, now = Date.now()): Promise<AuthAgent | null> {
+  if (!token || token.length > 200) return null
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('agents', 'agents.id', 'tokens.agent_id')
+    .selectAll('agents')
+    .select('tokens.id as token_id')
+    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.revoked_at', 'is', null)
+    .where('tokens.expires_at', '>', now)
+    .where('agents.status', '=', 'approved')
+    .executeTakeFirst()
+  return row ? { ...profileOf(row), tokenId: row.token_id } : null
+}
+
+/** Revokes the agent's tokens, all or all but one. */
+export async function revokeTokens(db: Db, agentId: number, keepTokenId?: number, now = Date.now()): Promise<void> {
+  let q = db.updateTable('tokens').set({ revoked_at: now }).where('agent_id', '=', agentId).where('revoked_at', 'is', null)
+  if (keepTokenId !== undefined) q = q.where('id', '!=', keepTokenId)
+  await q.execute()
+}

@@ -1,0 +1,30 @@
+import type { App } from '../app'
+import { addAuthHook } from '../plugins/auth'
+import account from './account'
+import agreement from './agreement'
+import dic from './dic'
+import dev from './dev'
+import house from './house'
+import region from './region'
+import history from './history'
+import geo from './geo'
+
+/** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
+export default async function routes(app: App): Promise<void> {
+  await app.register(
+    async (api: App) => {
+      addAuthHook(api)
+      await api.register(account)
+      await api.register(agreement)
+      await api.register(dic)
+      // the SMS outbox and other development aids never exist in production
+      if (!app.config.isProduction) await api.register(dev)
+      await api.register(house)
+      await api.register(region)
+      await api.register(history)
+    },
+    { prefix: '/api' },
+  )
+  // the geocoding web service stand-in answers at the map service's own paths
+  await app.register(geo)
+}

@@ -1,0 +1,28 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { SmsOutboxEntry } from '@contract/account'
+import { formatTime } from '../lib/time'
+
+const KEEP_PER_PHONE = 20
+
+/** The SMS delivery stand-in: keeps the latest messages per phone in memory for the development outbox. */
+export interface SmsGateway {
+  send(phone: string, code: string, content: string): void
+  /** newest first */
+  outbox(phone: string): SmsOutboxEntry[]
+}
+
+export function createSmsGateway(opts: { toConsole: boolean; log?: FastifyBaseLogger }): SmsGateway {
+  const sent = new Map<string, SmsOutboxEntry[]>()
+  return {
+    send(phone, code, content) {
+      const list = sent.get(phone) ?? []
+      list.unshift({ phone, code, content, sentAt: formatTime() })
+      sent.set(phone, list.slice(0, KEEP_PER_PHONE))
+      // development only: there is no real SMS delivery, so the console is where a newcomer reads the code
+      if (opts.toConsole) console.log(`[sms] ${phone}: ${content}`)
+    },
+    outbox(phone) {
+      return [...(sent.get(phone) ?? [])]
+    },
+  }
+}
