@@ -1,22 +1,47 @@
-// Root store: the signed-in agent, the session flag, first-open flag and the default location.
-import { defineStore } from 'pinia'
+// Root store: the signed-in agent's session record for the whole run, the agreement flag and the working city.
+import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { SessionRecord } from '@contract/account'
+import { getStorage, relaunch, removeStorage, setStorage } from '@/platform'
+import { useTimStore } from './modules/tim'
 
-export { useTimStore } from './modules/tim'
+export { useTimStore }
+
+/** The session record as stored: the sign-in reply's data, kept whole; empty when signed out. */
+export type SessionInfo = Partial<SessionRecord> & Record<string, unknown>
 
 export interface Location {
   provinceName: string
   cityName: string
 }
 
+export interface LoginInOptions {
+  /** when absent, the record stored under "info" */
+  info?: SessionInfo
+  /** register the agent with the IM backend before the IM login */
+  isRegisterTim?: boolean
+}
+
+export const INFO_KEY = 'info'
+export const SET_VALUE_KEY = 'setValue'
+export const ACCOUNT_KEY = 'ACCOUNT'
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/** A stored value counts as a session only when it is a record with a non-empty text token. */
+export function sessionOf(value: unknown): SessionInfo | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
+  const token = (value as { token?: unknown }).token
+  return typeof token === 'string' && token !== '' ? (value as SessionInfo) : undefined
+}
+
 export const useRootStore = defineStore('root', () => {
-  const info = ref<Partial<SessionRecord>>({})
+  const info = ref<SessionInfo>({})
   const isLogin = ref(false)
   const firstOpenApp = ref(false)
+  // the working city never changes at run time
   const location = ref<Location>({ provinceName: '福建省', cityName: '厦门市' })
 
-  function SET_INFO(v: Partial<SessionRecord>) {
+  function SET_INFO(v: SessionInfo) {
     info.value = v
   }
   function SET_ISLOGIN(v: boolean) {
@@ -25,11 +50,51 @@ export const useRootStore = defineStore('root', () => {
   function SET_FIRSTOPENAPP(v: boolean) {
     firstOpenApp.value = v
   }
-  async function loginIn(_info: Partial<SessionRecord>): Promise<boolean> {
-    return false
+
+  /**
+   * Takes over a session. Resolves true when it was taken (token present and written to storage).
+   * Never rejects: errors are logged and end the action.
+   */
+  async function loginIn(options: LoginInOptions = {}): Promise<boolean> {
+    try {
+      // storage is written before anything else, so calls made meanwhile carry the new token
+      const record = sessionOf(options.info ?? getStorage(INFO_KEY))
+      if (!record) {
+        void relaunch(LOGIN_ROUTE).catch((e) => console.error(e))
+        return false
+      }
+      if (!setStorage(INFO_KEY, record)) throw new Error('the session record could not be stored')
+      SET_INFO(record)
+      SET_ISLOGIN(true)
+      const tim = useTimStore()
+      if (options.isRegisterTim) await tim.register({ id: record.id, name: record.name })
+      // the IM login and the notice fetch run on; nobody waits for them
+      void Promise.resolve(tim.login(record.id)).catch((e) => console.error(e))
+      void Promise.resolve(tim.getAuditNotice(record.id)).catch((e) => console.error(e))
+      return true
+    } catch (e) {
+      console.error(e)
+      return false
+    }
   }
-  function logOut(): void {}
-  function setFirstOpenApp(): void {}
+
+  function logOut(): void {
+    removeStorage(INFO_KEY)
+    SET_INFO({})
+    SET_ISLOGIN(false)
+    try {
+      void Promise.resolve(useTimStore().logout()).catch((e) => console.error(e))
+    } catch (e) {
+      console.error(e)
+    }
+    void relaunch(LOGIN_ROUTE).catch((e) => console.error(e))
+  }
+
+  function setFirstOpenApp(value = true): void {
+    SET_FIRSTOPENAPP(value)
+  }
 
   return { info, isLogin, firstOpenApp, location, SET_INFO, SET_ISLOGIN, SET_FIRSTOPENAPP, loginIn, logOut, setFirstOpenApp }
 })
+
+if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useRootStore, import.meta.hot))
