@@ -1,5 +1,19 @@
-import type { HouseDetail, HouseDevice, HouseLabel, HouseRoomAttribute, HouseRoomCharge, Id } from '@contract/house'
+import { computed, shallowRef } from 'vue'
+import type { Envelope } from '@contract/envelope'
+import type {
+  HouseDetail,
+  HouseDetailQuery,
+  HouseDevice,
+  HouseLabel,
+  HouseRoomAttribute,
+  HouseRoomCharge,
+  Id,
+  IntentRoomAdd,
+} from '@contract/house'
 import { archive } from '@/common/filters'
+import { keepLocked } from '@/common/guard'
+import type { PageChannel } from '@/platform'
+import { FULL_DETAIL as FULL_PARTS } from '@/api/house'
 
 export interface Figure {
   label: string
@@ -100,4 +114,85 @@ export function intentRefusal(ids: string | undefined, roomId: Id | undefined): 
   if (entries.length >= 3) return '最多添加3个意向房源'
   if (entries.includes(t(roomId))) return '意向房源已存在'
   return undefined
+}
+
+export interface DetailQuery {
+  id?: string
+  from?: string
+  ids?: string
+  userClueId?: string
+}
+
+export interface RoomDetailDeps {
+  houseDetail: (q: HouseDetailQuery) => Promise<Envelope<HouseDetail>>
+  addIntentHouse: (body: IntentRoomAdd) => Promise<unknown>
+  push: (url: string) => Promise<PageChannel>
+  back: () => void
+  toast: (text: string) => void
+  /** the repeated-tap guard: runs the action unless a previous tap still holds the lock */
+  guard: (action: () => unknown) => boolean
+  msgOf: (err: unknown) => string
+}
+
+export const BACK_AFTER_ADD_MS = 2000
+
+export function useRoomDetail(deps: RoomDetailDeps) {
+  const query = shallowRef<DetailQuery>({})
+  const view = shallowRef<DetailView>()
+  const isShow = computed(() => view.value !== undefined)
+  // A reply for an earlier show must not replace the record of a later one.
+  let latest = 0
+
+  function setQuery(q: Record<string, string | undefined>) {
+    query.value = { id: q.id, from: q.from, ids: q.ids, userClueId: q.userClueId }
+  }
+
+  async function load() {
+    const id = query.value.id
+    if (id === undefined || id === '') return
+    const ticket = ++latest
+    try {
+      const res = await deps.houseDetail({ id, ...FULL_PARTS })
+      const next = toView(res?.data)
+      if (!next) throw res
+      if (ticket === latest) view.value = next
+    } catch (err) {
+      // only logged: the page keeps what it showed
+      console.warn('room detail failed', err)
+    }
+  }
+
+  /** Hands the record to the house form; before a record has arrived there is nothing to hand over. */
+  async function edit() {
+    const record = view.value?.record
+    if (!record || record.id === undefined) return
+    try {
+      const channel = await deps.push('/pages/room/add-house?from=edit')
+      channel.emit('acceptData', { data: record })
+    } catch (err) {
+      console.warn(err)
+    }
+  }
+
+  function addIntent() {
+    const refusal = intentRefusal(query.value.ids, view.value?.record.id ?? query.value.id)
+    if (refusal) {
+      deps.toast(refusal)
+      return
+    }
+    const roomId = view.value?.record.id ?? query.value.id ?? ''
+    deps.guard(async () => {
+      try {
+        await deps.addIntentHouse({ houseRoomIds: roomId, id: query.value.userClueId ?? '' })
+      } catch (err) {
+        deps.toast(deps.msgOf(err))
+        return undefined
+      }
+      deps.toast('添加成功')
+      setTimeout(() => deps.back(), BACK_AFTER_ADD_MS)
+      return keepLocked
+    })
+  }
+
+  return { query, view, isShow, setQuery, load, edit, addIntent }
 }

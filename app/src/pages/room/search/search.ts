@@ -74,15 +74,19 @@ export function useRoomSearch(deps: RoomSearchDeps) {
   }
 
   async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
-    if (!keyword) return undefined
+    // an empty box sends nothing (also on creation, before any search)
+    if (!keyword || !state.searchKey) return undefined
     const asked = keyword
     state.searchFlag = true
     try {
       const res = await deps.getRoomList({ community: asked }, { pageNo, pageSize })
       const list = res?.data?.list
-      if (!Array.isArray(list)) throw res
+      if (!Array.isArray(list)) return undefined
       state.list = pageNo === 1 ? list : [...state.list, ...list]
       return res
+    } catch {
+      // a failed page leaves the list as it was; the HTTP client reports network failures
+      return undefined
     } finally {
       state.searchFlag = false
     }
