@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp, type App } from '../src/app'
 import { loadConfig, type Config } from '../src/config'
@@ -13,22 +14,29 @@ export interface TestEnv {
   injectAs(token: string, opts: InjectOptions): Promise<LightMyRequestResponse>
 }
 
-/** An app on its own seeded in-memory database, closed after the test file. */
-export async function build(env: Record<string, string> = {}): Promise<TestEnv> {
+export interface BuildTestOptions {
+  /** settings as environment variables, e.g. { NODE_ENV: 'production' } */
+  env?: Record<string, string>
+  /** runs before the app is ready, to add routes only a test needs */
+  before?: (app: App) => Promise<void> | void
+}
+
+/** An app on its own seeded in-memory database, closed when the test ends. */
+export async function build({ env = {}, before }: BuildTestOptions = {}): Promise<TestEnv> {
   const config = loadConfig({ NODE_ENV: 'test', DB_FILE: ':memory:', APP_DIST: '/nonexistent', ...env })
   const db = openDb(':memory:')
   await migrate(db)
   await seed(db, config)
   const app = await buildApp(config, { db })
+  await before?.(app)
   await app.ready()
-  const { onTestFinished } = await import('vitest')
   try {
     onTestFinished(async () => {
       await app.close()
       await db.destroy()
     })
   } catch {
-    // called outside a test (beforeAll): the caller closes app
+    // called outside a test (beforeAll): the caller closes the app
   }
   const inject = (opts: InjectOptions) => app.inject(opts)
   return {

@@ -1,3 +1,174 @@
+import { randomUUID } from 'node:crypto'
+import { Type } from 'typebox'
+import { AGENT_USER_TYPE, SEND_TYPE, type SessionRecord } from '@contract/account'
 import type { App } from '../app'
+import type { Db } from '../db/index'
+import { consumeCode, issueCode } from '../account/codes'
+import { assertNotLocked, clearFailures, recordFailure } from '../account/lockout'
+import { LOGIN_LOCK_MS, MSG, codeReg, phoneReg, pwdReg } from '../account/rules'
+import { issueToken, profileOf, revokeTokens } from '../lib/auth'
+import { hashPassword, verifyPassword } from '../lib/password'
+import { AppError, ok } from '../lib/reply'
+import { formatTime } from '../lib/time'
 
-export default async function (_app: App): Promise<void> {}
+const Text = (max: number) => Type.String({ maxLength: max })
+
+const LoginBody = Type.Object({
+  phone: Text(20),
+  password: Type.Optional(Text(64)),
+  code: Type.Optional(Text(16)),
+})
+
+const SendCodeBody = Type.Object({
+  phone: Text(20),
+  sendType: Type.Union([Type.Literal(SEND_TYPE.login), Type.Literal(SEND_TYPE.register)]),
+  userType: Type.Integer(),
+})
+
+const RegisterBody = Type.Object({
+  phone: Text(20),
+  code: Text(16),
+  password: Text(64),
+  name: Text(40),
+})
+
+const LookPwdBody = Type.Object({
+  phone: Text(20),
+  code: Text(16),
+  password: Text(64),
+  passwordConfirm: Text(64),
+})
+
+// small bodies only; the rate limits per address come on top of the per-phone rules
+const limits = (max: number) => ({ public: true, rateLimit: { max, timeWindow: 60_000 } })
+const bodyLimit = 8 * 1024
+
+function checkPhone(phone: string): string {
+  const p = phone.trim()
+  if (!phoneReg.test(p)) throw new AppError(MSG.phone)
+  return p
+}
+
+async function agentByPhone(db: Db, phone: string) {
+  return db.selectFrom('agents').selectAll().where('phone', '=', phone).executeTakeFirst()
+}
+
+export default async function account(app: App): Promise<void> {
+  const { db } = app
+
+  async function session(agentId: number): Promise<SessionRecord> {
+    const row = await db.selectFrom('agents').selectAll().where('id', '=', agentId).executeTakeFirstOrThrow()
+    const { token, expiresAt } = await issueToken(db, agentId)
+    return { ...profileOf(row), token, tokenExpireTime: formatTime(expiresAt) }
+  }
+
+  /** A failed sign-in: counted against the phone, answered with the tries left or the lock. */
+  async function refuse(phone: string, msg: string, tellTriesLeft = true): Promise<never> {
+    const left = await recordFailure(db, phone)
+    if (left === 0) throw new AppError(MSG.locked(Math.ceil(LOGIN_LOCK_MS / 60_000)))
+    throw new AppError(tellTriesLeft ? `${msg}，还可尝试${left}次` : msg)
+  }
+
+  function assertMaySignIn(status: string): void {
+    if (status === 'pending') throw new AppError(MSG.pending)
+    if (status !== 'approved') throw new AppError(MSG.disabled)
+  }
+
+  app.post('/salesman/login-pwd', { config: limits(30), bodyLimit, schema: { body: LoginBody } }, async (req) => {
+    const phone = checkPhone(req.body.phone)
+    const password = req.body.password ?? ''
+    if (!password) throw new AppError(MSG.password)
+    await assertNotLocked(db, phone)
+    const agent = await agentByPhone(db, phone)
+    // the hash is checked for unknown phones too, so the answer time does not tell which phones exist
+    const good = await verifyPassword(password, agent?.password_hash ?? DUMMY_HASH)
+    if (!agent || !good) return refuse(phone, MSG.badCredentials)
+    assertMaySignIn(agent.status)
+    await clearFailures(db, phone)
+    return ok(await session(agent.id))
+  })
+
+  app.post('/salesman/login-code', { config: limits(30), bodyLimit, schema: { body: LoginBody } }, async (req) => {
+    const phone = checkPhone(req.body.phone)
+    const code = (req.body.code ?? '').trim()
+    if (!codeReg.test(code)) throw new AppError(MSG.code)
+    await assertNotLocked(db, phone)
+    const agent = await agentByPhone(db, phone)
+    if (!agent) throw new AppError(MSG.unknownPhone)
+    try {
+      await consumeCode(db, phone, SEND_TYPE.login, code)
+    } catch (err) {
+      if (err instanceof AppError) return refuse(phone, err.message, false)
+      throw err
+    }
+    assertMaySignIn(agent.status)
+    await clearFailures(db, phone)
+    return ok(await session(agent.id))
+  })
+
+  app.post('/user-validate-code/send', { config: limits(10), bodyLimit, schema: { body: SendCodeBody } }, async (req) => {
+    const phone = checkPhone(req.body.phone)
+    const { sendType, userType } = req.body
+    if (userType !== AGENT_USER_TYPE) throw new AppError(MSG.userType)
+    const agent = await agentByPhone(db, phone)
+    if (sendType === SEND_TYPE.register && agent) throw new AppError(MSG.registered)
+    if (sendType === SEND_TYPE.login && !agent) throw new AppError(MSG.unknownPhone)
+    const code = await issueCode(db, phone, sendType, userType)
+    app.sms.send(phone, code, `【Zanvo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`)
+    return ok(null)
+  })
+
+  app.post('/salesman/register', { config: limits(10), bodyLimit, schema: { body: RegisterBody } }, async (req) => {
+    const phone = checkPhone(req.body.phone)
+    const code = req.body.code.trim()
+    const { password } = req.body
+    const name = req.body.name.trim()
+    if (!codeReg.test(code)) throw new AppError(MSG.code)
+    if (!password) throw new AppError(MSG.password)
+    if (!pwdReg.test(password)) throw new AppError(MSG.pwdPattern)
+    if (!name || name.length > 20) throw new AppError(MSG.name)
+    if (await agentByPhone(db, phone)) throw new AppError(MSG.registered)
+    await consumeCode(db, phone, SEND_TYPE.register, code)
+    const res = await db
+      .insertInto('agents')
+      .values({
+        phone,
+        name,
+        password_hash: await hashPassword(password),
+        status: 'pending',
+        avatar: '',
+        city_name: '厦门市',
+        province_name: '福建省',
+        created_at: formatTime(),
+        approved_at: null,
+      })
+      // a second application for the same phone arriving at the same moment
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .executeTakeFirst()
+    if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) throw new AppError(MSG.registered)
+    return ok(null)
+  })
+
+  app.post('/salesman/look-pwd', { config: limits(10), bodyLimit, schema: { body: LookPwdBody } }, async (req) => {
+    const phone = checkPhone(req.body.phone)
+    const code = req.body.code.trim()
+    const { password, passwordConfirm } = req.body
+    if (!codeReg.test(code)) throw new AppError(MSG.code)
+    if (!password) throw new AppError(MSG.password)
+    if (!pwdReg.test(password)) throw new AppError(MSG.pwdPattern)
+    if (password !== passwordConfirm) throw new AppError(MSG.pwdMismatch)
+    const agent = await agentByPhone(db, phone)
+    if (!agent) throw new AppError(MSG.unknownPhone)
+    await consumeCode(db, phone, SEND_TYPE.login, code)
+    await db.updateTable('agents').set({ password_hash: await hashPassword(password) }).where('id', '=', agent.id).execute()
+    // sessions elsewhere end; the one changing the password from the settings stays
+    const keep = req.agent?.id === agent.id ? req.agent.tokenId : undefined
+    await revokeTokens(db, agent.id, keep)
+    // the SMS code proved the phone, so a lock from wrong passwords no longer applies
+    await clearFailures(db, phone)
+    return ok(null)
+  })
+}
+
+// scrypt hash of a random text nobody knows, for answering unknown phones in the same time
+const DUMMY_HASH = await hashPassword(randomUUID())
