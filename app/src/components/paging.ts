@@ -1,0 +1,101 @@
+import { reactive } from 'vue'
+import { PAGE_SIZE, type Paged } from '@contract/envelope'
+
+/**
+ * Fetches one page. Resolves with the reply envelope whose `data` is a paged reply, or with nothing when it
+ * sent nothing (an empty search box); a rejection is a failed request, which the caller has already shown.
+ */
+export type LoadData = (pageNo: number, pageSize: number) => unknown
+
+export interface PagerState {
+  pageNo: number
+  pageSize: number
+  loading: boolean
+  empty: boolean
+  hasNextPage: boolean
+}
+
+/** The paged reply inside an envelope, or null when the reply is missing, failed or malformed. */
+export function readPage<T>(reply: unknown): Paged<T> | null {
+  if (!reply || typeof reply !== 'object') return null
+  const envelope = reply as { success?: unknown; data?: unknown }
+  if (envelope.success === false) return null
+  const data = envelope.data as Record<string, unknown> | null | undefined
+  if (!data || typeof data !== 'object') return null
+  // a page without its list or without a clear next-page flag would either show nothing or page forever
+  if (!Array.isArray(data.list) || typeof data.hasNextPage !== 'boolean') return null
+  return { list: data.list as T[], hasNextPage: data.hasNextPage, empty: data.empty === true }
+}
+
+export interface PagerHooks<T> {
+  load: LoadData
+  /** Page 1 replaces the items, later pages append. */
+  apply(list: T[], replace: boolean): void
+  /** Called as init starts (the list scrolls to the top). */
+  onInit?(): void
+}
+
+/**
+ * The one paging state machine of the app. A reply that arrives after a newer `init` is dropped, `loadMore`
+ * does not start while a load runs, and a further page that failed (or answered something unreadable) puts
+ * the page number back, so the next reach of the bottom asks for the same page again.
+ */
+export function createPager<T>(hooks: PagerHooks<T>) {
+  const state = reactive<PagerState>({ pageNo: 1, pageSize: PAGE_SIZE, loading: false, empty: false, hasNextPage: false })
+  let run = 0
+
+  async function fetchPage(pageNo: number): Promise<unknown> {
+    try {
+      return await hooks.load(pageNo, state.pageSize)
+    } catch (e) {
+      // backend failures are shown by the caller; a fault in the caller's own code must not vanish
+      if (e instanceof Error) console.error(e)
+      return undefined
+    }
+  }
+
+  async function init(): Promise<void> {
+    const mine = ++run
+    state.loading = true
+    state.pageNo = 1
+    state.empty = false
+    hooks.onInit?.()
+    const reply = await fetchPage(1)
+    if (mine !== run) return
+    const page = readPage<T>(reply)
+    if (page) {
+      hooks.apply(page.list, true)
+      state.empty = page.empty
+      state.hasNextPage = page.hasNextPage
+    } else if (reply !== undefined) {
+      console.warn('paged list: unreadable reply', reply)
+    }
+    state.loading = false
+  }
+
+  async function loadMore(): Promise<void> {
+    if (!state.hasNextPage || state.loading) return
+    const mine = run
+    state.loading = true
+    const pageNo = ++state.pageNo
+    const reply = await fetchPage(pageNo)
+    if (mine !== run) return
+    const page = readPage<T>(reply)
+    if (page) {
+      hooks.apply(page.list, false)
+      state.hasNextPage = page.hasNextPage
+    } else {
+      state.pageNo = pageNo - 1
+    }
+    state.loading = false
+  }
+
+  return { state, init, loadMore }
+}
+
+/** Status of the load-more line: hidden on page 1, "loading" while a further page loads, "noMore" at the end. */
+export function moreStatus(state: PagerState): 'loading' | 'noMore' | '' {
+  if (state.pageNo <= 1) return ''
+  if (state.loading) return 'loading'
+  return state.hasNextPage ? '' : 'noMore'
+}
