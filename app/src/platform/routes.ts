@@ -1,0 +1,118 @@
+// The app's 32 routes in their configured order, with each route's kind and flags.
+import type { Component } from 'vue'
+
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+export interface TitleBarButton {
+  text: string
+  fontSize: string
+  color: string
+  width: string
+}
+
+export interface RouteDef {
+  /** '/pages/room/index/index' */
+  path: string
+  kind: 'tab' | 'page'
+  /** the system back gesture leaves the app here */
+  quit?: boolean
+  pullDownRefresh?: boolean
+  /** the page keeps the system title bar instead of drawing its own nav bar */
+  systemTitleBar?: { title: string; buttons: TitleBarButton[] }
+  /** undefined: the page is not built yet */
+  load?: PageLoader
+}
+
+export interface TabDef {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+const pageFiles = import.meta.glob<Component | { default: Component }>('../pages/**/*.vue')
+
+const ROUTE_LIST: Omit<RouteDef, 'load'>[] = [
+  { path: '/pages/room/index/index', kind: 'tab', quit: true, pullDownRefresh: true },
+  { path: '/pages/room/detail/detail', kind: 'page' },
+  { path: '/pages/room/add-house', kind: 'page' },
+  { path: '/pages/room/address-map', kind: 'page' },
+  { path: '/pages/login/login', kind: 'page' },
+  { path: '/pages/login/register', kind: 'page' },
+  { path: '/pages/login/forget-pwd', kind: 'page' },
+  { path: '/pages/message/message', kind: 'tab', quit: true },
+  { path: '/pages/message/message-system', kind: 'page' },
+  { path: '/pages/message/message-system-detail', kind: 'page' },
+  {
+    path: '/pages/message/char-room',
+    kind: 'page',
+    systemTitleBar: { title: '', buttons: [{ text: '举报', fontSize: '24rpx', color: '#1e1e1e', width: '68rpx' }] },
+  },
+  { path: '/pages/message/checking', kind: 'page' },
+  { path: '/pages/message/report', kind: 'page' },
+  { path: '/pages/mine/mine', kind: 'tab', quit: true },
+  { path: '/pages/mine/setting', kind: 'page' },
+  { path: '/pages/mine/feedback', kind: 'page' },
+  { path: '/pages/room/search/search', kind: 'page' },
+  { path: '/pages/customer/detail', kind: 'page' },
+  { path: '/pages/customer/checkmore', kind: 'page' },
+  { path: '/pages/customer/edit/edit', kind: 'page' },
+  { path: '/pages/customer/add-intent', kind: 'page' },
+  { path: '/pages/customer/match-house', kind: 'page' },
+  { path: '/pages/customer/index/index', kind: 'tab', quit: true, pullDownRefresh: true },
+  { path: '/pages/customer/search/search', kind: 'page' },
+  { path: '/pages/mine/share-customer/share-customer', kind: 'page' },
+  { path: '/pages/mine/share-customer/create-poster/index', kind: 'page' },
+  { path: '/pages/mine/share-customer/room-select', kind: 'page' },
+  { path: '/pages/pay/pay', kind: 'page' },
+  { path: '/pages/pay/pay-result', kind: 'page' },
+  { path: '/pages/mine/clue-buy/clue-buy', kind: 'page' },
+  { path: '/pages/mine/about', kind: 'page' },
+  { path: '/pages/login/richText', kind: 'page' },
+]
+
+// development-only pages; the whole branch drops out of production builds
+const devRoutes: RouteDef[] = import.meta.env.DEV
+  ? Object.entries(import.meta.glob<Component | { default: Component }>('../dev/gallery.vue')).map(([, load]) => ({
+      path: '/dev/gallery',
+      kind: 'page' as const,
+      load,
+    }))
+  : []
+
+export const ROUTES: RouteDef[] = [
+  ...ROUTE_LIST.map((r) => ({ ...r, load: pageFiles[`..${r.path}.vue`] })),
+  ...devRoutes,
+]
+
+export const ENTRY_ROUTE = '/pages/room/index/index'
+export const LOGIN_ROUTE = '/pages/login/login'
+
+const icon = (name: string, selected: boolean) => `/static/images/tabBar/icon_${name}${selected ? '_s' : ''}.png`
+const tab = (path: string, text: string, name: string): TabDef => ({
+  path,
+  text,
+  icon: icon(name, false),
+  selectedIcon: icon(name, true),
+})
+
+/** Tab bar order; index 2 is the message tab that carries the unread badge. */
+export const TABS: TabDef[] = [
+  tab('/pages/room/index/index', '房源', 'room'),
+  tab('/pages/customer/index/index', '客源', 'customer'),
+  tab('/pages/message/message', '消息', 'message'),
+  tab('/pages/mine/mine', '我的', 'mine'),
+]
+
+export const TAB_BAR_STYLE = {
+  color: '#B9BDBF',
+  selectedColor: '#0095FF',
+  borderColor: '#E6E6E6',
+  backgroundColor: '#ffffff',
+  height: '50px',
+  fontSize: '10px',
+  iconWidth: '24px',
+  spacing: '3px',
+} as const
+
+export const PULL_DOWN_REFRESH_STYLE = { style: 'circle', offset: '26%', color: '#0095FF' } as const
