@@ -1,0 +1,249 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { build, type TestEnv } from './helper'
+
+const NEW_PHONE = '13912345678'
+
+const post = (t: TestEnv, url: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
+  t.inject({ method: 'POST', url: `/api${url}`, payload, headers }).then((r) => r.json())
+
+// the app sends sign-in and code requests form-encoded
+const postForm = (t: TestEnv, url: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) =>
+  t
+    .inject({
+      method: 'POST',
+      url: `/api${url}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    })
+    .then((r) => r.json())
+
+const sendCode = (t: TestEnv, phone: string, sendType: 0 | 1) => postForm(t, '/user-validate-code/send', { phone, sendType, userType: 2 })
+
+async function codeFor(t: TestEnv, phone: string, sendType: 0 | 1): Promise<string> {
+  const res = await sendCode(t, phone, sendType)
+  expect(res).toMatchObject({ success: true })
+  return latestCode(t, phone)
+}
+
+async function latestCode(t: TestEnv, phone: string): Promise<string> {
+  const outbox = await t.inject({ url: `/api/dev/sms-outbox?phone=${phone}` }).then((r) => r.json())
+  return outbox.data[0].code
+}
+
+const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
+
+// moves the clock on without waiting; only Date is faked so timers and I/O run as usual
+function advance(ms: number) {
+  vi.setSystemTime(Date.now() + ms)
+}
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('password sign-in', () => {
+  it('returns a session record without secrets', async () => {
+    const t = await build()
+    const res = await postForm(t, '/salesman/login-pwd', { phone: t.config.demoPhone, password: t.config.demoPassword, code: '' })
+    expect(res.success).toBe(true)
+    expect(res.data).toMatchObject({ phone: t.config.demoPhone, name: expect.any(String), id: expect.any(Number), token: expect.any(String) })
+    expect(JSON.stringify(res.data)).not.toMatch(/scrypt|hash|salt|password/i)
+  })
+
+  it.each([
+    ['a wrong password', { password: 'wrong1' }, '账号或密码错误，还可尝试4次'],
+    ['an unknown phone', { phone: '13700000000', password: 'abc123' }, '账号或密码错误，还可尝试4次'],
+    ['a five-digit phone', { phone: '13800' }, '请输入正确的手机号'],
+    ['an empty password', { password: '' }, '请输入密码'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const t = await build()
+    const res = await postForm(t, '/salesman/login-pwd', { phone: t.config.demoPhone, password: 'x', code: '', ...change })
+    expect(res).toEqual({ success: false, msg })
+  })
+
+  it('locks the phone after five failures whatever the address, and opens again later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await build()
+    const attempt = (password: string, ip: string) =>
+      postForm(t, '/salesman/login-pwd', { phone: t.config.demoPhone, password, code: '' }, { 'x-forwarded-for': ip })
+    for (let i = 0; i < 4; i++) await attempt('wrong1', `10.0.0.${i}`)
+    expect((await attempt('wrong1', '10.0.0.9')).msg).toBe('登录失败次数过多，请15分钟后再试')
+    // the right password from another address is refused too while locked
+    expect(await attempt(t.config.demoPassword, '192.168.1.1')).toMatchObject({ success: false, msg: expect.stringContaining('登录失败次数过多') })
+    advance(15 * 60_000 + 1)
+    expect(await attempt(t.config.demoPassword, '10.0.0.1')).toMatchObject({ success: true })
+  })
+})
+
+describe('SMS codes', () => {
+  it('sends a six-digit code to the outbox, newest first, and never to a wrong phone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await build()
+    const first = await codeFor(t, t.config.demoPhone, 0)
+    advance(61_000)
+    const second = await codeFor(t, t.config.demoPhone, 0)
+    expect(first).toMatch(/^\d{6}$/)
+    const outbox = await t.inject({ url: `/api/dev/sms-outbox?phone=${t.config.demoPhone}` }).then((r) => r.json())
+    expect(outbox.data.map((e: { code: string }) => e.code)).toEqual([second, first])
+    expect(outbox.data[0]).toMatchObject({ sentAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    const other = await t.inject({ url: '/api/dev/sms-outbox?phone=13700000000' }).then((r) => r.json())
+    expect(other).toEqual({ success: true, data: [], msg: '' })
+  })
+
+  it.each([
+    ['sign-in code for an unknown phone', NEW_PHONE, 0, '该手机号未注册'],
+    ['registration code for an existing account', '13800000000', 1, '该手机号已注册'],
+  ] as const)('refuses a %s', async (_name, phone, sendType, msg) => {
+    const t = await build()
+    expect(await sendCode(t, phone, sendType)).toEqual({ success: false, msg })
+  })
+
+  it('keeps one send per phone per 60 s and a daily cap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 5, 1, 8, 0, 0))
+    const t = await build()
+    const phone = t.config.demoPhone
+    await codeFor(t, phone, 0)
+    expect((await sendCode(t, phone, 0)).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+    for (let i = 1; i < 10; i++) {
+      advance(60_000)
+      expect(await sendCode(t, phone, 0)).toMatchObject({ success: true })
+    }
+    advance(60_000)
+    expect(await sendCode(t, phone, 0)).toEqual({ success: false, msg: '今日验证码发送次数已达上限，请明天再试' })
+    vi.setSystemTime(new Date(2026, 5, 2, 0, 0, 1))
+    expect(await sendCode(t, phone, 0)).toMatchObject({ success: true })
+  })
+
+  it('signs in with a code once; the code is then used up', async () => {
+    const t = await build()
+    const phone = t.config.demoPhone
+    const code = await codeFor(t, phone, 0)
+    const form = { phone, password: '', code }
+    expect(await postForm(t, '/salesman/login-code', form)).toMatchObject({ success: true, data: { phone } })
+    expect(await postForm(t, '/salesman/login-code', form)).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('kills a code after five wrong entries and after it expires', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await build()
+    const phone = t.config.demoPhone
+    const code = await codeFor(t, phone, 0)
+    const tryCode = (c: string) => postForm(t, '/salesman/login-code', { phone, password: '', code: c })
+    for (let i = 0; i < 3; i++) expect((await tryCode(wrongOf(code))).msg).toBe('验证码错误')
+    expect((await tryCode(code)).success).toBe(true)
+
+    const next = await (advance(61_000), codeFor(t, phone, 0))
+    advance(5 * 60_000 + 1)
+    expect((await tryCode(next)).msg).toBe('验证码已失效，请重新获取')
+
+    advance(61_000)
+    const third = await codeFor(t, phone, 0)
+    await t.app.db.deleteFrom('login_attempts').execute()
+    for (let i = 0; i < 4; i++) await tryCode(wrongOf(third))
+    expect((await tryCode(wrongOf(third))).msg).toMatch(/验证码错误次数过多|登录失败次数过多/)
+    await t.app.db.deleteFrom('login_attempts').execute()
+    expect((await tryCode(third)).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('does not take a registration code for signing in', async () => {
+    const t = await build()
+    const code = await codeFor(t, NEW_PHONE, 1)
+    await post(t, '/salesman/register', { phone: NEW_PHONE, code: wrongOf(code), password: 'abc123', name: '陈' })
+    const res = await postForm(t, '/salesman/look-pwd', { phone: NEW_PHONE, code, password: 'abc123', passwordConfirm: 'abc123' })
+    expect(res.success).toBe(false)
+  })
+})
+
+describe('registration', () => {
+  it('keeps a new agent pending until approved', async () => {
+    const t = await build()
+    const code = await codeFor(t, NEW_PHONE, 1)
+    expect(await post(t, '/salesman/register', { phone: NEW_PHONE, code, password: 'abc123', name: '陈思远' })).toEqual({
+      success: true,
+      data: null,
+      msg: '',
+    })
+    const login = { phone: NEW_PHONE, password: 'abc123', code: '' }
+    expect(await postForm(t, '/salesman/login-pwd', login)).toEqual({ success: false, msg: '账号正在审核中，审核通过后方可登录' })
+    const stored = await t.app.db.selectFrom('agents').selectAll().where('phone', '=', NEW_PHONE).executeTakeFirstOrThrow()
+    expect(stored.password_hash).not.toContain('abc123')
+
+    await t.app.db.updateTable('agents').set({ status: 'approved' }).where('phone', '=', NEW_PHONE).execute()
+    expect(await postForm(t, '/salesman/login-pwd', login)).toMatchObject({ success: true, data: { name: '陈思远' } })
+  })
+
+  it.each([
+    ['a 13-letter password', { password: 'abcdefghijklm' }, '密码格式错误请重新输入,请输入12位以下由数字+字母组合而成的密码'],
+    ['no name', { name: '  ' }, '请输入真实姓名'],
+    ['a short code', { code: '12345' }, '请输入正确的验证码'],
+  ])('refuses %s and keeps the code usable', async (_name, change, msg) => {
+    const t = await build()
+    const code = await codeFor(t, NEW_PHONE, 1)
+    const body = { phone: NEW_PHONE, code, password: 'abc123', name: '陈思远' }
+    expect(await post(t, '/salesman/register', { ...body, ...change })).toEqual({ success: false, msg })
+    expect(await post(t, '/salesman/register', body)).toMatchObject({ success: true })
+  })
+})
+
+describe('password reset', () => {
+  const reset = async (t: TestEnv, password: string, headers: Record<string, string> = {}) => {
+    const code = await codeFor(t, t.config.demoPhone, 0)
+    return post(t, '/salesman/look-pwd', { phone: t.config.demoPhone, code, password, passwordConfirm: password }, headers)
+  }
+
+  it('changes the password and ends other sessions but keeps the caller’s', async () => {
+    const t = await build()
+    const other = await t.login()
+    const mine = await t.login()
+    expect(await reset(t, 'newpass9', { token: mine })).toMatchObject({ success: true })
+
+    const ids = await t.app.db.selectFrom('tokens').select(['token_hash', 'revoked_at']).execute()
+    expect(ids.filter((r) => r.revoked_at === null)).toHaveLength(1)
+    const login = (password: string) => postForm(t, '/salesman/login-pwd', { phone: t.config.demoPhone, password, code: '' })
+    expect((await login(t.config.demoPassword)).success).toBe(false)
+    expect((await login('newpass9')).success).toBe(true)
+    expect(other).not.toBe(mine)
+  })
+
+  it('ends every session when the request carries no token of that agent', async () => {
+    const t = await build()
+    await t.login()
+    expect(await reset(t, 'newpass9')).toMatchObject({ success: true })
+    const live = await t.app.db.selectFrom('tokens').select('id').where('revoked_at', 'is', null).execute()
+    expect(live).toHaveLength(0)
+  })
+
+  it.each([
+    ['two different passwords', { passwordConfirm: 'other123' }, '两次输入密码不一致'],
+    ['a password with a symbol', { password: 'abc12!', passwordConfirm: 'abc12!' }, '密码格式错误请重新输入,请输入12位以下由数字+字母组合而成的密码'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const t = await build()
+    const code = await codeFor(t, t.config.demoPhone, 0)
+    const body = { phone: t.config.demoPhone, code, password: 'newpass9', passwordConfirm: 'newpass9', ...change }
+    expect(await post(t, '/salesman/look-pwd', body)).toEqual({ success: false, msg })
+  })
+})
+
+describe('agreements, dictionary and the outbox', () => {
+  it.each([
+    [0, '用户服务协议'],
+    [7, '隐私政策'],
+  ])('serves agreement mode %i as HTML', async (mode, title) => {
+    const t = await build()
+    const res = await postForm(t, '/user-config-agreement/query', { mode, type: 2 })
+    expect(res.data).toMatchObject({ title })
+    expect(res.data.content).toMatch(/^<.+>$/s)
+  })
+
+  it('serves the service phone from the setting', async () => {
+    const t = await build({ env: { SERVICE_PHONE: '0592-1234567' } })
+    expect(await post(t, '/dic/get', { key: 'SERVICE_PHONE' })).toMatchObject({ success: true, data: { value: '0592-1234567' } })
+  })
+
+  it('has no outbox in production', async () => {
+    const t = await build({ env: { NODE_ENV: 'production' } })
+    const res = await t.inject({ url: '/api/dev/sms-outbox?phone=13800000000' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().success).toBe(false)
+  })
+})
