@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HouseDetail } from '@contract/house'
+import { noMultipleClicks } from '@/common/guard'
+import { BACK_AFTER_ADD_MS, basicRows, commissionRows, intentRefusal, sections, toView, useRoomDetail } from './detail'
+
+const detail = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: 12,
+  houseId: 3,
+  houseName: '软件园二期',
+  area: '思明区',
+  rent: 3200,
+  room: 2,
+  office: 1,
+  wash: 1,
+  square: 68,
+  floor: 5,
+  totalFloor: 18,
+  payMonth: 3,
+  rentStatus: 30,
+  houseAddress: '观日路 24 号',
+  picList: ['/photos/a.jpg', '/photos/b.jpg'],
+  remark: '',
+  electricList: [],
+  furnitureList: [],
+  labelList: [{ labelId: 1, feature: '近地铁' }],
+  houseRoomAttribute: { fixType: 30, fixTypeStr: '精装', elevator: 1, orient: 30, fastInTimeStr: '2026-12-30' },
+  houseRoomCharge: { chargeType: 10, chargePercent: 50, salesmanFinalMoney: 1600, merchantName: '王先生', merchantPhone: '13900000000', isPark: 0, keyNum: 2 },
+  ...over,
+})
+const view = (over: Record<string, unknown> = {}) => toView(detail(over))!
+
+describe('detail record as shown', () => {
+  it.each([
+    ['absent lists and sub-records', { electricList: undefined, furnitureList: null, picList: null, labelList: undefined, houseRoomAttribute: null, houseRoomCharge: undefined }],
+    ['lists and sub-records of the wrong type', { electricList: 'tv', furnitureList: {}, picList: 'a.jpg', labelList: null, houseRoomAttribute: 'x', houseRoomCharge: [1] }],
+  ])('%s read as empty', (_name, over) => {
+    const v = view(over)
+    expect([v.electricList, v.furnitureList, v.picList, v.labelList]).toEqual([[], [], [], null])
+    expect(sections(v)).toEqual({ facilities: false, electric: false, furniture: false, features: false, remark: false })
+    expect(basicRows(v).find((r) => r.label === '电梯')?.value).toBe('无')
+    expect(commissionRows(v.charge).map((r) => r.value)).toEqual(['', '元'])
+  })
+
+  it.each([
+    ['nothing', {}, { facilities: false, electric: false, furniture: false }],
+    ['one electric device', { electricList: [{ id: 1, deviceId: 2, name: '空调', num: 1 }] }, { facilities: true, electric: true, furniture: false }],
+    ['one piece of furniture', { furnitureList: [{ id: 1, deviceId: 9, name: '床', num: 1 }] }, { facilities: true, electric: false, furniture: true }],
+  ])('facilities with %s', (_name, over, expected) => {
+    expect(sections(view(over))).toMatchObject(expected)
+  })
+
+  it.each([
+    [[], true],
+    [null, false],
+    [undefined, false],
+  ])('labelList %j shows 房屋特色: %s', (labelList, shown) => {
+    expect(sections(view({ labelList })).features).toBe(shown)
+  })
+
+  it('shows the remark section only with a remark', () => {
+    expect(sections(view({ remark: '' })).remark).toBe(false)
+    expect(sections(view({ remark: '朝南' })).remark).toBe(true)
+  })
+
+  it.each([
+    [10, ['一月房租比例', '50%', '1600元']],
+    [30, ['固定金额返佣', '1600元']],
+  ])('commission rows for chargeType %s', (chargeType, values) => {
+    const v = view({ houseRoomCharge: { ...(detail().houseRoomCharge as object), chargeType } })
+    expect(commissionRows(v.charge).map((r) => r.value)).toEqual(values)
+  })
+
+  it('basic rows read the codes through the dictionaries', () => {
+    expect(basicRows(view()).map((r) => r.value)).toEqual(['急租', '5/18', '一季一付', '精装', '有', '无', '2026-12-30', '观日路 24 号'])
+  })
+
+  it('a reply without a record is no record', () => {
+    expect(toView(null)).toBeUndefined()
+    expect(toView([detail()])).toBeUndefined()
+  })
+})
+
+describe('intentRefusal', () => {
+  it.each<[string | undefined, number, string | undefined]>([
+    ['', 12, undefined],
+    [undefined, 12, undefined],
+    ['5', 12, undefined],
+    ['5,12', 12, '意向房源已存在'],
+    ['5,6', 12, undefined],
+    ['5,6,7', 12, '最多添加3个意向房源'],
+    ['5,12,7', 12, '最多添加3个意向房源'],
+  ])('ids %j for room %s', (ids, id, refusal) => {
+    expect(intentRefusal(ids, id)).toBe(refusal)
+  })
+})
+
+describe('useRoomDetail', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function setup(query: Record<string, string> = { id: '12' }) {
+    const channel = { emit: vi.fn(), on: vi.fn(), off: vi.fn() }
+    const owner = { noClick: false }
+    const deps = {
+      houseDetail: vi.fn().mockResolvedValue({ success: true, data: detail() as unknown as HouseDetail }),
+      addIntentHouse: vi.fn().mockResolvedValue({ success: true }),
+      push: vi.fn().mockResolvedValue(channel),
+      back: vi.fn(),
+      toast: vi.fn(),
+      guard: (action: () => unknown) => noMultipleClicks(owner, action),
+      msgOf: (err: unknown) => (err as { msg?: string })?.msg ?? '',
+    }
+    const page = useRoomDetail(deps)
+    page.setQuery(query)
+    return { deps, channel, page }
+  }
+
+  it('asks for every part of the record and shows it', async () => {
+    const { deps, page } = setup()
+    await page.load()
+    expect(deps.houseDetail).toHaveBeenCalledWith(expect.objectContaining({ id: '12', backCharge: 1, backLabel: 1, backMerchant: 1 }))
+    expect(page.isShow.value).toBe(true)
+  })
+
+  it('a failed reload keeps the record on screen', async () => {
+    const { deps, page } = setup()
+    await page.load()
+    deps.houseDetail.mockRejectedValueOnce({ success: false, msg: '失败' })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await page.load()
+    expect(page.view.value?.record.houseName).toBe('软件园二期')
+  })
+
+  it('the edit icon does nothing before a record arrived, then hands the whole record over', async () => {
+    const { deps, channel, page } = setup()
+    deps.houseDetail.mockReturnValueOnce(new Promise(() => {}))
+    void page.load()
+    await page.edit()
+    expect(deps.push).not.toHaveBeenCalled()
+
+    deps.houseDetail.mockResolvedValueOnce({ success: true, data: detail() })
+    await page.load()
+    await page.edit()
+    expect(deps.push).toHaveBeenCalledWith('/pages/room/add-house?from=edit')
+    expect(channel.emit).toHaveBeenCalledWith('acceptData', { data: expect.objectContaining({ id: 12, houseId: 3 }) })
+  })
+
+  it.each([
+    ['three intent rooms', '1,2,3', '最多添加3个意向房源'],
+    ['the room already there', '12', '意向房源已存在'],
+  ])('refuses %s without a request', async (_name, ids, text) => {
+    const { deps, page } = setup({ id: '12', from: 'match', ids, userClueId: '8' })
+    await page.load()
+    page.addIntent()
+    expect(deps.toast).toHaveBeenCalledWith(text)
+    expect(deps.addIntentHouse).not.toHaveBeenCalled()
+  })
+
+  it('adds the first intent room once, toasts and goes back 2000 ms later', async () => {
+    const { deps, page } = setup({ id: '12', from: 'match', ids: '', userClueId: '8' })
+    await page.load()
+    page.addIntent()
+    page.addIntent()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.addIntentHouse).toHaveBeenCalledTimes(1)
+    expect(deps.addIntentHouse).toHaveBeenCalledWith({ houseRoomIds: 12, id: '8' })
+    expect(deps.toast).toHaveBeenCalledWith('添加成功')
+    expect(deps.back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_ADD_MS)
+    expect(deps.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the backend message when the addition fails and stays', async () => {
+    const { deps, page } = setup({ id: '12', from: 'match', ids: '3', userClueId: '8' })
+    await page.load()
+    deps.addIntentHouse.mockRejectedValueOnce({ success: false, msg: '线索不存在' })
+    page.addIntent()
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_ADD_MS + 3000)
+    expect(deps.toast).toHaveBeenCalledWith('线索不存在')
+    expect(deps.back).not.toHaveBeenCalled()
+  })
+})
