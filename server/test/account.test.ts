@@ -13,7 +13,7 @@ const postForm = (t: TestEnv, url: string, fields: Record<string, string | numbe
       method: 'POST',
       url: `/api${url}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     })
     .then((r) => r.json())
 
@@ -219,7 +219,7 @@ describe('password reset', () => {
   ])('refuses %s', async (_name, change, msg) => {
     const t = await build()
     const code = await codeFor(t, t.config.demoPhone, 0)
-    const body = { phone: t.config.demoPhone, code, password: 'newpass9', passwordConfirm: 'newpass9', ...change }
+    const body = { phone: t.config.demoPhone, code, ...{ password: 'newpass9', passwordConfirm: 'newpass9' }, ...change }
     expect(await post(t, '/salesman/look-pwd', body)).toEqual({ success: false, msg })
   })
 })

@@ -11,7 +11,7 @@ function memoryVault() {
   return { map, vault }
 }
 
-const subtle = () => globalThis.crypto.subtle
+const webSubtle = (): SubtleCrypto | undefined => crypto.subtle
 const PWD = 'Secret2026x'
 
 // every byte sequence the vault holds, read as text, must not contain the password
@@ -31,7 +31,7 @@ function vaultText(map: Map<string, unknown>): string {
 describe('credential store', () => {
   it('gives the password back for its phone only, and never keeps it in clear', async () => {
     const { map, vault } = memoryVault()
-    const store = createCredentialStore({ vault: () => vault, subtle })
+    const store = createCredentialStore({ vault: () => vault, subtle: webSubtle })
     expect(await store.save('13800000000', PWD)).toBe(true)
     expect(await store.load('13800000000')).toBe(PWD)
     expect(await store.load('13900000000')).toBeUndefined()
@@ -40,24 +40,24 @@ describe('credential store', () => {
 
   it('encrypts under a key that cannot be exported, reused after a reload', async () => {
     const { map, vault } = memoryVault()
-    await createCredentialStore({ vault: () => vault, subtle }).save('13800000000', PWD)
+    await createCredentialStore({ vault: () => vault, subtle: webSubtle }).save('13800000000', PWD)
     const key = map.get('vault-key') as CryptoKey
     expect(key.extractable).toBe(false)
-    await expect(subtle().exportKey('raw', key)).rejects.toThrow()
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow()
     // a new page load builds a new store on the same vault
-    expect(await createCredentialStore({ vault: () => vault, subtle }).load('13800000000')).toBe(PWD)
+    expect(await createCredentialStore({ vault: () => vault, subtle: webSubtle }).load('13800000000')).toBe(PWD)
   })
 
   it('forgets a removed password', async () => {
     const { vault } = memoryVault()
-    const store = createCredentialStore({ vault: () => vault, subtle })
+    const store = createCredentialStore({ vault: () => vault, subtle: webSubtle })
     await store.save('13800000000', PWD)
     await store.remove('13800000000')
     expect(await store.load('13800000000')).toBeUndefined()
   })
 
-  it.each([
-    ['no IndexedDB', { vault: () => undefined, subtle }],
+  it.each<[string, Parameters<typeof createCredentialStore>[0]]>([
+    ['no IndexedDB', { vault: () => undefined, subtle: webSubtle }],
     ['no WebCrypto', { vault: () => memoryVault().vault, subtle: () => undefined }],
   ])('keeps nothing with %s', async (_, deps) => {
     const store = createCredentialStore(deps)
@@ -68,11 +68,11 @@ describe('credential store', () => {
   it('reads a damaged record as nothing, or from the browser manager when it has one', async () => {
     const { map, vault } = memoryVault()
     const manager: PasswordManager = { store: vi.fn(async () => {}), get: vi.fn(async () => 'fromBrowser1'), forget: vi.fn(async () => {}) }
-    const plain = createCredentialStore({ vault: () => vault, subtle })
+    const plain = createCredentialStore({ vault: () => vault, subtle: webSubtle })
     await plain.save('13800000000', PWD)
     map.set('pwd:13800000000', { iv: new Uint8Array(12), data: new ArrayBuffer(32) })
     expect(await plain.load('13800000000')).toBeUndefined()
-    const withManager = createCredentialStore({ vault: () => vault, subtle, manager: () => manager })
+    const withManager = createCredentialStore({ vault: () => vault, subtle: webSubtle, manager: () => manager })
     expect(await withManager.load('13800000000')).toBe('fromBrowser1')
   })
 
@@ -83,7 +83,7 @@ describe('credential store', () => {
       get: vi.fn(async () => 'older1'),
       forget: vi.fn(async () => {}),
     }
-    const store = createCredentialStore({ vault: () => vault, subtle, manager: () => manager })
+    const store = createCredentialStore({ vault: () => vault, subtle: webSubtle, manager: () => manager })
     expect(await store.save('13800000000', PWD)).toBe(true)
     expect(manager.store).toHaveBeenCalledWith('13800000000', PWD)
     // the own copy is newer than whatever the manager may hold

@@ -8,7 +8,7 @@ import { useTimStore } from './modules/tim'
 export { useTimStore }
 
 /** The session record as stored: the sign-in reply's data, kept whole; empty when signed out. */
-export type SessionInfo = Partial<SessionRecord> & Record<string, unknown>
+export type SessionInfo = Partial<SessionRecord> & { [key: string]: unknown }
 
 export interface Location {
   provinceName: string
@@ -17,7 +17,7 @@ export interface Location {
 
 export interface LoginInOptions {
   /** when absent, the record stored under "info" */
-  info?: SessionInfo
+  info?: SessionInfo | SessionRecord
   /** register the agent with the IM backend before the IM login */
   isRegisterTim?: boolean
 }

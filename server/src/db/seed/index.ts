@@ -13,6 +13,6 @@ export async function isSeeded(db: Db): Promise<boolean> {
 /** Fills a freshly migrated database with the demo agent, agreements, dictionary and listings. */
 export async function seed(db: Db, config: Config): Promise<void> {
   await seedCore(db, config)
-  await seedListings(db, config)
+  await seedListings(db)
   await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute()
 }
