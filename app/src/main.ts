@@ -1,4 +1,61 @@
-import { createApp } from 'vue'
+// Start-up: stores and global services, the page stack, then the session take-over and the badge watcher.
+import { createApp, watch } from 'vue'
+import { createPinia } from 'pinia'
+import { createRouter, createWebHistory } from 'vue-router'
 import App from './App.vue'
+import { config } from './api/env'
+import { setUnauthorizedHandler } from './api/request'
+import { archive, formatDate } from './common/filters'
+import { noMultipleClicks } from './common/guard'
+import { validate } from './common/validate'
+import { getStorage, tips } from './platform'
+import { createNavigator, setNavigator } from './platform/nav/stack'
+import { ENTRY_ROUTE, ROUTES } from './platform/routes'
+import NotAvailable from './platform/shell/NotAvailable.vue'
+import LoadFailed from './platform/shell/LoadFailed.vue'
+import { SET_VALUE_KEY, useRootStore, useTimStore } from './store'
 
-createApp(App).mount('#app')
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+
+// the shell draws the pages from its own stack; the router only keeps the address and history in step
+const history = createWebHistory()
+const router = createRouter({ history, routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+app.use(router)
+
+const root = useRootStore()
+const tim = useTimStore()
+setUnauthorizedHandler(() => root.logOut())
+
+Object.assign(app.config.globalProperties, {
+  $domain: config.domain,
+  $appType: config.appType,
+  $validate: validate,
+  $tips: tips,
+  $noMultipleClicks: noMultipleClicks,
+  $tim: tim,
+  archive,
+  formatDate,
+})
+
+const nav = createNavigator({
+  router,
+  history,
+  routes: ROUTES,
+  entryRoute: ENTRY_ROUTE,
+  notAvailable: NotAvailable,
+  loadFailed: LoadFailed,
+})
+setNavigator(nav)
+
+void nav.start().catch((e: unknown) => console.error(e))
+// not waited for: without a session it relaunches the login page over the entry tab at once
+void root.loginIn()
+if (getStorage(SET_VALUE_KEY)) root.setFirstOpenApp(true)
+watch(
+  () => tim.totalUnreadCount,
+  () => tim.setTabBarBadge(),
+)
+
+app.mount('#app')

@@ -1,5 +1,6 @@
 // The one HTTP client: credentials, address, envelope sorting, 401 sign-out, pull-down refresh end.
 import type { Envelope } from '@contract/envelope'
+import { getStorage, stopPullDownRefresh, tips } from '@/platform'
 import { config } from './env'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -17,10 +18,121 @@ export interface PlatformError {
   errMsg: string
 }
 
+export const TIMEOUT_MS = 60000
+export const NO_NETWORK_ERR = 'request:fail abort statusCode:-1'
+export const NO_NETWORK_TOAST = '网络不给力，请检查网络设置'
+const REFRESH_STOP_DELAY_MS = 300
+
+/** What a 401 does; the root store installs its `logOut` here at start-up (kept apart to avoid an import cycle). */
+let onUnauthorized: () => void = () => {}
+export function setUnauthorizedHandler(fn: () => void): void {
+  onUnauthorized = fn
+}
+
+function storedSession(): { token: string; id: string } {
+  const info = getStorage<Record<string, unknown>>('info')
+  const rec = info && typeof info === 'object' ? info : {}
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  return { token: text(rec.token), id: text(rec.id) }
+}
+
+function appendPairs(params: URLSearchParams, data: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    if (Array.isArray(value)) for (const v of value) params.append(key, v === null ? '' : String(v))
+    else if (value !== null && typeof value === 'object') params.append(key, JSON.stringify(value))
+    else params.append(key, value === null ? '' : String(value))
+  }
+}
+
+function withQuery(url: string, data: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  appendPairs(params, data)
+  const qs = params.toString()
+  if (!qs) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${qs}`
+}
+
+function isEnvelope(body: unknown): body is Envelope<unknown> {
+  return !!body && typeof body === 'object' && 'success' in body
+}
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T>> {
-  void config
-  void o
-  return Promise.reject<Envelope<T>>({ errMsg: 'request:fail not ready' })
+  const method = o.method ?? 'POST'
+  const data = o.data ?? {}
+  const contentType = o.contentType ?? 'urlencoded'
+  const { token, id } = storedSession()
+  const headers: Record<string, string> = {
+    'content-type': contentType === 'urlencoded' ? 'application/x-www-form-urlencoded' : 'application/json',
+    token,
+    salesmanId: id,
+  }
+  for (const [k, v] of Object.entries(o.header ?? {})) {
+    // a caller's header replaces the default of the same name, whatever its case
+    for (const d of Object.keys(headers)) if (d.toLowerCase() === k.toLowerCase()) delete headers[d]
+    headers[k] = v
+  }
+  const isForm = Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'content-type' && v.includes('urlencoded'))
+  let url = `${config.domain}/api${o.url ?? ''}`
+  let body: string | undefined
+  if (method === 'GET') url = withQuery(url, data)
+  else if (isForm) {
+    const params = new URLSearchParams()
+    appendPairs(params, data)
+    body = params.toString()
+  } else body = JSON.stringify(data)
+
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, TIMEOUT_MS)
+  const finish = () => {
+    clearTimeout(timer)
+    setTimeout(() => stopPullDownRefresh(), REFRESH_STOP_DELAY_MS)
+  }
+
+  return fetch(url, { method, headers, body, signal: ctrl.signal }).then(
+    async (res) => {
+      let parsed: unknown
+      try {
+        parsed = await readBody(res)
+      } catch {
+        parsed = ''
+      }
+      finish()
+      if (res.status === 401) {
+        // the caller's handler runs first, then the sign-out; only when the token this call carried is still
+        // the session's: a late 401 for an old token must not end a newer session, and token-less calls
+        // (the login page's own) must not relaunch the login page over what the agent is typing
+        setTimeout(() => {
+          if (token && storedSession().token === token) onUnauthorized()
+        }, 0)
+      }
+      if (isEnvelope(parsed) && parsed.success === true) return parsed as Envelope<T>
+      throw parsed
+    },
+    (err: unknown) => {
+      finish()
+      if (timedOut) throw { errMsg: 'request:fail timeout' } satisfies PlatformError
+      // fetch reports a dropped or absent network as a TypeError with no status
+      if (err instanceof TypeError || (typeof navigator !== 'undefined' && navigator.onLine === false)) {
+        tips.toast(NO_NETWORK_TOAST, 1500, { mask: true })
+        throw { errMsg: NO_NETWORK_ERR } satisfies PlatformError
+      }
+      throw { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` } satisfies PlatformError
+    },
+  )
 }
 
 /** The failure's `msg`, or '' when it has none. */

@@ -9,6 +9,7 @@ export {
   onPullDownRefresh,
   onReachBottom,
   useOpenerChannel,
+  onNavigationBarButtonTap,
 } from './nav/lifecycle'
 export { setTabBarBadge, removeTabBarBadge, hideTabBar, showTabBar } from './tabbar'
 export { getStorage, setStorage, removeStorage } from './storage'

@@ -1,3 +1,10 @@
+// Short messages, loading mask, dialogs, image preview and the option sheet, on Vant.
+import { reactive } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+
 export interface ModalOptions {
   title?: string
   content?: string
@@ -5,35 +12,91 @@ export interface ModalOptions {
   cancelText?: string
   showCancel?: boolean
 }
+
 export interface Waiting {
   setTitle(t: string): void
   close(): void
 }
+
+let loadingShown = false
+
 export const tips = {
-  toast(text: string, ms = 1500, opts?: { mask?: boolean }): void {
-    void text
-    void ms
-    void opts
+  /** An empty text shows nothing: a failure without `msg` stays quiet instead of flashing an empty box. */
+  toast(text: string, ms = 1500, opts: { mask?: boolean } = {}): void {
+    if (typeof text !== 'string' || text.trim() === '') return
+    loadingShown = false
+    showToast({ message: text, duration: ms, forbidClick: !!opts.mask, className: 'app-toast' })
   },
-  showLoading(text?: string, mask = true): void {
-    void text
-    void mask
+  showLoading(text = '', mask = true): void {
+    loadingShown = true
+    showLoadingToast({ message: text, duration: 0, forbidClick: mask })
   },
-  hideLoading(): void {},
+  hideLoading(): void {
+    // a toast shown since the loading started stays up for its own time
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
 }
+
+/** Resolves true on confirm, false on cancel. */
 export async function showModal(o: ModalOptions): Promise<boolean> {
-  void o
-  return false
+  const options = {
+    title: o.title,
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: '#0095FF',
+  }
+  try {
+    if (o.showCancel === false) await showDialog(options)
+    else await showConfirmDialog(options)
+    return true
+  } catch {
+    return false
+  }
 }
+
+/** State of the waiting dialog and the option sheet, drawn by the shell's ui host. */
+export const uiState = reactive({
+  waiting: { show: false, title: '' },
+  sheet: { show: false, items: [] as string[], resolve: null as null | ((i: number | undefined) => void) },
+})
+
+/** A blocking dialog whose title can change while it shows (download progress, for instance). */
 export function showWaiting(title: string): Waiting {
-  void title
-  return { setTitle() {}, close() {} }
+  uiState.waiting.show = true
+  uiState.waiting.title = title
+  return {
+    setTitle(t: string) {
+      uiState.waiting.title = t
+    },
+    close() {
+      uiState.waiting.show = false
+    },
+  }
 }
-export function previewImage(urls: string[], current?: number | string): void {
-  void urls
-  void current
+
+export function previewImage(urls: string[], current: number | string = 0): void {
+  const list = urls.filter((u) => typeof u === 'string' && u !== '')
+  if (!list.length) return
+  const start = typeof current === 'number' ? current : Math.max(0, list.indexOf(current))
+  showImagePreview({ images: list, startPosition: Math.min(Math.max(0, start), list.length - 1), closeable: true })
 }
-export async function showActionSheet(items: string[]): Promise<number | undefined> {
-  void items
-  return undefined
+
+/** Resolves the tapped item's index, or undefined when the sheet was dismissed. */
+export function showActionSheet(items: string[]): Promise<number | undefined> {
+  uiState.sheet.resolve?.(undefined)
+  return new Promise((resolve) => {
+    uiState.sheet.items = [...items]
+    uiState.sheet.show = true
+    uiState.sheet.resolve = resolve
+  })
+}
+
+export function settleSheet(index: number | undefined): void {
+  const resolve = uiState.sheet.resolve
+  uiState.sheet.show = false
+  uiState.sheet.resolve = null
+  resolve?.(index)
 }

@@ -1,23 +1,45 @@
-import type { PageChannel } from './channel'
+// Page lifecycle composables: a page (or any component inside it) registers hooks on the page it belongs to.
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { detachedChannel, type PageChannel } from './channel'
+import type { HookName, PageEntry } from './stack'
 
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function register(name: HookName, fn: (arg?: any) => void) {
+  if (!getCurrentInstance()) return
+  const entry = inject(PAGE_KEY, null)
+  if (!entry) return
+  entry.hooks[name].add(fn)
+  onUnmounted(() => entry.hooks[name].delete(fn))
+}
+
+/** Runs once when the page has mounted, with its query values as texts. */
 export function onLoad(fn: (query: Record<string, string>) => void): void {
-  void fn
+  register('load', fn)
 }
 export function onShow(fn: () => void): void {
-  void fn
+  register('show', fn)
 }
 export function onHide(fn: () => void): void {
-  void fn
+  register('hide', fn)
 }
 export function onUnload(fn: () => void): void {
-  void fn
+  register('unload', fn)
 }
 export function onPullDownRefresh(fn: () => void): void {
-  void fn
+  register('pullDownRefresh', fn)
 }
 export function onReachBottom(fn: () => void): void {
-  void fn
+  register('reachBottom', fn)
 }
+/** The tap on the system title bar's button (the one page that keeps that bar). */
+export function onNavigationBarButtonTap(fn: () => void): void {
+  register('titleBarButtonTap', fn)
+}
+
+/** The channel to the page that opened this one; a page opened without one gets a channel that goes nowhere. */
 export function useOpenerChannel(): PageChannel {
-  return { emit() {}, on() {}, off() {} }
+  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return entry?.channel ?? detachedChannel()
 }

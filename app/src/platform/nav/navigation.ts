@@ -1,19 +1,49 @@
+// Navigation operations for screens; they act on the shell's page stack.
 import type { ChannelListener, PageChannel } from './channel'
+import { getNavigator } from './stack'
 
-export async function push(url: string, opts?: { events?: Record<string, ChannelListener> }): Promise<PageChannel> {
-  void url
-  void opts
-  throw new Error('navigation not ready')
+function nav() {
+  const n = getNavigator()
+  if (!n) throw new Error('the page stack has not started')
+  return n
 }
-export async function redirect(url: string): Promise<void> {
-  void url
+
+/** Opens a route on top; resolves once it is open, with the channel to talk to it on. */
+export function push(url: string, opts?: { events?: Record<string, ChannelListener> }): Promise<PageChannel> {
+  try {
+    return nav().push(url, opts)
+  } catch (e) {
+    return Promise.reject(e)
+  }
 }
-export async function relaunch(url: string): Promise<void> {
-  void url
+
+export function redirect(url: string): Promise<void> {
+  try {
+    return nav().redirect(url)
+  } catch (e) {
+    return Promise.reject(e)
+  }
 }
-export async function switchTab(url: string): Promise<void> {
-  void url
+
+export function relaunch(url: string): Promise<void> {
+  try {
+    return nav().relaunch(url)
+  } catch (e) {
+    return Promise.reject(e)
+  }
 }
+
+export function switchTab(url: string): Promise<void> {
+  try {
+    return nav().switchTab(url)
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+/** Closes the top page (or `delta` pages); on the bottom page it does nothing. */
 export function back(delta = 1): void {
-  void delta
+  getNavigator()
+    ?.back(delta)
+    .catch((e: unknown) => console.error(e))
 }
