@@ -64,3 +64,22 @@ for (const [name, svg, scale] of pictures) {
   await sharp(Buffer.from(svg), { density: 72 * scale }).png().toFile(join(out, name))
   console.log('wrote', name)
 }
+
+// The map page's pin and the house-plate scan button (drawn here, next to the room pictures above).
+const marker = `
+<svg xmlns="http://www.w3.org/2000/svg" width="64" height="88" viewBox="0 0 64 88">
+  <ellipse cx="32" cy="84" rx="12" ry="3.5" fill="#000" opacity="0.18"/>
+  <path d="M32 2 C15.4 2 4 14.6 4 30 C4 50 32 82 32 82 C32 82 60 50 60 30 C60 14.6 48.6 2 32 2 Z" fill="#0095FF" stroke="#ffffff" stroke-width="3"/>
+  <circle cx="32" cy="30" r="10" fill="#ffffff"/>
+</svg>`
+const scan = `
+<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">
+  <g fill="none" stroke="#242526" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M6 16 V9 a3 3 0 0 1 3 -3 H16"/><path d="M32 6 H39 a3 3 0 0 1 3 3 V16"/>
+    <path d="M42 32 V39 a3 3 0 0 1 -3 3 H32"/><path d="M16 42 H9 a3 3 0 0 1 -3 -3 V32"/>
+  </g>
+  <path d="M9 24 H39" stroke="#0095FF" stroke-width="3.2" stroke-linecap="round"/>
+</svg>`
+for (const [name, svg] of [['marker', marker], ['scan', scan]]) {
+  await sharp(Buffer.from(svg)).png().toFile(join(out, `${name}.png`))
+}
