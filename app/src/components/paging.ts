@@ -7,7 +7,11 @@ import { PAGE_SIZE, type Paged } from '@contract/envelope'
  */
 export type LoadData = (pageNo: number, pageSize: number) => unknown
 
+/** idle: more pages may follow; loading; done: no page left; error: the last load failed, the next try repeats it. */
+export type PagerPhase = 'idle' | 'loading' | 'done' | 'error'
+
 export interface PagerState {
+  phase: PagerPhase
   pageNo: number
   pageSize: number
   loading: boolean
@@ -41,7 +45,7 @@ export interface PagerHooks<T> {
  * the page number back, so the next reach of the bottom asks for the same page again.
  */
 export function createPager<T>(hooks: PagerHooks<T>) {
-  const state = reactive<PagerState>({ pageNo: 1, pageSize: PAGE_SIZE, loading: false, empty: false, hasNextPage: false })
+  const state = reactive<PagerState>({ phase: 'idle', pageNo: 1, pageSize: PAGE_SIZE, loading: false, empty: false, hasNextPage: false })
   let run = 0
 
   async function fetchPage(pageNo: number): Promise<unknown> {
@@ -56,7 +60,11 @@ export function createPager<T>(hooks: PagerHooks<T>) {
 
   async function init(): Promise<void> {
     const mine = ++run
+    // a failed reload leaves the list as it was, and with it the page it had reached: otherwise the next
+    // bottom reach would append page 2 again under the old pages
+    const before = { pageNo: state.pageNo, empty: state.empty }
     state.loading = true
+    state.phase = 'loading'
     state.pageNo = 1
     state.empty = false
     hooks.onInit?.()
@@ -67,8 +75,12 @@ export function createPager<T>(hooks: PagerHooks<T>) {
       hooks.apply(page.list, true)
       state.empty = page.empty
       state.hasNextPage = page.hasNextPage
-    } else if (reply !== undefined) {
-      console.warn('paged list: unreadable reply', reply)
+      state.phase = page.hasNextPage ? 'idle' : 'done'
+    } else {
+      if (reply !== undefined) console.warn('paged list: unreadable reply', reply)
+      state.pageNo = before.pageNo
+      state.empty = before.empty
+      state.phase = 'error'
     }
     state.loading = false
   }
@@ -77,6 +89,7 @@ export function createPager<T>(hooks: PagerHooks<T>) {
     if (!state.hasNextPage || state.loading) return
     const mine = run
     state.loading = true
+    state.phase = 'loading'
     const pageNo = ++state.pageNo
     const reply = await fetchPage(pageNo)
     if (mine !== run) return
@@ -84,8 +97,11 @@ export function createPager<T>(hooks: PagerHooks<T>) {
     if (page) {
       hooks.apply(page.list, false)
       state.hasNextPage = page.hasNextPage
+      state.phase = page.hasNextPage ? 'idle' : 'done'
     } else {
+      if (reply !== undefined) console.warn('paged list: unreadable reply', reply)
       state.pageNo = pageNo - 1
+      state.phase = 'error'
     }
     state.loading = false
   }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
@@ -31,12 +31,14 @@ const server = setupServer(
 )
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => server.resetHandlers())
+enableAutoUnmount(afterEach)
 afterAll(() => server.close())
 
 async function setup() {
   setActivePinia(createPinia())
   const menu = ROOM_MENU.map((e) => ({ ...e }))
-  const wrapper = mount(filters, { props: { menu }, global: { plugins: [] } })
+  // attached, so v-show hiding is visible to isVisible()
+  const wrapper = mount(filters, { props: { menu }, attachTo: document.body })
   await flushPromises()
   const titles = () => wrapper.findAll('.filters__title')
   const open = (title: string) => titles().find((t) => t.text() === title)!.trigger('click')
@@ -105,6 +107,8 @@ describe('filter panel', () => {
     server.use(http.get('*/salesman/house/dict', () => HttpResponse.json({ success: false, msg: '失败' })))
     const { wrapper, open } = await setup()
     await open('租金')
-    expect(wrapper.find('.filters__content').text()).not.toContain('不限')
+    const shown = wrapper.findAll('.filters__entry').filter((e) => e.isVisible())
+    expect(shown).toHaveLength(1)
+    expect(shown[0].text()).toBe('')
   })
 })

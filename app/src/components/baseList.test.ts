@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import baseList from './baseList.vue'
+
+enableAutoUnmount(afterEach)
+
+interface Row {
+  id: string
+}
+
+const rows = (pageNo: number, count = 10, tag = 'p'): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `${tag}${pageNo}-${i}` }))
+const reply = (list: unknown, hasNextPage: unknown = true, empty = false) => ({
+  success: true,
+  data: { list, hasNextPage, empty },
+  msg: '',
+})
+
+/** A loadData whose replies the test hands out one by one, in any order. */
+function deferredLoader() {
+  const calls: { pageNo: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
+  const loadData = vi.fn(
+    (pageNo: number) =>
+      new Promise((resolve, reject) => {
+        calls.push({ pageNo, resolve, reject })
+      }),
+  )
+  return { loadData, calls, pages: () => calls.map((c) => c.pageNo) }
+}
+
+// counts how often each row is drawn, to see that appending leaves shown rows alone
+const renders = new Map<string, number>()
+const RowView = defineComponent({
+  props: { item: { type: Object as () => Row, required: true } },
+  setup(props) {
+    return () => {
+      renders.set(props.item.id, (renders.get(props.item.id) ?? 0) + 1)
+      return h('div', { class: 'row' }, props.item.id)
+    }
+  },
+})
+
+type ListApi = { init: () => Promise<void>; loadMore: () => Promise<void> }
+
+function setup(loadData: (pageNo: number, pageSize: number) => unknown, slots: Record<string, unknown> = {}) {
+  renders.clear()
+  const list = ref<Row[]>([])
+  const pager = ref<ListApi>()
+  // the list inside a scrolling box, as on a page, bound with v-model:list
+  const Host = defineComponent(() => () =>
+    h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [
+      h(baseList as Component, {
+        ref: pager,
+        loadData,
+        list: list.value,
+        'onUpdate:list': (next: Row[]) => (list.value = next),
+      }, { default: ({ item }: { item: Row }) => h(RowView, { item }), ...slots }),
+    ]),
+  )
+  const wrapper = mount(Host, { attachTo: document.body })
+  const api: ListApi = { init: () => pager.value!.init(), loadMore: () => pager.value!.loadMore() }
+  const ids = () => wrapper.findAll('.row').map((r) => r.text())
+  return { wrapper, api, list, ids }
+}
+
+async function settle(call: { resolve: (v: unknown) => void }, value: unknown) {
+  call.resolve(value)
+  await flushPromises()
+}
+
+describe('baseList paging', () => {
+  it('asks for page 1 with page size 10 when created, shows the loading picture meanwhile', async () => {
+    const { loadData, calls } = deferredLoader()
+    const { wrapper, ids } = setup(loadData)
+    await nextTick()
+    expect(loadData).toHaveBeenCalledWith(1, 10)
+    expect(wrapper.find('.base-list__loading img').attributes('src')).toBe('/static/images/common/loading.gif')
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+    await settle(calls[0], reply(rows(1)))
+    expect(ids()).toEqual(rows(1).map((r) => r.id))
+    expect(wrapper.find('.base-list__loading').exists()).toBe(false)
+  })
+
+  it('drops a reply that arrives after a newer init', async () => {
+    const { loadData, calls } = deferredLoader()
+    const { api, ids } = setup(loadData)
+    void api.init()
+    await settle(calls[1], reply(rows(1, 3, 'new'), false))
+    await settle(calls[0], reply(rows(1, 10, 'old')))
+    expect(ids()).toEqual(['new1-0', 'new1-1', 'new1-2'])
+    // the stale reply said more pages follow; it must not have switched paging back on
+    await api.loadMore()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('drops a further page that arrives after a newer init', async () => {
+    const { loadData, calls } = deferredLoader()
+    const { api, ids } = setup(loadData)
+    await settle(calls[0], reply(rows(1)))
+    void api.loadMore()
+    void api.init()
+    await settle(calls[2], reply(rows(1, 2, 'new'), false))
+    await settle(calls[1], reply(rows(2)))
+    expect(ids()).toEqual(['new1-0', 'new1-1'])
+  })
+
+  it('does not start loadMore while a load runs', async () => {
+    const { loadData, calls, pages } = deferredLoader()
+    const { wrapper, api } = setup(loadData)
+    void api.loadMore() // page 1 still loading
+    expect(pages()).toEqual([1])
+    await settle(calls[0], reply(rows(1)))
+    void api.loadMore()
+    void api.loadMore()
+    expect(pages()).toEqual([1, 2])
+    await flushPromises()
+    expect(wrapper.find('.load-more').text()).toBe('加载中')
+  })
+
+  it('loads pages 2 and 3 in order, then reads "暂无更多" and sends nothing more', async () => {
+    const { loadData, calls, pages } = deferredLoader()
+    const { wrapper, api, ids } = setup(loadData)
+    await settle(calls[0], reply(rows(1)))
+    void api.loadMore()
+    await settle(calls[1], reply(rows(2)))
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+    void api.loadMore()
+    await settle(calls[2], reply(rows(3), false))
+    expect(wrapper.find('.load-more').text()).toBe('暂无更多')
+    await api.loadMore()
+    expect(pages()).toEqual([1, 2, 3])
+    expect(ids()).toEqual([...rows(1), ...rows(2), ...rows(3)].map((r) => r.id))
+  })
+
+  it('shows the empty picture and "暂无内容" for an empty first page, without the load-more line', async () => {
+    const { loadData, calls } = deferredLoader()
+    const { wrapper } = setup(loadData)
+    await settle(calls[0], reply([], false, true))
+    expect(wrapper.find('.empty__picture').attributes('src')).toBe('/static/images/common/empty.png')
+    expect(wrapper.find('.empty').text()).toBe('暂无内容')
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+  })
+
+  it('shows what the caller puts into the "empty" area instead of the default', async () => {
+    const { loadData, calls } = deferredLoader()
+    const { wrapper } = setup(loadData, { empty: () => h('p', { class: 'mine' }, '没有房源') })
+    await settle(calls[0], reply([], false, true))
+    expect(wrapper.find('.mine').text()).toBe('没有房源')
+    expect(wrapper.find('.empty').exists()).toBe(false)
+  })
+
+  const failures: [string, (c: { resolve: (v: unknown) => void; reject: (e: unknown) => void }) => void][] = [
+    ['a rejected request', (c) => c.reject({ success: false, msg: '服务繁忙' })],
+    ['a reply without success', (c) => c.resolve({ success: false, msg: '失败' })],
+    ['a page without its list', (c) => c.resolve({ success: true, data: { hasNextPage: true, empty: false } })],
+    ['a non-boolean hasNextPage', (c) => c.resolve(reply(rows(2), 'true'))],
+    ['no data at all', (c) => c.resolve({ success: true })],
+    ['nothing sent', (c) => c.resolve(undefined)],
+  ]
+
+  it.each(failures)('asks again for a further page that failed (%s), skipping nothing', async (_, fail) => {
+    const { loadData, calls, pages } = deferredLoader()
+    const { wrapper, api, ids } = setup(loadData)
+    await settle(calls[0], reply(rows(1)))
+    void api.loadMore()
+    fail(calls[1])
+    await flushPromises()
+    expect(ids()).toEqual(rows(1).map((r) => r.id))
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+    void api.loadMore()
+    expect(pages()).toEqual([1, 2, 2])
+    await settle(calls[2], reply(rows(2), false))
+    expect(ids()).toEqual([...rows(1), ...rows(2)].map((r) => r.id))
+  })
+
+  it.each(failures)('a failed reload (%s) leaves the list and its paging as they were', async (_, fail) => {
+    const { loadData, calls, pages } = deferredLoader()
+    const { api, ids } = setup(loadData)
+    await settle(calls[0], reply(rows(1)))
+    void api.loadMore()
+    await settle(calls[1], reply(rows(2)))
+    void api.init()
+    fail(calls[2])
+    await flushPromises()
+    expect(ids()).toHaveLength(20)
+    void api.loadMore()
+    expect(pages()).toEqual([1, 2, 1, 3])
+  })
+
+  it('a loadData that merges into a bound list itself is shown as given, not merged twice', async () => {
+    const list = ref<Row[]>([])
+    const loadData = async (pageNo: number) => {
+      list.value = pageNo === 1 ? rows(1) : [...list.value, ...rows(pageNo)]
+      return reply(rows(pageNo), pageNo < 2)
+    }
+    const wrapper = mount(baseList, {
+      props: { loadData, list: list.value },
+      slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, (item as Row).id) },
+    })
+    await flushPromises()
+    await wrapper.setProps({ list: list.value })
+    await (wrapper.vm as unknown as ListApi).loadMore()
+    await wrapper.setProps({ list: list.value })
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+  })
+})
+
+describe('baseList rendering of long lists', () => {
+  // happy-dom lays nothing out: give the scrolling box a phone's height and each row 120 px
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('scroller') ? 600 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.classList.contains('scroller') ? 600 : this.classList.contains('base-list__row') ? 120 : 0
+      return DOMRect.fromRect({ x: 0, y: 0, width: 375, height })
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  async function loadPages(count: number, pageSize: number) {
+    const { loadData, calls } = deferredLoader()
+    const view = setup(loadData)
+    await settle(calls[0], reply(rows(1, pageSize)))
+    for (let p = 2; p <= count; p++) {
+      void view.api.loadMore()
+      await settle(calls[p - 1], reply(rows(p, pageSize)))
+    }
+    return { ...view, calls }
+  }
+
+  it('appending a page does not draw the rows already shown again', async () => {
+    const { api, calls, ids } = await loadPages(2, 10)
+    void api.loadMore()
+    await settle(calls[2], reply(rows(3)))
+    expect(ids()).toHaveLength(30)
+    for (const r of [...rows(1), ...rows(2)]) expect(renders.get(r.id)).toBe(1)
+  })
+
+  it('past about 300 rows draws only the rows near the screen, and appending keeps shown rows as drawn', async () => {
+    const { api, calls, ids, list } = await loadPages(4, 100)
+    expect(list.value).toHaveLength(400)
+    const drawn = ids()
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(100)
+    expect(drawn[0]).toBe('p1-0')
+    const before = new Map(renders)
+    void api.loadMore()
+    await settle(calls[4], reply(rows(5, 100)))
+    expect(list.value).toHaveLength(500)
+    for (const id of drawn) expect(renders.get(id)).toBe(before.get(id))
+  })
+})
