@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx'
+import { localFonts } from './build/local-fonts'
 import pkg from './package.json' with { type: 'json' }
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => ({
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
     },
   },
-  css: { postcss: { plugins: [rpxPostcss()] } },
+  css: { postcss: { plugins: [rpxPostcss(), localFonts()] } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // the environment is picked by the build mode: development, qa or production
