@@ -11,7 +11,7 @@ import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Config } from './config'
+import { REPO_ROOT, type Config } from './config'
 import { openDb, type Db } from './db/index'
 import { AppError, GENERIC_FAILURE, fail } from './lib/reply'
 import { createSmsGateway, type SmsGateway } from './sms/index'
@@ -45,6 +45,8 @@ const STATUS_MSG: Record<number, string> = {
 
 /** Paths of app screens: answered with the app's index.html so that a reload opens the same screen. */
 const SPA_PREFIXES = ['/pages/', '/dev/']
+
+const PHOTOS_DIR = path.join(REPO_ROOT, 'server/assets/photos')
 
 export interface BuildOptions {
   /** An open, migrated database; the caller keeps ownership. Without it the app opens config.dbFile. */
@@ -159,6 +161,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
 
   await app.register(routes)
+
+  // room photos of the seed; the app's own static serving below owns the reply decorators
+  await app.register(fastifyStatic, {
+    root: PHOTOS_DIR,
+    prefix: '/photos/',
+    decorateReply: false,
+    maxAge: '1d',
+  })
 
   if (haveApp) {
     await app.register(fastifyStatic, {
