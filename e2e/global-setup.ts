@@ -29,7 +29,8 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
       dbFile: join(dir, 'e2e.sqlite'),
       appDist,
       // development: the journeys read sent codes from the SMS outbox
-      env: { NODE_ENV: 'development', LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'info' },
+      // journeys run side by side from one address: the per-address API limit would cut them off
+      env: { NODE_ENV: 'development', LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'info', RATE_LIMIT_MAX: '100000' },
       stdio: ['ignore', log, log],
     })
   } catch (e) {

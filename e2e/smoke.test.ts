@@ -40,7 +40,7 @@ const ROUTES = [
 const TABS = ['房源', '客源', '消息', '我的']
 const NOT_AVAILABLE = '页面暂未开放'
 
-const pageBuilt = (route: string) => existsSync(fileURLToPath(new URL(`../app/src/pages/${route}.vue`, import.meta.url)))
+const pageBuilt = (route: string) => existsSync(fileURLToPath(new URL(`../app/src/${route}.vue`, import.meta.url)))
 
 test.describe('start-up', () => {
   // what "info" holds before the first visit (raw storage text)

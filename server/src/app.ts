@@ -130,6 +130,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(rateLimit, {
     max: config.rateLimitMax,
     timeWindow: 60_000,
+    // the app's own files and photos are not what a flood of sign-in attempts goes for; one screen loads dozens
+    allowList: (req) => !req.url.startsWith('/api/') && !req.url.startsWith('/v3/'),
     // replies are built by the error handler below
     errorResponseBuilder: (_req, ctx) => Object.assign(new Error(STATUS_MSG[429]), { statusCode: ctx.statusCode }),
   })
