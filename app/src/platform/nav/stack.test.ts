@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { RouteDef } from '../routes'
+import { createNavigator, type PageEntry } from './stack'
+
+const page = (name: string) => defineComponent({ name, render: () => null })
+const routes: RouteDef[] = [
+  { path: '/pages/room/index/index', kind: 'tab', quit: true, pullDownRefresh: true, load: async () => page('rooms') },
+  { path: '/pages/mine/mine', kind: 'tab', quit: true, load: async () => page('mine') },
+  { path: '/pages/room/detail/detail', kind: 'page', load: async () => page('detail') },
+  { path: '/pages/room/address-map', kind: 'page', load: async () => page('map') },
+  { path: '/pages/login/login', kind: 'page', load: async () => page('login') },
+  { path: '/pages/room/add-house', kind: 'page' },
+]
+const NotAvailable = page('not-available')
+
+/** A navigator on a memory history; `log` records every page's lifecycle hooks in order. */
+async function setup(start = '/') {
+  const history = createMemoryHistory()
+  history.replace(start)
+  const router = createRouter({ history, routes: [{ path: '/:rest(.*)*', component: page('empty') }] })
+  const nav = createNavigator({
+    router,
+    history,
+    routes,
+    entryRoute: '/pages/room/index/index',
+    notAvailable: NotAvailable,
+    loadFailed: page('failed'),
+  })
+  const log: string[] = []
+  const watched = new Set<PageEntry>()
+  // what the shell does: once a page is rendered its hooks exist and it is told it mounted
+  const mountAll = () => {
+    for (const e of nav.mounted.value) {
+      if (watched.has(e)) continue
+      watched.add(e)
+      const name = e.path.split('/').pop()
+      for (const hook of ['load', 'show', 'hide', 'unload'] as const) e.hooks[hook].add(() => log.push(`${hook} ${name}`))
+      nav.pageMounted(e)
+    }
+  }
+  await nav.start()
+  mountAll()
+  const settle = async () => {
+    await nav.idle()
+    mountAll()
+  }
+  const paths = () => nav.stack.map((e) => e.path.split('/').pop())
+  return { nav, log, settle, paths, history }
+}
+
+describe('page stack', () => {
+  it('opens the entry tab first and a reloaded page address on top of it', async () => {
+    const { paths, history } = await setup('/pages/room/detail/detail?id=3')
+    expect(paths()).toEqual(['index', 'detail'])
+    expect(history.location).toBe('/pages/room/detail/detail?id=3')
+  })
+
+  it('gives a pushed page its query as text, and the revealed page onShow after the closed one is unloaded', async () => {
+    const { nav, log, settle, paths } = await setup()
+    const seen: Record<string, string>[] = []
+    void nav.push('/pages/room/detail/detail?id=12&from=match')
+    await settle()
+    nav.top.value!.hooks.load.add((q) => seen.push(q))
+    log.length = 0
+    nav.back()
+    await settle()
+    expect(paths()).toEqual(['index'])
+    expect(log).toEqual(['unload detail', 'show index'])
+    expect(nav.stack[0]!.path).toBe('/pages/room/index/index')
+    expect(seen).toEqual([])
+  })
+
+  it('hands the load hook the query of the url', async () => {
+    const { nav, settle } = await setup()
+    let query: unknown
+    void nav.push('/pages/room/detail/detail?id=12&from=match')
+    await nav.idle()
+    nav.top.value!.hooks.load.add((q) => (query = q))
+    await settle()
+    expect(query).toEqual({ id: '12', from: 'match' })
+  })
+
+  it('keeps channel events until the other side listens, both ways', async () => {
+    const { nav, settle } = await setup()
+    const opener = await nav.push('/pages/room/address-map', { events: { getData: (d) => got.push(d) } })
+    const got: unknown[] = []
+    opener.emit('sendData', { lng: 118.1 })
+    await settle()
+    const received: unknown[] = []
+    nav.top.value!.channel.on('sendData', (d) => received.push(d))
+    nav.top.value!.channel.emit('getData', { name: '软件园二期' })
+    expect(received).toEqual([{ lng: 118.1 }])
+    expect(got).toEqual([{ name: '软件园二期' }])
+  })
+
+  it('switching tabs closes the pages above and keeps the tab pages alive', async () => {
+    const { nav, log, settle, paths } = await setup()
+    void nav.push('/pages/room/detail/detail?id=1')
+    void nav.push('/pages/room/address-map')
+    await settle()
+    const rooms = nav.tabs[0]
+    log.length = 0
+    void nav.switchTab('/pages/mine/mine')
+    await settle()
+    expect(paths()).toEqual(['mine'])
+    expect(log).toEqual(['unload address-map', 'unload detail', 'load mine', 'show mine'])
+    void nav.switchTab('/pages/room/index/index')
+    await settle()
+    expect(nav.stack[0]).toBe(rooms)
+    expect(log.slice(-2)).toEqual(['hide mine', 'show index'])
+  })
+
+  it('relaunch closes every page, tabs included, and opens only the new one', async () => {
+    const { nav, log, settle, paths } = await setup()
+    void nav.push('/pages/room/detail/detail?id=1')
+    await settle()
+    log.length = 0
+    void nav.relaunch('/pages/login/login')
+    await settle()
+    expect(paths()).toEqual(['login'])
+    expect(nav.tabs).toHaveLength(0)
+    expect(log).toEqual(expect.arrayContaining(['unload detail', 'unload index', 'load login', 'show login']))
+  })
+
+  it('redirect replaces the top page', async () => {
+    const { nav, settle, paths } = await setup()
+    void nav.push('/pages/room/detail/detail?id=1')
+    void nav.redirect('/pages/room/address-map')
+    await settle()
+    expect(paths()).toEqual(['index', 'address-map'])
+  })
+
+  it('a route without a page and an unknown path open the not-available page', async () => {
+    const { nav, settle } = await setup()
+    void nav.push('/pages/room/add-house')
+    await settle()
+    expect(nav.top.value!.component).toBe(NotAvailable)
+    void nav.push('/pages/nowhere')
+    await settle()
+    expect(nav.top.value!.component).toBe(NotAvailable)
+  })
+
+  it('back on the bottom page does nothing', async () => {
+    const { nav, settle, paths } = await setup()
+    await nav.back()
+    await settle()
+    expect(paths()).toEqual(['index'])
+  })
+
+  it('the browser back button closes the top page like back', async () => {
+    const { nav, log, settle, paths, history } = await setup()
+    void nav.push('/pages/room/detail/detail?id=1')
+    await settle()
+    log.length = 0
+    history.go(-1)
+    await settle()
+    expect(paths()).toEqual(['index'])
+    expect(log).toEqual(['unload detail', 'show index'])
+  })
+
+  it('pull-down refresh runs only on routes that have it and stops on request', async () => {
+    const { nav, settle } = await setup()
+    let runs = 0
+    nav.top.value!.hooks.pullDownRefresh.add(() => runs++)
+    nav.startPullDownRefresh()
+    nav.startPullDownRefresh()
+    expect(runs).toBe(1)
+    expect(nav.top.value!.view.refreshing).toBe(true)
+    nav.stopPullDownRefresh()
+    expect(nav.top.value!.view.refreshing).toBe(false)
+    void nav.push('/pages/room/detail/detail?id=1')
+    await settle()
+    nav.top.value!.hooks.pullDownRefresh.add(() => runs++)
+    nav.startPullDownRefresh()
+    expect(runs).toBe(1)
+  })
+})
