@@ -126,7 +126,8 @@ export const dicts = {
 
 export type DictName = keyof typeof dicts
 
-export interface DictOption {
+// a type, not an interface, so it fits the option lists of the choice components
+export type DictOption = {
   label: string
   value: number
 }
