@@ -1,9 +1,12 @@
 // Short messages, loading mask, dialogs, image preview and the option sheet, on Vant.
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
+
+// dialogs and the image viewer load on first use, keeping them out of the start-up bundle
+const dialogs = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+const viewer = () =>
+  Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
 export interface ModalOptions {
   title?: string
@@ -48,6 +51,7 @@ export async function showModal(o: ModalOptions): Promise<boolean> {
     cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: '#0095FF',
   }
+  const { showConfirmDialog, showDialog } = await dialogs()
   try {
     if (o.showCancel === false) await showDialog(options)
     else await showConfirmDialog(options)
@@ -59,12 +63,15 @@ export async function showModal(o: ModalOptions): Promise<boolean> {
 
 /** State of the waiting dialog and the option sheet, drawn by the shell's ui host. */
 export const uiState = reactive({
+  /** the host mounts on first use */
+  used: false,
   waiting: { show: false, title: '' },
   sheet: { show: false, items: [] as string[], resolve: null as null | ((i: number | undefined) => void) },
 })
 
 /** A blocking dialog whose title can change while it shows (download progress, for instance). */
 export function showWaiting(title: string): Waiting {
+  uiState.used = true
   uiState.waiting.show = true
   uiState.waiting.title = title
   return {
@@ -81,12 +88,16 @@ export function previewImage(urls: string[], current: number | string = 0): void
   const list = urls.filter((u) => typeof u === 'string' && u !== '')
   if (!list.length) return
   const start = typeof current === 'number' ? current : Math.max(0, list.indexOf(current))
-  showImagePreview({ images: list, startPosition: Math.min(Math.max(0, start), list.length - 1), closeable: true })
+  const startPosition = Math.min(Math.max(0, start), list.length - 1)
+  viewer()
+    .then(({ showImagePreview }) => showImagePreview({ images: list, startPosition, closeable: true }))
+    .catch((e: unknown) => console.error(e))
 }
 
 /** Resolves the tapped item's index, or undefined when the sheet was dismissed. */
 export function showActionSheet(items: string[]): Promise<number | undefined> {
   uiState.sheet.resolve?.(undefined)
+  uiState.used = true
   return new Promise((resolve) => {
     uiState.sheet.items = [...items]
     uiState.sheet.show = true
