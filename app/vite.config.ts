@@ -5,13 +5,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx'
-import { localFonts } from './build/local-fonts'
+import { iconFontFile, localFonts } from './build/local-fonts'
 import pkg from './package.json' with { type: 'json' }
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconFontFile(fileURLToPath(new URL('../node_modules/.cache/zanvo-fonts', import.meta.url))),
     vue(),
     Components({
       dts: false,

@@ -24,7 +24,7 @@ const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process
 
 const TARGETS = {
   app: {
-    shell: [process.env.BENCH_SHELL || '.van-tabbar', process.env.BENCH_NAV || '.nav-bar'],
+    shell: [process.env.BENCH_SHELL || '.van-tabbar', process.env.BENCH_NAV || '.filters__bar'],
     list: process.env.BENCH_ROOM_ITEM || '.room-item',
   },
   floor: { shell: ['.floor-tabbar', '.floor-nav'], list: '.floor-card' },

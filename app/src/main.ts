@@ -1,7 +1,7 @@
 // Start-up: stores and global services, the page stack, then the session take-over and the badge watcher.
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
-import { createRouter, createWebHistory } from 'vue-router'
+import { createWebHistory } from 'vue-router'
 import App from './App.vue'
 import { config } from './api/env'
 import { setUnauthorizedHandler } from './api/request'
@@ -19,10 +19,8 @@ const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
 
-// the shell draws the pages from its own stack; the router only keeps the address and history in step
+// the shell draws the pages from its own stack; the web history only keeps the address and back/forward in step
 const history = createWebHistory()
-const router = createRouter({ history, routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
-app.use(router)
 
 const root = useRootStore()
 const tim = useTimStore()
@@ -40,7 +38,6 @@ Object.assign(app.config.globalProperties, {
 })
 
 const nav = createNavigator({
-  router,
   history,
   routes: ROUTES,
   entryRoute: ENTRY_ROUTE,

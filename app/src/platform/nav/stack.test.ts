@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory } from 'vue-router'
 import type { RouteDef } from '../routes'
 import { createNavigator, type PageEntry } from './stack'
 
@@ -19,9 +19,7 @@ const NotAvailable = page('not-available')
 async function setup(start = '/') {
   const history = createMemoryHistory()
   history.replace(start)
-  const router = createRouter({ history, routes: [{ path: '/:rest(.*)*', component: page('empty') }] })
   const nav = createNavigator({
-    router,
     history,
     routes,
     entryRoute: '/pages/room/index/index',

@@ -1,8 +1,8 @@
-// The page stack on top of vue-router. Every open page stays mounted (the shell hides all but the top), so a
+// The page stack on top of vue-router's web history. Every open page stays mounted (the shell hides all but the top), so a
 // page coming back keeps its state and scroll. The browser history mirrors the stack: each entry carries its
 // stack position in history.state, which tells a browser back from a forward.
 import { computed, markRaw, nextTick, reactive, ref, shallowReactive, type Component } from 'vue'
-import type { Router, RouterHistory } from 'vue-router'
+import type { RouterHistory } from 'vue-router'
 import type { RouteDef } from '../routes'
 import { createChannelPair, detachedChannel, type ChannelListener, type PageChannel } from './channel'
 import { parseUrl } from './url'
@@ -33,7 +33,6 @@ export interface PageEntry {
 }
 
 export interface NavigatorOptions {
-  router: Router
   history: RouterHistory
   routes: RouteDef[]
   entryRoute: string
@@ -53,7 +52,7 @@ const POP_TIMEOUT_MS = 2000
 export type Navigator = ReturnType<typeof createNavigator>
 
 export function createNavigator(o: NavigatorOptions) {
-  const { router, history } = o
+  const { history } = o
   const byPath = new Map(o.routes.map((r) => [r.path, r]))
   const entryDef = byPath.get(o.entryRoute)
   if (!entryDef) throw new Error(`entry route ${o.entryRoute} is not in the route table`)
@@ -188,7 +187,7 @@ export function createNavigator(o: NavigatorOptions) {
       }
       const timer = setTimeout(() => done(undefined), POP_TIMEOUT_MS)
       waiter = done
-      router.go(delta)
+      history.go(delta)
     })
   }
 
@@ -197,11 +196,14 @@ export function createNavigator(o: NavigatorOptions) {
     return typeof pos === 'number' ? pos : undefined
   }
 
+  // the pages are drawn from the stack, so the history only needs the address and the stack position;
+  // the full router (matcher, guards, views) would be dead weight in the start-up bundle
   async function write(replace: boolean, entry: PageEntry) {
-    const to = { path: entry.path, query: entry.query, force: true, state: { [POS_KEY]: entry.pos } }
-    const failure = replace ? await router.replace(to) : await router.push(to)
-    if (failure) throw failure
+    const state = { [POS_KEY]: entry.pos }
+    if (replace) history.replace(entry.fullPath, state)
+    else history.push(entry.fullPath, state)
   }
+
 
   // a history move the app did not start: the back button, a back gesture, the forward button
   history.listen(() => {
