@@ -1,0 +1,44 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { downloadFile, type DownloadProgress } from './download'
+
+const server = setupServer()
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterEach(() => server.resetHandlers())
+afterAll(() => server.close())
+
+function streamOf(parts: number[]) {
+  return new ReadableStream<Uint8Array>({
+    start(c) {
+      for (const n of parts) c.enqueue(new Uint8Array(n).fill(7))
+      c.close()
+    },
+  })
+}
+
+describe('downloadFile', () => {
+  it('reports progress chunk by chunk and hands back the whole file', async () => {
+    server.use(
+      http.get('http://files.test/app.apk', () =>
+        new HttpResponse(streamOf([400, 400, 200]), { headers: { 'content-length': '1000', 'content-type': 'application/octet-stream' } }),
+      ),
+    )
+    const seen: DownloadProgress[] = []
+    const blob = await downloadFile('http://files.test/app.apk', (p) => seen.push(p))
+    expect(blob.size).toBe(1000)
+    expect(seen.map((p) => p.percent)).toEqual([40, 80, 100])
+    expect(seen.at(-1)).toMatchObject({ loaded: 1000, total: 1000 })
+  })
+
+  it('reports bytes without a percentage when the size is unknown, and fails on an HTTP error', async () => {
+    server.use(
+      http.get('http://files.test/a', () => new HttpResponse(streamOf([10]))),
+      http.get('http://files.test/missing', () => new HttpResponse(null, { status: 404 })),
+    )
+    const seen: DownloadProgress[] = []
+    await downloadFile('http://files.test/a', (p) => seen.push(p))
+    expect(seen).toEqual([{ loaded: 10, total: undefined, percent: undefined }])
+    await expect(downloadFile('http://files.test/missing')).rejects.toThrow('HTTP 404')
+  })
+})
