@@ -1,0 +1,342 @@
+import type { Locator, Page, Request } from '@playwright/test'
+import type { Paged } from '@contract/envelope'
+import type { RoomQuery, RoomSummary } from '@contract/house'
+import { expect, test, type Api } from './fixtures'
+
+const ROOM_TAB = /\/pages\/room\/index\/index$/
+const CITY = { province: '福建省', city: '厦门市' }
+const NOT_AVAILABLE = '页面暂未开放'
+// 思明区 with the band 2000-3000元: eleven rooms in the seed, so two pages
+const SIMING = '350203'
+
+/** The page on top of the stack: pages below stay mounted, hidden. */
+const top = (page: Page) => page.locator('.page:visible').last()
+const items = (page: Page) => top(page).locator('[data-test="room-item"]')
+const menuTitle = (page: Page, title: string) => top(page).locator('.filters__title', { hasText: title })
+
+const isRoomSearch = (r: Request) => r.url().includes('/api/salesman/house/search-house') && r.method() === 'POST'
+
+/** What the room list asks for: the body and the paging of one room search. */
+function searchOf(r: Request) {
+  const url = new URL(r.url())
+  return { body: r.postDataJSON() as RoomQuery, pageNo: Number(url.searchParams.get('pageNo')), pageSize: Number(url.searchParams.get('pageSize')) }
+}
+
+/** Runs `action` and hands back the room search it sent. */
+async function searchSentBy(page: Page, action: () => Promise<unknown>) {
+  const sent = page.waitForRequest(isRoomSearch)
+  const answered = page.waitForResponse((r) => isRoomSearch(r.request()))
+  await action()
+  const request = await sent
+  await answered
+  return searchOf(request)
+}
+
+async function roomPage(api: Api, token: string, body: RoomQuery, pageNo = 1, pageSize = 10) {
+  const reply = await api.postJson<Paged<RoomSummary>>('/salesman/house/search-house', body, token, { pageNo, pageSize })
+  expect(reply.success, reply.msg).toBe(true)
+  return reply.data!
+}
+
+/** Every room the backend has for a query, page by page. */
+async function allRooms(api: Api, token: string, body: RoomQuery) {
+  const rooms: RoomSummary[] = []
+  for (let pageNo = 1; ; pageNo++) {
+    const page = await roomPage(api, token, body, pageNo, 50)
+    rooms.push(...page.list)
+    if (!page.hasNextPage) return rooms
+  }
+}
+
+const titleOf = (r: RoomSummary) => `${r.area} ${r.houseName} ${r.room}室${r.office}厅`
+
+/** The titles shown, in order. */
+const shownTitles = (page: Page) => items(page).locator('.room-item__title').allInnerTexts()
+
+/** Scrolls the top page to its end the way a finger would, until `done` holds. */
+async function scrollToEnd(page: Page, done: Locator) {
+  for (let i = 0; i < 20 && !(await done.isVisible()); i++) {
+    await top(page).hover()
+    await page.mouse.wheel(0, 4000)
+    await page.waitForTimeout(150)
+  }
+  await expect(done).toBeVisible()
+}
+
+/** A finger pulling the page down from its top. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  let y = 260
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 25
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openRoomTab(page: Page) {
+  const first = page.waitForRequest(isRoomSearch)
+  await page.goto('/')
+  await expect(page).toHaveURL(ROOM_TAB)
+  await expect(items(page)).toHaveCount(10)
+  return searchOf(await first)
+}
+
+test('room tab: photos load, filters narrow and "重置" restores, pages to "暂无更多", pull-down clears the filters', async ({
+  signedIn: page,
+  api,
+  session,
+}) => {
+  const first = await openRoomTab(page)
+  expect(first).toEqual({ body: CITY, pageNo: 1, pageSize: 10 })
+  const unfiltered = await roomPage(api, session.token, CITY)
+  expect(await shownTitles(page)).toEqual(unfiltered.list.map((r) => expect.stringContaining(titleOf(r))))
+
+  await test.step('each room shows its first photo, loaded; audit badges only for 待审核 and 未通过', async () => {
+    for (const [i, room] of unfiltered.list.entries()) {
+      const item = items(page).nth(i)
+      await item.scrollIntoViewIfNeeded()
+      const img = item.locator('.room-item__thumb img')
+      await expect(img).toHaveAttribute('src', room.picList[0])
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+      const badge = { 20: '待审核', 30: '未通过' }[room.status as number]
+      if (badge) await expect(item.locator('.room-item__badge')).toHaveText(badge)
+      else await expect(item.locator('.room-item__badge')).toHaveCount(0)
+      // at most three label tags
+      await expect(item.getByText((room.labelList ?? [])[3]?.feature ?? '\u0000', { exact: true })).toHaveCount(0)
+    }
+    await top(page).evaluate((el) => el.closest('.page-host')?.scrollTo(0, 0))
+  })
+
+  const narrowed = { ...CITY, minRent: '2000', maxRent: '3000', areaCode: SIMING }
+  await test.step('a price band and a district: "确定" narrows the list and marks both menus', async () => {
+    await menuTitle(page, '租金').click()
+    await top(page).getByRole('option', { name: '2000-3000元' }).click()
+    await menuTitle(page, '区域').click()
+    await top(page).getByRole('option', { name: '思明区' }).click()
+    // the district's streets arrive, headed by "不限"
+    await expect(top(page).getByRole('listbox', { name: '街道' }).getByRole('option').first()).toHaveText('不限')
+    const sent = await searchSentBy(page, () => top(page).getByRole('button', { name: '确定' }).click())
+    expect(sent.pageNo).toBe(1)
+    expect(sent.body).toMatchObject(narrowed)
+    expect(sent.body).not.toHaveProperty('streetId')
+
+    const expected = await allRooms(api, session.token, narrowed)
+    expect(expected.length).toBeGreaterThan(10)
+    await expect(items(page)).toHaveCount(10)
+    expect(await shownTitles(page)).toEqual(expected.slice(0, 10).map((r) => expect.stringContaining(titleOf(r))))
+    await expect(menuTitle(page, '租金')).toHaveClass(/is-active/)
+    await expect(menuTitle(page, '区域')).toHaveClass(/is-active/)
+    await expect(menuTitle(page, '户型')).not.toHaveClass(/is-active/)
+
+    // reaching the bottom loads the rest once, then "暂无更多"
+    await scrollToEnd(page, top(page).getByText('暂无更多'))
+    await expect(items(page)).toHaveCount(expected.length)
+    expect(await shownTitles(page)).toEqual(expected.map((r) => expect.stringContaining(titleOf(r))))
+  })
+
+  await test.step('"重置" clears the choices and brings the whole city back', async () => {
+    await menuTitle(page, '户型').click()
+    const sent = await searchSentBy(page, () => top(page).getByRole('button', { name: '重置' }).click())
+    expect(sent.body).toMatchObject({ ...CITY, minRent: '', maxRent: '' })
+    expect(sent.body).not.toHaveProperty('areaCode')
+    await expect(items(page)).toHaveCount(10)
+    expect(await shownTitles(page)).toEqual(unfiltered.list.map((r) => expect.stringContaining(titleOf(r))))
+    for (const title of ['区域', '租金']) await expect(menuTitle(page, title)).not.toHaveClass(/is-active/)
+  })
+
+  await test.step('户型 and 状态 narrow; the mask closes without reloading; pull-down refresh clears every filter', async () => {
+    await menuTitle(page, '户型').click()
+    await top(page).getByText('二室', { exact: true }).click()
+    await menuTitle(page, '状态').click()
+    await top(page).getByRole('option', { name: '待审核' }).click()
+    const sent = await searchSentBy(page, () => top(page).getByRole('button', { name: '确定' }).click())
+    expect(sent.body).toMatchObject({ ...CITY, roomList: ['2'], status: '20' })
+    const expected = await roomPage(api, session.token, sent.body)
+    await expect(items(page)).toHaveCount(expected.list.length)
+    expect(await shownTitles(page)).toEqual(expected.list.map((r) => expect.stringContaining(titleOf(r))))
+    for (const text of await items(page).locator('.room-item__badge').allInnerTexts()) expect(text).toBe('待审核')
+    await expect(menuTitle(page, '户型')).toHaveClass(/is-active/)
+    await expect(menuTitle(page, '状态')).toHaveClass(/is-active/)
+
+    const refreshed = await searchSentBy(page, () => pullDown(page))
+    expect(refreshed.pageNo).toBe(1)
+    expect(refreshed.body).toMatchObject({ ...CITY, minRent: '', maxRent: '', roomList: [], status: '' })
+    await expect(items(page)).toHaveCount(10)
+    expect(await shownTitles(page)).toEqual(unfiltered.list.map((r) => expect.stringContaining(titleOf(r))))
+    for (const title of ['户型', '状态']) await expect(menuTitle(page, title)).not.toHaveClass(/is-active/)
+    // the spinner goes once the reply is in
+    await expect(page.locator('.page-host:visible .van-pull-refresh__head .van-loading')).toBeHidden()
+  })
+})
+
+test('room search: results for a keyword, later pages keep it, the history shows it next time', async ({
+  signedIn: page,
+  api,
+  session,
+}) => {
+  const keyword = '新城'
+  const matches = await allRooms(api, session.token, { community: keyword })
+  expect(matches.length).toBeGreaterThan(10)
+
+  await openRoomTab(page)
+  await top(page).getByText('搜索您要找的房源').click()
+  await expect(page).toHaveURL(/\/pages\/room\/search\/search$/)
+  const box = top(page).getByPlaceholder('搜索您要找的房源')
+
+  await box.fill('   ')
+  await box.press('Enter')
+  await expect(page.locator('.van-toast').filter({ hasText: '请输入搜索内容' })).toBeVisible()
+
+  await box.fill(keyword)
+  const sent = await searchSentBy(page, () => box.press('Enter'))
+  expect(sent).toEqual({ body: { community: keyword }, pageNo: 1, pageSize: 10 })
+  await expect(items(page)).toHaveCount(10)
+  expect(await shownTitles(page)).toEqual(matches.slice(0, 10).map((r) => expect.stringContaining(titleOf(r))))
+  // only the room tab shows audit badges
+  await expect(items(page).locator('.room-item__badge')).toHaveCount(0)
+
+  // typed but not searched: the next page still belongs to the searched keyword
+  await box.pressSequentially('花园')
+  const more = await searchSentBy(page, () => scrollToEnd(page, top(page).getByText('暂无更多')))
+  expect(more).toEqual({ body: { community: keyword }, pageNo: 2, pageSize: 10 })
+  await expect(items(page)).toHaveCount(matches.length)
+  expect(await shownTitles(page)).toEqual(matches.map((r) => expect.stringContaining(titleOf(r))))
+
+  await box.fill('')
+  const history = top(page).getByText('历史搜索记录')
+  await expect(history).toBeVisible()
+  await expect(items(page).first()).toBeHidden()
+  await expect(top(page).locator('[data-test="history-entry"]').first()).toHaveText(keyword)
+
+  // next time: cancel, open the search again, the keyword waits in the history; a tap searches it
+  await top(page).getByRole('button', { name: '取消' }).click()
+  await expect(page).toHaveURL(ROOM_TAB)
+  await top(page).getByText('搜索您要找的房源').click()
+  const entry = top(page).locator('[data-test="history-entry"]', { hasText: keyword }).first()
+  await expect(entry).toBeVisible()
+  const again = await searchSentBy(page, () => entry.click())
+  expect(again.body).toEqual({ community: keyword })
+  await expect(top(page).getByPlaceholder('搜索您要找的房源')).toHaveValue(keyword)
+  await expect(items(page)).toHaveCount(10)
+})
+
+test('room detail: figures, sections, photo preview; back keeps the list where it was', async ({ signedIn: page, api, session }) => {
+  await openRoomTab(page)
+  // page 2, so the list is scrolled well down before the detail opens
+  await scrollToEnd(page, items(page).nth(12))
+  const item = items(page).nth(12)
+  await item.scrollIntoViewIfNeeded()
+  const host = page.locator('.page-host:visible')
+  const scrolled = await host.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(500)
+  const title = await item.locator('.room-item__title').innerText()
+
+  const detailSent = page.waitForRequest((r) => r.url().endsWith('/api/salesman/house/detail'))
+  await item.click()
+  await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+  const { id } = (await detailSent).postDataJSON() as { id: number | string }
+  const reply = await api.postJson<Record<string, unknown>>('/salesman/house/detail', {
+    id,
+    backCharge: 1,
+    backDevice: 1,
+    backHouse: 1,
+    backOther: 1,
+    backLabel: 1,
+    backRoomMore: 1,
+    backRoomFeeItem: 1,
+    backMerchant: 1,
+  }, session.token)
+  const room = reply.data as {
+    houseName: string
+    area: string
+    rent: number
+    room: number
+    office: number
+    wash: number
+    square: number
+    picList: string[]
+    labelList?: { feature: string; name?: string }[] | null
+    remark?: string
+    electricList: unknown[]
+    furnitureList: unknown[]
+    houseRoomCharge: { merchantName: string; merchantPhone: string; chargeType: number; chargePercent: number }
+  }
+  const detail = top(page)
+  await expect(detail.getByText('详情', { exact: true })).toBeVisible()
+  await expect(detail.getByText(room.houseName, { exact: true }).first()).toBeVisible()
+  expect(title).toContain(room.houseName)
+
+  await test.step('the four key figures', async () => {
+    const figures: [string, string][] = [
+      ['区域', room.area],
+      ['租金', `${room.rent}元/月`],
+      ['户型', `${room.room}室${room.office}厅${room.wash}卫`],
+      ['面积', `${room.square}㎡`],
+    ]
+    for (const [label, value] of figures) {
+      await expect(detail.locator('.detail-statistic').getByText(label, { exact: true })).toBeVisible()
+      await expect(detail.locator('.detail-statistic').getByText(value, { exact: true })).toBeVisible()
+    }
+  })
+
+  await test.step('captions, rows and chips', async () => {
+    const captions = ['基本信息', '房源相册', '佣金信息', '房东信息']
+    if (room.electricList.length || room.furnitureList.length) captions.push('房屋设施')
+    if (room.labelList) captions.push('房屋特色')
+    if (room.remark) captions.push('房屋备注')
+    for (const c of captions) await expect(detail.getByText(c, { exact: true })).toBeVisible()
+    for (const row of ['房源状态', '楼层', '交租周期', '装修', '电梯', '停车位', '最快入住日期', '详细地址', '房东返佣类型', '佣金', '房东姓名', '房东电话']) {
+      await expect(detail.getByText(row, { exact: true })).toBeVisible()
+    }
+    await expect(detail.getByText('返佣比例', { exact: true })).toHaveCount(room.houseRoomCharge.chargeType === 10 ? 1 : 0)
+    await expect(detail.getByText(room.houseRoomCharge.merchantPhone, { exact: true })).toBeVisible()
+    for (const label of room.labelList ?? []) {
+      await expect(detail.getByText(label.name || label.feature, { exact: true }).first()).toBeVisible()
+    }
+    // no "添加" without a customer match
+    await expect(detail.getByRole('button', { name: '添加' })).toHaveCount(0)
+  })
+
+  await test.step('the album shows every photo; tapping the second previews all from it', async () => {
+    const photos = detail.locator('[data-test="album-photo"]')
+    await expect(photos).toHaveCount(room.picList.length)
+    expect(room.picList.length).toBeGreaterThan(1)
+    for (const [i, src] of room.picList.entries()) {
+      await photos.nth(i).scrollIntoViewIfNeeded()
+      await expect(photos.nth(i)).toHaveAttribute('src', src)
+      await expect.poll(() => photos.nth(i).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+    }
+    await photos.nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__index')).toHaveText(`2 / ${room.picList.length}`)
+    await preview.locator('.van-image-preview__close-icon').click()
+    await expect(preview).toBeHidden()
+  })
+
+  await page.goBack()
+  await expect(page).toHaveURL(ROOM_TAB)
+  await expect(item).toBeVisible()
+  expect(await page.locator('.page-host:visible').evaluate((el) => el.scrollTop)).toBe(scrolled)
+  await expect(items(page)).toHaveCount(20)
+})
+
+test('the lead-package picture and "新增" open their routes', async ({ signedIn: page }) => {
+  await openRoomTab(page)
+  for (const [open, route] of [
+    [() => top(page).locator('[data-test="clue-buy"]').click(), /\/pages\/mine\/clue-buy\/clue-buy$/],
+    [() => top(page).getByRole('button', { name: '新增' }).click(), /\/pages\/room\/add-house$/],
+  ] as const) {
+    await open()
+    await expect(page).toHaveURL(route)
+    // built later: its route answers "页面暂未开放" until then
+    await expect(top(page).or(page.getByText(NOT_AVAILABLE)).first()).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+    await expect(items(page)).toHaveCount(10)
+  }
+})
