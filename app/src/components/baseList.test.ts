@@ -188,6 +188,21 @@ describe('baseList paging', () => {
     expect(pages()).toEqual([1, 2, 1, 3])
   })
 
+  it('a reload that fails while a further page loads asks for that page again afterwards', async () => {
+    const { loadData, calls, pages } = deferredLoader()
+    const { api, ids } = setup(loadData)
+    await settle(calls[0], reply(rows(1)))
+    void api.loadMore()
+    await settle(calls[1], reply(rows(2)))
+    void api.loadMore() // page 3 on its way
+    void api.init()
+    calls[3].reject({ errMsg: 'request:fail timeout' })
+    await settle(calls[2], reply(rows(3))) // belongs to the list before the reload: dropped
+    expect(ids()).toHaveLength(20)
+    void api.loadMore()
+    expect(pages()).toEqual([1, 2, 3, 1, 3])
+  })
+
   it('a loadData that merges into a bound list itself is shown as given, not merged twice', async () => {
     const list = ref<Row[]>([])
     const loadData = async (pageNo: number) => {

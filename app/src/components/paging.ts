@@ -47,6 +47,9 @@ export interface PagerHooks<T> {
 export function createPager<T>(hooks: PagerHooks<T>) {
   const state = reactive<PagerState>({ phase: 'idle', pageNo: 1, pageSize: PAGE_SIZE, loading: false, empty: false, hasNextPage: false })
   let run = 0
+  // the last page whose rows are on screen (0: none yet); a failed load puts pageNo back to it
+  let shown = 0
+  let shownEmpty = false
 
   async function fetchPage(pageNo: number): Promise<unknown> {
     try {
@@ -58,11 +61,10 @@ export function createPager<T>(hooks: PagerHooks<T>) {
     }
   }
 
+  // A failed reload leaves the list as it was, and with it the page it had reached: otherwise the next
+  // bottom reach would append page 2 again under the old pages.
   async function init(): Promise<void> {
     const mine = ++run
-    // a failed reload leaves the list as it was, and with it the page it had reached: otherwise the next
-    // bottom reach would append page 2 again under the old pages
-    const before = { pageNo: state.pageNo, empty: state.empty }
     state.loading = true
     state.phase = 'loading'
     state.pageNo = 1
@@ -73,13 +75,15 @@ export function createPager<T>(hooks: PagerHooks<T>) {
     const page = readPage<T>(reply)
     if (page) {
       hooks.apply(page.list, true)
+      shown = 1
+      shownEmpty = page.empty
       state.empty = page.empty
       state.hasNextPage = page.hasNextPage
       state.phase = page.hasNextPage ? 'idle' : 'done'
     } else {
       if (reply !== undefined) console.warn('paged list: unreadable reply', reply)
-      state.pageNo = before.pageNo
-      state.empty = before.empty
+      state.pageNo = Math.max(shown, 1)
+      state.empty = shownEmpty
       state.phase = 'error'
     }
     state.loading = false
@@ -96,11 +100,12 @@ export function createPager<T>(hooks: PagerHooks<T>) {
     const page = readPage<T>(reply)
     if (page) {
       hooks.apply(page.list, false)
+      shown = pageNo
       state.hasNextPage = page.hasNextPage
       state.phase = page.hasNextPage ? 'idle' : 'done'
     } else {
       if (reply !== undefined) console.warn('paged list: unreadable reply', reply)
-      state.pageNo = pageNo - 1
+      state.pageNo = Math.max(shown, 1)
       state.phase = 'error'
     }
     state.loading = false
