@@ -93,7 +93,7 @@ describe('formatDate', () => {
     expect(formatDate(time, pattern)).toBe(text)
   })
 
-  it.each([undefined, null, '', 'not a date', Number.NaN, Infinity, true, {}, [], new Date('x')])(
+  it.each([undefined, null, '', 0, '0', 'not a date', Number.NaN, Infinity, true, {}, [], new Date('x')])(
     'formatDate(%j) gives the empty text, never "NaN"',
     (time) => {
       expect(formatDate(time, '{h}:{i}')).toBe('')

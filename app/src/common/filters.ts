@@ -30,7 +30,8 @@ export function toDay(time: unknown): dayjs.Dayjs | null {
   else if (typeof time === 'string' || time instanceof Date) value = time
   else return null
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null
+    // 0 is what the IM service sends for "no message yet", never a real time
+    if (!Number.isFinite(value) || value === 0) return null
     value = Math.abs(value) < SECONDS_LIMIT ? value * 1000 : value
   }
   const d = dayjs(value)
@@ -43,7 +44,7 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
  * A time as text by a pattern in phone local time. Tokens: {y} year, {m} month, {d} day, {h} hour (0-23),
  * {i} minute, {s} second, all but {y} with a leading zero, and {a} the weekday ("日", "一" ... "六").
  * A number below 1e11 is read as seconds, a larger one as milliseconds; digit texts like numbers.
- * An absent or unreadable time gives ''.
+ * An absent (also 0) or unreadable time gives ''.
  */
 export function formatDate(time: unknown, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string {
   const d = toDay(time)
