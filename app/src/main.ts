@@ -1,5 +1,5 @@
 // Start-up: stores and global services, the page stack, then the session take-over and the badge watcher.
-import { createApp, watch } from 'vue'
+import { createApp, defineAsyncComponent, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { createWebHistory } from 'vue-router'
 import App from './App.vue'
@@ -11,7 +11,7 @@ import { validate } from './common/validate'
 import { getStorage, tips } from './platform'
 import { createNavigator, setNavigator } from './platform/nav/stack'
 import { ENTRY_ROUTE, ROUTES } from './platform/routes'
-import NotAvailable from './platform/shell/NotAvailable.vue'
+// shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './platform/shell/LoadFailed.vue'
 import { SET_VALUE_KEY, useRootStore, useTimStore } from './store'
 
@@ -41,7 +41,8 @@ const nav = createNavigator({
   history,
   routes: ROUTES,
   entryRoute: ENTRY_ROUTE,
-  notAvailable: NotAvailable,
+  // rare: loaded when first needed
+  notAvailable: defineAsyncComponent(() => import('./platform/shell/NotAvailable.vue')),
   loadFailed: LoadFailed,
 })
 setNavigator(nav)

@@ -1,4 +1,5 @@
 // The app-kit layer: screens use only these operations, never window.* or Vant's imperative APIs.
+// Heavier services load with the screens that use them: @/platform/credentials, @/platform/map, @/platform/scanner.
 export type { PageChannel } from './nav/channel'
 export { push, redirect, relaunch, switchTab, back } from './nav/navigation'
 export {
@@ -23,4 +24,3 @@ export { downloadFile } from './download'
 export type { DownloadProgress } from './download'
 export { makePhoneCall, setClipboard, chooseImage } from './phone'
 export type { ChooseImageOptions } from './phone'
-export { saveCredential, loadCredential, removeCredential } from './credentials'
