@@ -71,8 +71,8 @@ const ROUTE_LIST: Omit<RouteDef, 'load'>[] = [
   { path: '/pages/login/richText', kind: 'page' },
 ]
 
-// development-only pages; the whole branch drops out of production builds
-const devRoutes: RouteDef[] = import.meta.env.DEV
+// development-environment pages (the dev server and the local-backend build); dropped from qa and production builds
+const devRoutes: RouteDef[] = __APP_ENV__ === 'development'
   ? Object.entries(import.meta.glob<Component | { default: Component }>('../dev/gallery.vue')).map(([, load]) => ({
       path: '/dev/gallery',
       kind: 'page' as const,
