@@ -77,6 +77,13 @@ async function pullDown(page: Page) {
   await cdp.detach()
 }
 
+/** Uncaught errors of the page, to be empty at the end of a journey. */
+function pageErrors(page: Page) {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`))
+  return errors
+}
+
 async function openRoomTab(page: Page) {
   const first = page.waitForRequest(isRoomSearch)
   await page.goto('/')
@@ -90,6 +97,7 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
   api,
   session,
 }) => {
+  const errors = pageErrors(page)
   const first = await openRoomTab(page)
   expect(first).toEqual({ body: CITY, pageNo: 1, pageSize: 10 })
   const unfiltered = await roomPage(api, session.token, CITY)
@@ -171,6 +179,7 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
     // the spinner goes once the reply is in
     await expect(page.locator('.page-host:visible .van-pull-refresh__head .van-loading')).toBeHidden()
   })
+  expect(errors).toEqual([])
 })
 
 test('room search: results for a keyword, later pages keep it, the history shows it next time', async ({
@@ -182,6 +191,7 @@ test('room search: results for a keyword, later pages keep it, the history shows
   const matches = await allRooms(api, session.token, { community: keyword })
   expect(matches.length).toBeGreaterThan(10)
 
+  const errors = pageErrors(page)
   await openRoomTab(page)
   await top(page).getByText('搜索您要找的房源').click()
   await expect(page).toHaveURL(/\/pages\/room\/search\/search$/)
@@ -210,7 +220,7 @@ test('room search: results for a keyword, later pages keep it, the history shows
   const history = top(page).getByText('历史搜索记录')
   await expect(history).toBeVisible()
   await expect(items(page).first()).toBeHidden()
-  await expect(top(page).locator('[data-test="history-entry"]').first()).toHaveText(keyword)
+  await expect(top(page).locator('[data-test="history-entry"]', { hasText: keyword })).toHaveCount(1)
 
   // next time: cancel, open the search again, the keyword waits in the history; a tap searches it
   await top(page).getByRole('button', { name: '取消' }).click()
@@ -222,9 +232,11 @@ test('room search: results for a keyword, later pages keep it, the history shows
   expect(again.body).toEqual({ community: keyword })
   await expect(top(page).getByPlaceholder('搜索您要找的房源')).toHaveValue(keyword)
   await expect(items(page)).toHaveCount(10)
+  expect(errors).toEqual([])
 })
 
 test('room detail: figures, sections, photo preview; back keeps the list where it was', async ({ signedIn: page, api, session }) => {
+  const errors = pageErrors(page)
   await openRoomTab(page)
   // page 2, so the list is scrolled well down before the detail opens
   await scrollToEnd(page, items(page).nth(12))
@@ -323,6 +335,7 @@ test('room detail: figures, sections, photo preview; back keeps the list where i
   await expect(item).toBeVisible()
   expect(await page.locator('.page-host:visible').evaluate((el) => el.scrollTop)).toBe(scrolled)
   await expect(items(page)).toHaveCount(20)
+  expect(errors).toEqual([])
 })
 
 test('the lead-package picture and "新增" open their routes', async ({ signedIn: page }) => {
