@@ -65,6 +65,18 @@ test.describe('start-up', () => {
     await expect(tabBar).toBeVisible()
     for (const text of TABS) await expect(tabBar.getByText(text, { exact: true })).toBeVisible()
   })
+
+  test('a stored session the backend no longer accepts ends on the login page at the first call', async ({ page }) => {
+    const revoked = JSON.stringify({ token: 'revoked-token', id: 1, name: '林晓峰', phone: '13800000000' })
+    await page.addInitScript((raw) => {
+      localStorage.setItem('info', raw)
+      localStorage.setItem('setValue', 'true')
+    }, revoked)
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+    expect(await page.evaluate(() => localStorage.getItem('info'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('setValue'))).toBe('true')
+  })
 })
 
 test('every route opens: built pages show their content, the others say they are not available', async ({

@@ -42,7 +42,7 @@ const nav = createNavigator({
   routes: ROUTES,
   entryRoute: ENTRY_ROUTE,
   // rare: loaded when first needed
-  notAvailable: defineAsyncComponent(() => import('./platform/shell/NotAvailable.vue')),
+  notAvailable: defineAsyncComponent({ loader: () => import('./platform/shell/NotAvailable.vue'), errorComponent: LoadFailed }),
   loadFailed: LoadFailed,
 })
 setNavigator(nav)
