@@ -161,6 +161,16 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
     await top(page).getByText('二室', { exact: true }).click()
     await menuTitle(page, '状态').click()
     await top(page).getByRole('option', { name: '待审核' }).click()
+    // the mask closes the panel and sends nothing; the choices wait for the next "确定"
+    let searches = 0
+    const count = (r: Request) => void (isRoomSearch(r) && searches++)
+    page.on('request', count)
+    await top(page).locator('[data-test="mask"]').click({ position: { x: 195, y: 560 } })
+    await expect(top(page).getByRole('button', { name: '确定' })).toBeHidden()
+    await page.waitForTimeout(500)
+    page.off('request', count)
+    expect(searches).toBe(0)
+    await menuTitle(page, '更多').click()
     const sent = await searchSentBy(page, () => top(page).getByRole('button', { name: '确定' }).click())
     expect(sent.body).toMatchObject({ ...CITY, roomList: ['2'], status: '20' })
     const expected = await roomPage(api, session.token, sent.body)
@@ -220,7 +230,7 @@ test('room search: results for a keyword, later pages keep it, the history shows
   const history = top(page).getByText('历史搜索记录')
   await expect(history).toBeVisible()
   await expect(items(page).first()).toBeHidden()
-  await expect(top(page).locator('[data-test="history-entry"]', { hasText: keyword })).toHaveCount(1)
+  await expect(top(page).locator('[data-test="history-entry"]').getByText(keyword, { exact: true })).toHaveCount(1)
 
   // next time: cancel, open the search again, the keyword waits in the history; a tap searches it
   await top(page).getByRole('button', { name: '取消' }).click()
