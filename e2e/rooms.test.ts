@@ -156,6 +156,39 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
     for (const title of ['区域', '租金']) await expect(menuTitle(page, title)).not.toHaveClass(/is-active/)
   })
 
+  await test.step('更多: area from a typed minimum, decoration and a feature narrow the list', async () => {
+    const labels = await api.postJson<{ id: number; name: string }[]>('/house/room/label/query', {}, session.token)
+    const feature = labels.data!.find((l) => l.name === '近地铁') ?? labels.data![0]
+    await menuTitle(page, '更多').click()
+    const min = top(page).getByPlaceholder('最小面积')
+    // only the leading whole number stays
+    await min.pressSequentially('50a')
+    await expect(min).toHaveValue('50')
+    await top(page).locator('.room-mix').getByText('精装', { exact: true }).click()
+    await top(page).locator('.room-mix').getByText(feature.name, { exact: true }).click()
+    const sent = await searchSentBy(page, () => top(page).getByRole('button', { name: '确定' }).click())
+    expect(sent.body).toMatchObject({
+      ...CITY,
+      squareList: [{ start: '50', end: '' }],
+      floors: { start: '', end: '' },
+      fixTypeList: ['30'],
+      labelIds: [feature.id],
+      rentStatusList: [],
+    })
+    const expected = await roomPage(api, session.token, sent.body)
+    expect(expected.list.length).toBeGreaterThan(0)
+    await expect(items(page)).toHaveCount(expected.list.length)
+    expect(await shownTitles(page)).toEqual(expected.list.map((r) => expect.stringContaining(`${titleOf(r)} 精装`)))
+    await expect(menuTitle(page, '更多')).toHaveClass(/is-active/)
+    await menuTitle(page, '更多').click()
+    const reset = await searchSentBy(page, () => top(page).getByRole('button', { name: '重置' }).click())
+    expect(reset.body).toMatchObject({ squareList: [], fixTypeList: [], labelIds: [] })
+    await expect(min).toBeHidden()
+    await menuTitle(page, '更多').click()
+    await expect(min).toHaveValue('')
+    await top(page).locator('[data-test="mask"]').click({ position: { x: 195, y: 800 - 60 } })
+  })
+
   await test.step('户型 and 状态 narrow; the mask closes without reloading; pull-down refresh clears every filter', async () => {
     await menuTitle(page, '户型').click()
     await top(page).getByText('二室', { exact: true }).click()
