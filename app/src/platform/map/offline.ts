@@ -50,8 +50,9 @@ class GridLayer extends L.GridLayer {
   }
 }
 
-// broad keywords that between them cover the city's gazetteer
-const LABEL_KEYWORDS = ['思明', '湖里', '海沧', '集美', '同安', '翔安', '厦门']
+// broad keywords that between them cover the city's gazetteer: the districts, then the usual endings of
+// estate, road and landmark names (each answer holds only a few places)
+const LABEL_KEYWORDS = ['思明', '湖里', '海沧', '集美', '同安', '翔安', '厦门', '村', '里', '城', '湾', '公寓', '花园', '广场', '路']
 const LABEL_MIN_ZOOM = 13
 
 const toLatLng = (p: LngLat) => L.latLng(p.lat, p.lng)
