@@ -225,6 +225,35 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
   expect(errors).toEqual([])
 })
 
+test('a slow reply to an older filter never replaces the newer filter\'s rooms', async ({ signedIn: page, api, session }) => {
+  await openRoomTab(page)
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/salesman/house/search-house*', async (route) => {
+    if ((route.request().postDataJSON() as RoomQuery).minRent === '2000') await held
+    await route.continue()
+  })
+  const choose = async (band: string) => {
+    await menuTitle(page, '租金').click()
+    await top(page).getByRole('option', { name: band }).click()
+    await top(page).getByRole('button', { name: '确定' }).click()
+  }
+  await choose('2000-3000元')
+  const newer = await searchSentBy(page, () => choose('3000-4000元'))
+  const expected = await roomPage(api, session.token, newer.body)
+  await expect(items(page)).toHaveCount(10)
+  const older = page.waitForResponse((r) => isRoomSearch(r.request()) && (r.request().postDataJSON() as RoomQuery).minRent === '2000')
+  release()
+  await older
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  expect(await shownTitles(page)).toEqual(expected.list.map((r) => expect.stringContaining(titleOf(r))))
+  for (const rent of await items(page).locator('.room-item__price').allInnerTexts()) {
+    const yuan = Number(rent.replace(/[^\d]/g, ''))
+    expect(yuan).toBeGreaterThanOrEqual(3000)
+    expect(yuan).toBeLessThanOrEqual(4000)
+  }
+})
+
 test('room search: results for a keyword, later pages keep it, the history shows it next time', async ({
   signedIn: page,
   api,
