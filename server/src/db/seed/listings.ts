@@ -313,7 +313,8 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
   const roomHouse: number[] = []
   houses.forEach((h, i) => {
     const cm = houseMeta[i]
-    const n = int(r, 4, 6)
+    // enough rooms for a long list: about six hundred across the city
+    const n = int(r, 9, 12)
     for (let k = 0; k < n; k++) {
       const lay = layout(r, cm)
       const fixType = weighted(r, [
