@@ -39,7 +39,8 @@ export const config: AppConfig = {
   domain: (picked.domain ?? '').replace(/\/+$/, ''),
   tim: { appid: Number(picked.appid ?? 0) || 0 },
   geoHost: (env.VITE_GEO_HOST ?? '').replace(/\/+$/, ''),
-  servicePhone: env.VITE_SERVICE_PHONE ?? '',
+  // shown on the about page when the backend's dictionary has no number
+  servicePhone: env.VITE_SERVICE_PHONE || '400-618-5566',
 }
 
 export default config
