@@ -1,102 +1,31 @@
 #!/usr/bin/env node
 // npm run bench: the built app beside a floor (a bare Vue + Pinia + Vant page with the same first screen),
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
-//   BENCH_RUNS (default 5) cold loads each, medians; BENCH_PAGES (default 20) room-list pages for the long list;
-//   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM override the app's selectors.
-import { createServer } from 'node:http'
-import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
+//   BENCH_RUNS (default 5) cold loads each, medians; BENCH_PAGES (default 50) pages appended to the long list;
+//   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE override the app's selectors.
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { APP_DIST, ROOT, freePort, startBackend } from './lib/backend.mjs'
+import { APP_DIST, freePort, startBackend } from './lib/backend.mjs'
 import { ensureAppBuilt } from './lib/build.mjs'
 import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.mjs'
+import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
+import { growList } from './lib/bench-list.mjs'
+import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
-const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 20)
-const CPU_SLOWDOWN = 4
-const FLOOR_SRC = resolve(ROOT, 'bench/floor')
-const OUT = resolve(ROOT, '.bench')
-const FLOOR_OUT = join(OUT, 'floor')
-const FLOOR_PUBLIC = join(OUT, 'floor-public')
+const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
 const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process.env.DEMO_PASSWORD || 'zanvo2026' }
 
 const TARGETS = {
   app: {
     shell: [process.env.BENCH_SHELL || '.van-tabbar', process.env.BENCH_NAV || '.filters__bar'],
     list: process.env.BENCH_ROOM_ITEM || '.room-item',
+    scroller: process.env.BENCH_PAGE || '.page',
   },
   floor: { shell: ['.floor-tabbar', '.floor-nav'], list: '.floor-card' },
-}
-const CONTEXT = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  serviceWorkers: 'block',
-}
-
-// ---------- the floor ----------
-
-async function buildFloor() {
-  // ten pictures like a room list's, made here so the floor needs no checked-in binaries
-  const sharp = (await import('sharp')).default
-  mkdirSync(join(FLOOR_PUBLIC, 'pics'), { recursive: true })
-  for (let i = 1; i <= 10; i++) {
-    const hue = (i * 36) % 360
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360">
-      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="hsl(${hue},55%,70%)"/><stop offset="1" stop-color="hsl(${(hue + 60) % 360},45%,40%)"/>
-      </linearGradient></defs>
-      <rect width="480" height="360" fill="url(#g)"/>
-      <rect x="80" y="120" width="320" height="180" fill="rgba(255,255,255,.35)"/>
-      <polygon points="60,130 240,40 420,130" fill="rgba(255,255,255,.5)"/></svg>`
-    await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toFile(join(FLOOR_PUBLIC, 'pics', `${i}.jpg`))
-  }
-  const { build } = await import('vite')
-  const vue = (await import('@vitejs/plugin-vue')).default
-  const Components = (await import('unplugin-vue-components/vite')).default
-  const { VantResolver } = await import('@vant/auto-import-resolver')
-  await build({
-    root: FLOOR_SRC,
-    configFile: false,
-    base: './',
-    publicDir: FLOOR_PUBLIC,
-    logLevel: 'warn',
-    plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: true })] })],
-    build: { outDir: FLOOR_OUT, emptyOutDir: true, target: 'es2020' },
-  })
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.jpg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
-
-async function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    const file = resolve(dir, '.' + (path.endsWith('/') ? path + 'index.html' : path))
-    if (!file.startsWith(dir)) return res.writeHead(403).end()
-    try {
-      const body = readFileSync(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  const port = await freePort(0)
-  await new Promise((r) => server.listen(port, '127.0.0.1', r))
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) }
 }
 
 // ---------- what a page reports about itself ----------
@@ -125,27 +54,6 @@ function markScript(marks) {
 function storeSession({ info }) {
   localStorage.setItem('info', JSON.stringify(info))
   localStorage.setItem('setValue', 'true')
-}
-
-// The nearest scrolling ancestor of the list items (each page has its own scroll container).
-function scrollerScript(sel) {
-  const items = document.querySelectorAll(sel)
-  let n = items[items.length - 1]?.parentElement
-  for (; n; n = n.parentElement) {
-    const oy = getComputedStyle(n).overflowY
-    if ((oy === 'auto' || oy === 'scroll') && n.scrollHeight > n.clientHeight) break
-  }
-  window.__scroller = n ?? document.scrollingElement
-  return items.length
-}
-
-async function newPage(browser, init) {
-  const context = await browser.newContext(CONTEXT)
-  for (const [fn, arg] of init) await context.addInitScript(fn, arg)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
 }
 
 const gz = (buf) => gzipSync(buf).length
@@ -191,51 +99,6 @@ async function coldLoad(browser, url, target, init) {
   }
 }
 
-async function longList(browser, url, target, init, maxItems) {
-  const { context, page } = await newPage(browser, init)
-  try {
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    await page.locator(target.list).first().waitFor({ timeout: 120_000 })
-    let count = await page.evaluate(scrollerScript, target.list)
-    // load pages by scrolling to the end until no more arrive
-    for (let stale = 0; count < maxItems && stale < 2; ) {
-      await page.evaluate(() => (window.__scroller.scrollTop = window.__scroller.scrollHeight))
-      const grew = await page
-        .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [target.list, count], { timeout: 8000 })
-        .then(() => true, () => false)
-      stale = grew ? 0 : stale + 1
-      count = await page.evaluate(scrollerScript, target.list)
-    }
-    const frames = await page.evaluate(async () => {
-      const s = window.__scroller
-      s.scrollTop = 0
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      await frame()
-      await frame()
-      const gaps = []
-      let last = performance.now()
-      const step = Math.round(s.clientHeight / 12)
-      for (let i = 0; i < 400 && s.scrollTop + s.clientHeight < s.scrollHeight - 1; i++) {
-        s.scrollTop += step
-        const now = await frame()
-        gaps.push(now - last)
-        last = now
-      }
-      return gaps
-    })
-    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    return { items: count, domNodes, ...frameStats(frames) }
-  } finally {
-    await context.close()
-  }
-}
-
-function frameStats(gaps) {
-  const sorted = [...gaps].sort((a, b) => a - b)
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-  return { frames: gaps.length, p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? NaN, slow: gaps.filter((g) => g > 50).length }
-}
-
 /** gzip size of what index.html loads before anything else: its module script, preloads and stylesheets. */
 function entrySizes(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -261,6 +124,7 @@ const median = (xs) => {
 }
 const kb = (b) => (Number.isFinite(b) ? `${(b / 1024).toFixed(1)} KB` : '—')
 const ms = (t) => (Number.isFinite(t) ? `${Math.round(t)} ms` : '—')
+const times = (x) => (Number.isFinite(x) ? `${x.toFixed(2)}x` : '—')
 const num = (n) => (Number.isFinite(n) ? String(Math.round(n)) : '—')
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : '')
 
@@ -271,80 +135,107 @@ function table(rows) {
   for (const [label, a, f, fmt, r = ratio(a, f)] of rows) console.log(line([label, fmt(a), fmt(f), r]))
 }
 
+async function signIn(backendUrl) {
+  const res = await fetch(`${backendUrl}/api/salesman/login-pwd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: DEMO.phone, password: DEMO.password, code: '' }),
+  })
+  const reply = await res.json().catch(() => ({}))
+  if (!reply.success || !reply.data?.token) throw new Error(`the demo sign-in failed: ${reply.msg ?? res.status}`)
+  return reply.data
+}
+
+async function firstScreen(browser, appUrl, floorUrl, signedIn) {
+  const app = []
+  const flo = []
+  for (let i = 0; i < RUNS; i++) {
+    // alternate, so drift on the machine hits both alike
+    app.push(await coldLoad(browser, appUrl, TARGETS.app, signedIn))
+    flo.push(await coldLoad(browser, floorUrl, TARGETS.floor, []))
+    process.stdout.write('.')
+  }
+  console.log('\n')
+  const m = (runs, key) => median(runs.map((r) => r[key]))
+  const appEntry = entrySizes(APP_DIST)
+  const floorEntry = entrySizes(FLOOR_OUT)
+
+  console.log('First screen (signed in, room tab) — medians')
+  table([
+    ['entry JS, gzip', appEntry.js, floorEntry.js, kb],
+    ['entry CSS, gzip', appEntry.css, floorEntry.css, kb],
+    ['font data URIs in the entry CSS', appEntry.fonts, floorEntry.fonts, kb, ''],
+    ['JS the first screen loads, gzip', m(app, 'js'), m(flo, 'js'), kb],
+    ['CSS the first screen loads, gzip', m(app, 'css'), m(flo, 'css'), kb],
+    ['first contentful paint', m(app, 'fcp'), m(flo, 'fcp'), ms],
+    ['first rendered shell (nav + tab bar)', m(app, 'shell'), m(flo, 'shell'), ms],
+    ['cold start to the first room list', m(app, 'list'), m(flo, 'list'), ms],
+    ["shell vs the floor's first paint", m(app, 'shell'), m(flo, 'fcp'), ms],
+  ])
+}
+
+async function longList(browser, appUrl, floorUrl, signedIn) {
+  const app = await growList(browser, appUrl, TARGETS.app, signedIn, PAGES)
+  // the floor gets as many pages as the app did, so both lists end equally long
+  const flo = await growList(browser, floorUrl, TARGETS.floor, [], Math.max(1, app.appends.length))
+  const n = Math.min(app.appends.length, flo.appends.length)
+  console.log(`\nLong room list: ${PAGES} pages appended by reaching the bottom, then scrolled top to bottom`)
+  console.log('(append = a page reply\'s arrival to the end of the next frame after the list grew)')
+  table([
+    ['pages loaded (10 rows each)', app.pages, flo.pages, num, ''],
+    ['rows in the DOM at the end', app.rows, flo.rows, num],
+    ['DOM nodes at the end', app.domNodes, flo.domNodes, num],
+    ['append, median of all', median(app.appends), median(flo.appends), ms],
+    ['append, first', app.firstAppend, flo.firstAppend, ms],
+    [`append, last (#${n})`, app.appends[n - 1], flo.appends[n - 1], ms],
+    ['append, last vs first', app.appends[n - 1] / app.firstAppend, flo.appends[n - 1] / flo.firstAppend, times, ''],
+    ['frames measured while scrolling', app.frames, flo.frames, num, ''],
+    ['frame interval p50', app.p50, flo.p50, ms],
+    ['frame interval p95', app.p95, flo.p95, ms],
+    ['frame interval max', app.max, flo.max, ms],
+    ['frames over 50 ms', app.slow, flo.slow, num, ''],
+  ])
+}
+
 async function main() {
   const executablePath = requireChromium()
   await ensureAppBuilt()
   console.log('Building the floor ...')
   await buildFloor()
 
+  // undone in reverse, whatever step fails
+  const cleanup = []
   const dir = mkdtempSync(join(tmpdir(), 'zanvo-bench-'))
-  const log = openSync(join(dir, 'backend.log'), 'a')
-  const backend = await startBackend({
-    port: await freePort(0),
-    dbFile: join(dir, 'bench.sqlite'),
-    appDist: APP_DIST,
-    env: { LOG_LEVEL: 'warn' },
-    stdio: ['ignore', log, log],
-  })
-  const floor = await serveStatic(FLOOR_OUT)
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
+  cleanup.push(() => rmSync(dir, { recursive: true, force: true }))
   try {
-    const res = await fetch(`${backend.url}/api/salesman/login-pwd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone: DEMO.phone, password: DEMO.password, code: '' }),
+    const log = openSync(join(dir, 'backend.log'), 'a')
+    cleanup.push(() => closeSync(log))
+    const backend = await startBackend({
+      port: await freePort(0),
+      dbFile: join(dir, 'bench.sqlite'),
+      appDist: APP_DIST,
+      env: { LOG_LEVEL: 'warn' },
+      stdio: ['ignore', log, log],
     })
-    const reply = await res.json().catch(() => ({}))
-    if (!reply.success || !reply.data?.token) throw new Error(`the demo sign-in failed: ${reply.msg ?? res.status}`)
-    const signedIn = [[storeSession, { info: reply.data }]]
+    cleanup.push(() => backend.stop())
+    const session = await signIn(backend.url)
+    const floor = await serveFloor({ backendUrl: backend.url, session })
+    cleanup.push(() => floor.close())
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
+    cleanup.push(() => browser.close())
 
+    const signedIn = [[storeSession, { info: session }]]
+    const appUrl = `${backend.url}/pages/room/index/index`
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold loads each`)
-    const app = []
-    const flo = []
-    for (let i = 0; i < RUNS; i++) {
-      // alternate, so drift on the machine hits both alike
-      app.push(await coldLoad(browser, `${backend.url}/pages/room/index/index`, TARGETS.app, signedIn))
-      flo.push(await coldLoad(browser, `${floor.url}/index.html`, TARGETS.floor, []))
-      process.stdout.write('.')
-    }
-    console.log('\n')
-    const m = (runs, key) => median(runs.map((r) => r[key]))
-    const appEntry = entrySizes(APP_DIST)
-    const floorEntry = entrySizes(FLOOR_OUT)
+    await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
+    await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
 
-    console.log('First screen (signed in, room tab) — medians')
-    table([
-      ['entry JS, gzip', appEntry.js, floorEntry.js, kb],
-      ['entry CSS, gzip', appEntry.css, floorEntry.css, kb],
-      ['font data URIs in the entry CSS', appEntry.fonts, floorEntry.fonts, kb, ''],
-      ['JS the first screen loads, gzip', m(app, 'js'), m(flo, 'js'), kb],
-      ['CSS the first screen loads, gzip', m(app, 'css'), m(flo, 'css'), kb],
-      ['first contentful paint', m(app, 'fcp'), m(flo, 'fcp'), ms],
-      ['first rendered shell (nav + tab bar)', m(app, 'shell'), m(flo, 'shell'), ms],
-      ['cold start to the first room list', m(app, 'list'), m(flo, 'list'), ms],
-      ['shell vs the floor\'s first paint', m(app, 'shell'), m(flo, 'fcp'), ms],
-    ])
-
-    const maxItems = PAGES * 10
-    const appLong = await longList(browser, `${backend.url}/pages/room/index/index`, TARGETS.app, signedIn, maxItems)
-    const floLong = await longList(browser, `${floor.url}/index.html?cards=${appLong.items}`, TARGETS.floor, [], appLong.items)
-    console.log(`\nLong room list after up to ${PAGES} pages (scrolled top to bottom, one twelfth of a screen a frame)`)
-    table([
-      ['items', appLong.items, floLong.items, num, ''],
-      ['DOM nodes', appLong.domNodes, floLong.domNodes, num],
-      ['frames measured', appLong.frames, floLong.frames, num, ''],
-      ['frame interval p50', appLong.p50, floLong.p50, ms],
-      ['frame interval p95', appLong.p95, floLong.p95, ms],
-      ['frame interval max', appLong.max, floLong.max, ms],
-      ['frames over 50 ms', appLong.slow, floLong.slow, num, ''],
-    ])
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
-    console.log('         shell at most 1.3x the floor\'s first contentful paint.')
+    console.log("         shell at most 1.3x the floor's first contentful paint;")
+    console.log("         an append at most 0.5x the floor's median, the last append at most 1.5x the first;")
+    console.log('         no more frames over 50 ms than the floor.')
   } finally {
-    await browser.close()
-    await floor.close()
-    await backend.stop()
-    rmSync(dir, { recursive: true, force: true })
+    for (const undo of cleanup.reverse()) await Promise.resolve().then(undo).catch(() => {})
   }
 }
 
