@@ -120,3 +120,32 @@ export interface AmapInputTipsReply {
   count: string
   tips: AmapTip[]
 }
+
+/** Entry of /v3/place/around. */
+export interface AmapPoi {
+  id: string
+  name: string
+  /** e.g. "商务住宅;住宅区;住宅小区" */
+  type: string
+  typecode: string
+  address: AmapText
+  /** "lng,lat" */
+  location: string
+  /** metres from the searched point, as text */
+  distance: string
+  pname: string
+  cityname: string
+  adname: string
+  pcode: string
+  citycode: string
+  adcode: string
+}
+
+export interface AmapAroundReply {
+  status: '0' | '1'
+  info: string
+  infocode: string
+  /** all places in the circle, not only this page */
+  count: string
+  pois: AmapPoi[]
+}

@@ -130,3 +130,102 @@ describe('geocoding stand-in', () => {
     }
   })
 })
+
+describe('places around a point', () => {
+  // the address map's start point, on 金尚路 between 莲前 and 禾山
+  const START = { lng: 118.150508, lat: 24.493375 }
+  type Poi = { id: string; name: string; location: string; distance: string; adname: string; cityname: string; pname: string }
+  const around = (t: TestEnv, query: Record<string, string>) => geo(t, '/v3/place/around', { location: loc(START), ...query })
+  /** Great-circle metres, worked out apart from the stand-in's own sum. */
+  function metres(a: { lng: number; lat: number }, b: { lng: number; lat: number }) {
+    const rad = Math.PI / 180
+    const h =
+      Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2
+    return 2 * 6371008.8 * Math.asin(Math.sqrt(h))
+  }
+  const at = (p: Poi) => {
+    const [lng, lat] = p.location.split(',').map(Number)
+    return { lng, lat }
+  }
+
+  it.each([
+    ['the start point', START, 1500],
+    ['瑞景新村, closely', undefined, 600],
+    ['the start point, widely', START, 5000],
+  ])('gives the places within the radius around %s, nearest first, with their distance', async (_name, centre, radius) => {
+    const t = await build()
+    const from = centre ?? (await place(t, '瑞景新村'))
+    const reply = await geo(t, '/v3/place/around', { location: loc(from), radius: String(radius), offset: '25' })
+    expect(reply).toMatchObject({ status: '1', info: 'OK' })
+    const pois = reply.pois as Poi[]
+    expect(pois.length).toBeGreaterThan(3)
+    const all = await t.app.db.selectFrom('places').selectAll().execute()
+    const inside = all.filter((p) => metres(from, p) <= radius)
+    expect(Number(reply.count)).toBe(inside.length)
+    expect(pois.length).toBe(Math.min(25, inside.length))
+    let last = 0
+    for (const p of pois) {
+      const d = metres(from, at(p))
+      expect(d, p.name).toBeLessThanOrEqual(radius + 1)
+      expect(Math.abs(Number(p.distance) - d), p.name).toBeLessThan(2)
+      expect(Number(p.distance), p.name).toBeGreaterThanOrEqual(last)
+      last = Number(p.distance)
+      expect(p).toMatchObject({ pname: '福建省', cityname: '厦门市', adname: expect.stringMatching(/区$/) })
+    }
+    // nothing left out is nearer than the farthest one given
+    const given = new Set(pois.map((p) => p.name))
+    for (const p of inside) if (!given.has(p.name)) expect(metres(from, p), p.name).toBeGreaterThanOrEqual(last - 1)
+  })
+
+  it('puts a place itself first around its own point', async () => {
+    const t = await build()
+    const p = await place(t, '瑞景新村')
+    const reply = await geo(t, '/v3/place/around', { location: loc(p), radius: '50' })
+    expect(reply.pois[0]).toMatchObject({ name: '瑞景新村', distance: '0', location: loc(p), adname: '思明区', address: p.address })
+  })
+
+  it('pages through the circle by offset and page without repeats or gaps', async () => {
+    const t = await build()
+    const whole = await around(t, { radius: '2000', offset: '25' })
+    const names: string[] = []
+    for (let page = 1; page <= 6; page++) {
+      const reply = await around(t, { radius: '2000', offset: '5', page: String(page) })
+      expect(reply.count).toBe(whole.count)
+      names.push(...reply.pois.map((p: Poi) => p.id))
+    }
+    expect(Number(whole.count)).toBeGreaterThan(25)
+    expect(names.slice(0, 25)).toEqual(whole.pois.map((p: Poi) => p.id))
+    expect(new Set(names).size).toBe(names.length)
+    const beyond = await around(t, { radius: '2000', offset: '25', page: '99' })
+    expect(beyond).toMatchObject({ status: '1', count: whole.count, pois: [] })
+  })
+
+  it('finds nothing around a point outside the city and defaults to pages of 20 within 3 km', async () => {
+    const t = await build()
+    expect(await geo(t, '/v3/place/around', { location: '116.397428,39.90923', radius: '50000' })).toMatchObject({
+      status: '1',
+      count: '0',
+      pois: [],
+    })
+    const reply = await around(t, {})
+    expect(reply.pois).toHaveLength(20)
+    for (const p of reply.pois as Poi[]) expect(Number(p.distance)).toBeLessThanOrEqual(3000)
+  })
+
+  it.each([
+    ['no location', { location: '' }],
+    ['a location without latitude', { location: '118.15' }],
+    ['a location of words', { location: 'a,b' }],
+    ['a longitude out of range', { location: '200,24' }],
+    ['a radius past 50 km', { radius: '50001' }],
+    ['a negative radius', { radius: '-1' }],
+    ['a radius of words', { radius: 'far' }],
+    ['a page size past 25', { offset: '26' }],
+    ['a page size of 0', { offset: '0' }],
+    ['page 0', { page: '0' }],
+    ['XML output', { output: 'XML' }],
+  ])('refuses %s in the service shape', async (_name, query) => {
+    const t = await build()
+    expect(await around(t, query)).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })
+  })
+})

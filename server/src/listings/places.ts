@@ -2,9 +2,11 @@ import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type {
   AmapAddressComponent,
+  AmapAroundReply,
   AmapGeoReply,
   AmapGeocode,
   AmapInputTipsReply,
+  AmapPoi,
   AmapRegeoReply,
   AmapTip,
 } from '@contract/region'
@@ -21,6 +23,13 @@ type Place = Selectable<PlacesTable>
 const RANK: Record<PlaceKind, number> = { community: 0, landmark: 0, road: 1, street: 2, district: 3 }
 const LEVEL: Record<PlaceKind, string> = { community: '兴趣点', landmark: '兴趣点', road: '道路', street: '乡镇', district: '区县' }
 const TYPECODE: Record<PlaceKind, string> = { community: '120302', landmark: '110000', road: '190301', street: '190106', district: '190105' }
+const POI_TYPE: Record<PlaceKind, string> = {
+  community: '商务住宅;住宅区;住宅小区',
+  landmark: '地名地址信息;热点地名;热点地名',
+  road: '地名地址信息;交通地名;道路名',
+  street: '地名地址信息;行政地名;乡镇级地名',
+  district: '地名地址信息;行政地名;区县级地名',
+}
 
 export const INVALID_PARAMS = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' } as const
 const OK = { status: '1', info: 'OK', infocode: '10000' } as const
@@ -95,10 +104,14 @@ export function parseLocation(text: string): { lng: number; lat: number } | unde
 /** Beyond this (about 30 km) from every seeded place the point is not in the city. */
 const NEAR_DEG2 = 0.3 * 0.3
 
-async function nearest(db: Db, at: { lng: number; lat: number }, kinds: PlaceKind[]) {
-  // degrees of longitude shrink with the latitude
+/** Squared distance from the point in degrees of latitude; degrees of longitude shrink with the latitude. */
+function squaredDistance(at: { lng: number; lat: number }) {
   const k = Math.cos((at.lat * Math.PI) / 180)
-  const d2 = sql<number>`((lng - ${at.lng}) * ${k}) * ((lng - ${at.lng}) * ${k}) + (lat - ${at.lat}) * (lat - ${at.lat})`
+  return sql<number>`((lng - ${at.lng}) * ${k}) * ((lng - ${at.lng}) * ${k}) + (lat - ${at.lat}) * (lat - ${at.lat})`
+}
+
+async function nearest(db: Db, at: { lng: number; lat: number }, kinds: PlaceKind[]) {
+  const d2 = squaredDistance(at)
   return db
     .selectFrom('places')
     .selectAll()
@@ -151,6 +164,8 @@ export async function regeocode(db: Db, at: { lng: number; lat: number }): Promi
 
 export const TIPS_LIMIT = 10
 
+const poiId = (p: Place) => `B0${String(p.id).padStart(8, '0')}`
+
 export async function inputTips(db: Db, keywords: string, city?: string): Promise<AmapInputTipsReply> {
   const kw = keywords.trim()
   if (!kw || !knownCity(city)) return { ...OK, count: '0', tips: [] }
@@ -167,7 +182,7 @@ export async function inputTips(db: Db, keywords: string, city?: string): Promis
     .limit(TIPS_LIMIT)
     .execute()
   const tips: AmapTip[] = rows.map((p) => ({
-    id: `B0${String(p.id).padStart(8, '0')}`,
+    id: poiId(p),
     name: p.name,
     district: `${PROVINCE.name}${CITY.name}${p.district === p.name ? '' : p.district}`,
     adcode: p.area_code,
@@ -176,4 +191,51 @@ export async function inputTips(db: Db, keywords: string, city?: string): Promis
     typecode: TYPECODE[p.kind],
   }))
   return { ...OK, count: String(tips.length), tips }
+}
+
+/** Metres in one degree of latitude (mean earth radius). */
+const METRES_PER_DEGREE = (6371008.8 * Math.PI) / 180
+
+export interface AroundQuery {
+  at: { lng: number; lat: number }
+  /** metres */
+  radius: number
+  /** page size */
+  offset: number
+  /** from 1 */
+  page: number
+}
+
+/** The places within `radius` of the point, nearest first; `count` is the whole circle's. */
+export async function placeAround(db: Db, { at, radius, offset, page }: AroundQuery): Promise<AmapAroundReply> {
+  const d2 = squaredDistance(at)
+  const limit = (radius / METRES_PER_DEGREE) ** 2
+  const inCircle = db.selectFrom('places').where(d2, '<=', limit)
+  const [{ total }, rows] = await Promise.all([
+    inCircle.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    inCircle
+      .selectAll()
+      .select(d2.as('d2'))
+      .orderBy('d2')
+      .orderBy('id')
+      .limit(offset)
+      .offset((page - 1) * offset)
+      .execute(),
+  ])
+  const pois: AmapPoi[] = rows.map((p) => ({
+    id: poiId(p),
+    name: p.name,
+    type: POI_TYPE[p.kind],
+    typecode: TYPECODE[p.kind],
+    address: p.address || p.township || [],
+    location: lngLat(p),
+    distance: String(Math.round(Math.sqrt(p.d2) * METRES_PER_DEGREE)),
+    pname: PROVINCE.name,
+    cityname: CITY.name,
+    adname: p.district,
+    pcode: PROVINCE.code,
+    citycode: CITY.citycode,
+    adcode: p.area_code,
+  }))
+  return { ...OK, count: String(total), pois }
 }

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely } from 'kysely'
 import type { CoreTables } from '../tables/core'
 import type { ListingsTables, RoomsTable } from '../tables/listings'
-import { CITY, COMMUNITIES, DISTRICTS, LANDMARKS, PROVINCE, communityPosition, type CommunitySeed } from '../../geo/xiamen'
+import { CITY, COMMUNITIES, DISTRICTS, LANDMARKS, MAP_PLACES, PROVINCE, communityPosition, type CommunitySeed } from '../../geo/xiamen'
 
 type SeedDb = Kysely<CoreTables & ListingsTables>
 
@@ -231,7 +231,7 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
   )
   await insertAll(db, 'house_dict', dictRows)
 
-  // Gazetteer: districts, streets, communities, landmarks and roads.
+  // Gazetteer: districts, streets, communities, landmarks, roads and the map's extra places.
   const places: Insertable<ListingsTables['places']>[] = []
   for (const d of DISTRICTS) {
     places.push({ name: d.name, kind: 'district', area_code: d.areaCode, district: d.name, township: '', address: '', lng: d.lng, lat: d.lat })
@@ -253,7 +253,7 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
       ...p,
     })
   })
-  for (const lm of LANDMARKS) {
+  for (const lm of [...LANDMARKS, ...MAP_PLACES]) {
     places.push({
       name: lm.name,
       kind: lm.kind,
