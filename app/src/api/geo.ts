@@ -1,6 +1,6 @@
 // The map service's geocoding web service, reached directly (not through the backend client): the
-// address map's house-plate scan uses /v3/geocode/geo, the offline map also the reverse lookup and tips.
-import type { AmapGeoReply, AmapInputTipsReply, AmapRegeoReply } from '@contract/region'
+// address map's house-plate scan uses /v3/geocode/geo, the offline map also the reverse lookup, tips and the places around a point.
+import type { AmapAroundReply, AmapGeoReply, AmapInputTipsReply, AmapRegeoReply } from '@contract/region'
 import { config } from './env'
 
 const TIMEOUT_MS = 60000
@@ -31,6 +31,15 @@ export const regeocode = (lng: number, lat: number) =>
 
 export const inputTips = (keywords: string, city: string) =>
   getJson<AmapInputTipsReply>('/v3/assistant/inputtips', { keywords, city, citylimit: 'true' })
+
+/** Places within `radius` metres (up to 50000) of the point, nearest first, `offset` (up to 25) a page. */
+export const placeAround = (lng: number, lat: number, radius: number, offset = 25, page = 1) =>
+  getJson<AmapAroundReply>('/v3/place/around', {
+    location: `${lng.toFixed(6)},${lat.toFixed(6)}`,
+    radius: String(Math.round(radius)),
+    offset: String(offset),
+    page: String(page),
+  })
 
 const isOk = (status: unknown) => status === 1 || status === '1'
 
