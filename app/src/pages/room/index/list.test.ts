@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomSummary } from '@contract/house'
+import baseList from '@/components/baseList.vue'
 import { useRoomList } from './list'
+
+enableAutoUnmount(afterEach)
 
 const room = (id: number): RoomSummary => ({
   id,
@@ -23,63 +28,132 @@ const page = (ids: number[], hasNextPage = true): Envelope<Paged<RoomSummary>> =
   data: { list: ids.map(room), empty: ids.length === 0, hasNextPage },
   msg: '',
 })
+const range = (from: number, count = 10) => Array.from({ length: count }, (_, i) => from + i)
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
+/** getRoomList whose replies the test hands out one by one, in any order. */
+function heldBackend() {
+  const calls: { body: unknown; pageNo: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
+  const getRoomList = vi.fn(
+    (body: unknown, { pageNo }: { pageNo: number }) =>
+      new Promise<Envelope<Paged<RoomSummary>>>((resolve, reject) => {
+        calls.push({ body, pageNo, resolve: resolve as (v: unknown) => void, reject })
+      }),
+  )
+  return { getRoomList, calls, pages: () => calls.map((c) => c.pageNo) }
 }
 
-const setup = () => {
-  const getRoomList = vi.fn()
-  const rooms = useRoomList({ getRoomList, location: () => ({ provinceName: '福建省', cityName: '厦门市' }) })
-  return { getRoomList, ...rooms }
-}
-const ids = (list: RoomSummary[]) => list.map((r) => r.id)
+type Pager = { init: () => Promise<void>; loadMore: () => Promise<void> }
 
-describe('useRoomList', () => {
-  it('replaces on page 1, appends later pages, sends page and query apart', async () => {
-    const { getRoomList, list, loadData } = setup()
-    getRoomList.mockResolvedValueOnce(page([1, 2])).mockResolvedValueOnce(page([3], false))
-    await loadData(1, 10)
-    await loadData(2, 10)
-    expect(ids(list.value)).toEqual([1, 2, 3])
-    expect(getRoomList).toHaveBeenNthCalledWith(1, { province: '福建省', city: '厦门市' }, { pageNo: 1, pageSize: 10 })
-    expect(getRoomList).toHaveBeenNthCalledWith(2, { province: '福建省', city: '厦门市' }, { pageNo: 2, pageSize: 10 })
+// the room tab's wiring: the paged list bound with v-model:list to the tab's rooms
+function setup() {
+  const backend = heldBackend()
+  const rooms = useRoomList({ getRoomList: backend.getRoomList, location: () => ({ provinceName: '福建省', cityName: '厦门市' }) })
+  const pager = ref<Pager>()
+  const Host = defineComponent(() => () =>
+    h(baseList as Component, {
+      ref: pager,
+      loadData: rooms.loadData,
+      list: rooms.list.value,
+      'onUpdate:list': (next: RoomSummary[]) => (rooms.list.value = next),
+    }, { default: ({ item }: { item: RoomSummary }) => h('div', { class: 'row' }, String(item.id)) }),
+  )
+  const wrapper = mount(Host)
+  const shown = () => wrapper.findAll('.row').map((r) => Number(r.text()))
+  // what the tab does on "确定" and on a pull-down refresh
+  const confirm = (result: Record<string, unknown>) => {
+    rooms.applyFilter(result)
+    void pager.value!.init()
+  }
+  const refresh = () => {
+    rooms.clear()
+    confirm({})
+  }
+  return { ...backend, ...rooms, shown, confirm, refresh, loadMore: () => pager.value!.loadMore() }
+}
+
+async function answer(call: { resolve: (v: unknown) => void }, reply: unknown) {
+  call.resolve(reply)
+  await flushPromises()
+}
+
+const city = { province: '福建省', city: '厦门市' }
+
+describe('room tab list', () => {
+  it('asks page 1 with the working city only, then appends the next page', async () => {
+    const { calls, shown, loadMore } = setup()
+    await answer(calls[0], page(range(1)))
+    void loadMore()
+    await answer(calls[1], page(range(11, 3), false))
+    expect(shown()).toEqual(range(1, 13))
+    expect(calls.map((c) => [c.body, c.pageNo])).toEqual([[city, 1], [city, 2]])
   })
 
   it('drops the reply of an older query that arrives after a newer one started', async () => {
-    const { getRoomList, list, loadData, applyFilter } = setup()
-    const old = deferred<Envelope<Paged<RoomSummary>>>()
-    getRoomList.mockReturnValueOnce(old.promise).mockResolvedValueOnce(page([7]))
-    const first = loadData(1, 10)
-    applyFilter({ priceList: '1000,2000' })
-    const second = await loadData(1, 10)
-    old.resolve(page([1, 2, 3]))
-    expect(await first).toBeUndefined()
-    expect(second?.data?.list).toHaveLength(1)
-    expect(ids(list.value)).toEqual([7])
-    expect(getRoomList.mock.calls[1][0]).toMatchObject({ minRent: '1000', maxRent: '2000' })
+    const { calls, shown, confirm, loadMore, pages } = setup()
+    confirm({ priceList: '1000,2000' })
+    await answer(calls[1], page([7], false))
+    await answer(calls[0], page(range(1)))
+    expect(shown()).toEqual([7])
+    expect(calls[1].body).toMatchObject({ minRent: '1000', maxRent: '2000' })
+    // the dropped reply said more pages follow: it must not turn paging back on
+    await loadMore()
+    expect(pages()).toEqual([1, 1])
+  })
+
+  it('drops a further page of the old query that arrives after a confirm', async () => {
+    const { calls, shown, confirm, loadMore } = setup()
+    await answer(calls[0], page(range(1)))
+    void loadMore()
+    confirm({ roomList: [2] })
+    await answer(calls[2], page([99], false))
+    await answer(calls[1], page(range(11)))
+    expect(shown()).toEqual([99])
   })
 
   it.each([
-    ['a failed request', () => Promise.reject({ success: false, msg: '失败' })],
-    ['a reply without a list', () => Promise.resolve({ success: true, data: { empty: false } })],
-  ])('%s leaves the list as it was', async (_name, reply) => {
-    const { getRoomList, list, loadData } = setup()
-    getRoomList.mockResolvedValueOnce(page([1, 2])).mockImplementationOnce(reply)
-    await loadData(1, 10)
-    expect(await loadData(2, 10)).toBeUndefined()
-    expect(ids(list.value)).toEqual([1, 2])
+    ['a failed request', (c: { reject: (e: unknown) => void }) => c.reject({ success: false, msg: '失败' })],
+    ['a reply without success', (c: { resolve: (v: unknown) => void }) => c.resolve({ success: false, msg: '失败' })],
+    ['a page without its list', (c: { resolve: (v: unknown) => void }) => c.resolve({ success: true, data: { empty: false, hasNextPage: true } })],
+    ['a non-boolean hasNextPage', (c: { resolve: (v: unknown) => void }) => c.resolve({ success: true, data: { list: [room(50)], empty: false, hasNextPage: 'false' } })],
+  ] as [string, (c: { resolve: (v: unknown) => void; reject: (e: unknown) => void }) => void][])(
+    '%s for a further page leaves the list as it was and that page is asked for again',
+    async (_name, fail) => {
+      const { calls, shown, loadMore, pages } = setup()
+      await answer(calls[0], page(range(1)))
+      void loadMore()
+      fail(calls[1])
+      await flushPromises()
+      expect(shown()).toEqual(range(1))
+      void loadMore()
+      await answer(calls[2], page(range(11), false))
+      expect(pages()).toEqual([1, 2, 2])
+      expect(shown()).toEqual(range(1, 20))
+    },
+  )
+
+  it('a pull-down refresh empties the list, clears the filter and reloads page 1', async () => {
+    const { calls, shown, confirm, refresh, list } = setup()
+    await answer(calls[0], page(range(1)))
+    confirm({ priceList: '1000,2000', checkStatus: 20 })
+    await answer(calls[1], page([5]))
+    refresh()
+    expect(list.value).toEqual([])
+    await answer(calls[2], page([8, 9], false))
+    expect(calls[2]).toMatchObject({ pageNo: 1, body: { ...city, minRent: '', maxRent: '', floors: {}, squareList: [] } })
+    expect(calls[2].body).not.toHaveProperty('status')
+    expect(shown()).toEqual([8, 9])
   })
 
-  it('a confirm empties the list and builds the query afresh', async () => {
-    const { list, loadData, applyFilter, query, getRoomList } = setup()
-    getRoomList.mockResolvedValue(page([1]))
-    applyFilter({ roomList: [2], checkStatus: 20 })
-    await loadData(1, 10)
-    applyFilter({})
-    expect(list.value).toEqual([])
-    expect(query()).toStrictEqual({ province: '福建省', city: '厦门市', minRent: '', maxRent: '', floors: {}, squareList: [] })
+  it('after a confirm whose reload failed, a bottom reach sends no further page of the new query', async () => {
+    const { calls, shown, confirm, loadMore, pages } = setup()
+    await answer(calls[0], page(range(1)))
+    void loadMore()
+    await answer(calls[1], page(range(11)))
+    confirm({ roomList: [3] })
+    calls[2].reject({ success: false, msg: '失败' })
+    await flushPromises()
+    await loadMore()
+    expect(pages()).toEqual([1, 2, 1])
+    expect(shown()).toEqual([])
   })
 })

@@ -10,14 +10,13 @@ export interface RoomListDeps {
 }
 
 /**
- * The room tab's list: the filter part of the query and the loaded rooms. Only the reply to the newest
- * request of the newest query is taken; an older one arriving late would show the old filter's rooms
- * under the new one, so it is dropped.
+ * The room tab's list: the filter part of the query and the loaded rooms, bound to the paged list with
+ * `v-model:list`. The paged list merges the pages, drops a reply that arrives after a newer query was
+ * started and takes no malformed page; `loadData` only fetches.
  */
 export function useRoomList(deps: RoomListDeps) {
   const list = shallowRef<RoomSummary[]>([])
   let queryParam: RoomQuery = {}
-  let latest = 0
 
   function applyFilter(result: FilterResult) {
     queryParam = buildQueryParam(result)
@@ -29,20 +28,15 @@ export function useRoomList(deps: RoomListDeps) {
   }
 
   async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
-    const ticket = ++latest
-    const body = roomQuery(deps.location(), queryParam)
-    let res: Envelope<Paged<RoomSummary>>
+    // After an emptied list failed to reload, the paged list still counts the old query's pages: a
+    // further page now would show page N of the new query alone. Only a reload fills it again.
+    if (pageNo > 1 && !list.value.length) return undefined
     try {
-      res = await deps.getRoomList(body, { pageNo, pageSize })
+      return await deps.getRoomList(roomQuery(deps.location(), queryParam), { pageNo, pageSize })
     } catch {
       // the HTTP client reports network failures; the list stays as it was
       return undefined
     }
-    if (ticket !== latest) return undefined
-    const page = res?.data?.list
-    if (!Array.isArray(page)) return undefined
-    list.value = pageNo === 1 ? page : [...list.value, ...page]
-    return res
   }
 
   return { list, loadData, applyFilter, clear, query: () => roomQuery(deps.location(), queryParam) }
