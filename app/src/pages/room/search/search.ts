@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
+import { readPage } from '@/components/paging'
 
 export const HISTORY_KIND = 'SEARCH_HISTORY'
 export const HISTORY_MAX = 20
@@ -39,9 +40,13 @@ export function useRoomSearch(deps: RoomSearchDeps) {
     history: [],
     isShowHistory: true,
   })
-  // The keyword the current search started with: later pages keep asking for it, whatever the box
-  // holds by then, so one list never mixes two keywords.
+  // The keyword the newest search started with, and the one whose first page is on screen. Later pages
+  // ask for the shown one, whatever the box holds by then, so one list never mixes two keywords (also
+  // when the newest search's first page failed and the previous results stayed).
   let keyword = ''
+  let shownKeyword = ''
+  // counts first-page requests: the paged list shows only the newest one's reply
+  let firstPages = 0
 
   async function readHistory() {
     try {
@@ -73,16 +78,16 @@ export function useRoomSearch(deps: RoomSearchDeps) {
     search()
   }
 
+  /** Fetches a page for the paged list, which merges it, drops a late or malformed reply and asks again. */
   async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
+    const run = pageNo === 1 ? ++firstPages : 0
+    const asked = run ? keyword : shownKeyword
     // an empty box sends nothing (also on creation, before any search)
-    if (!keyword || !state.searchKey) return undefined
-    const asked = keyword
+    if (!asked || !state.searchKey) return undefined
     state.searchFlag = true
     try {
       const res = await deps.getRoomList({ community: asked }, { pageNo, pageSize })
-      const list = res?.data?.list
-      if (!Array.isArray(list)) return undefined
-      state.list = pageNo === 1 ? list : [...state.list, ...list]
+      if (run && run === firstPages && readPage(res)) shownKeyword = asked
       return res
     } catch {
       // a failed page leaves the list as it was; the HTTP client reports network failures
