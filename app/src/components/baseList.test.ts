@@ -188,6 +188,25 @@ describe('baseList paging', () => {
     expect(pages()).toEqual([1, 2, 1, 3])
   })
 
+  it('a failed reload after the host emptied the list appends nothing until a reload succeeds', async () => {
+    const { loadData, calls, pages } = deferredLoader()
+    const { api, ids, list } = setup(loadData)
+    await settle(calls[0], reply(rows(1)))
+    void api.loadMore()
+    await settle(calls[1], reply(rows(2)))
+    list.value = [] // "确定" or a pull-down empties the list before the new query's page 1
+    void api.init()
+    calls[2].reject({ errMsg: 'request:fail timeout' })
+    await flushPromises()
+    void api.loadMore()
+    expect(pages()).toEqual([1, 2, 1])
+    expect(ids()).toEqual([])
+    void api.init()
+    await settle(calls[3], reply(rows(1, 10, 'q')))
+    void api.loadMore()
+    expect(pages()).toEqual([1, 2, 1, 1, 2])
+  })
+
   it('a reload that fails while a further page loads asks for that page again afterwards', async () => {
     const { loadData, calls, pages } = deferredLoader()
     const { api, ids } = setup(loadData)

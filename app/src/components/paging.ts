@@ -37,6 +37,8 @@ export interface PagerHooks<T> {
   apply(list: T[], replace: boolean): void
   /** Called as init starts (the list scrolls to the top). */
   onInit?(): void
+  /** How many rows are on screen now; the host may have emptied the list before a reload. */
+  shownCount?(): number
 }
 
 /**
@@ -82,6 +84,13 @@ export function createPager<T>(hooks: PagerHooks<T>) {
       state.phase = page.hasNextPage ? 'idle' : 'done'
     } else {
       if (reply !== undefined) console.warn('paged list: unreadable reply', reply)
+      if (hooks.shownCount?.() === 0) {
+        // the host emptied the list for this reload: no earlier page is on screen to continue from, so
+        // nothing may be appended until a reload succeeds
+        shown = 0
+        shownEmpty = false
+        state.hasNextPage = false
+      }
       state.pageNo = Math.max(shown, 1)
       state.empty = shownEmpty
       state.phase = 'error'
