@@ -189,6 +189,9 @@ async function longList(browser, appUrl, floorUrl, signedIn) {
     ['append, first', app.firstAppend, flo.firstAppend, ms],
     [`append, last (#${n})`, app.appends[n - 1], flo.appends[n - 1], ms],
     ['append, last vs first', app.appends[n - 1] / app.firstAppend, flo.appends[n - 1] / flo.firstAppend, times, ''],
+    // single appends are noisy; the ends of the run, five each, show the trend steadier
+    ['append, median of the first 5', median(app.appends.slice(0, 5)), median(flo.appends.slice(0, 5)), ms],
+    ['append, median of the last 5', median(app.appends.slice(n - 5, n)), median(flo.appends.slice(n - 5, n)), ms],
     ['frames measured while scrolling', app.frames, flo.frames, num, ''],
     ['frame interval p50', app.p50, flo.p50, ms],
     ['frame interval p95', app.p95, flo.p95, ms],

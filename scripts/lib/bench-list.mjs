@@ -2,6 +2,8 @@
 // to the next frame after it is on screen, then scrolled top to bottom, timing the frames.
 import { newPage } from './bench-page.mjs'
 
+// BENCH_DEBUG=1 prints every append and why the growing stopped
+const DEBUG = !!process.env.BENCH_DEBUG
 // the app's room search; the floor pages the same endpoint through its server
 const PAGE_REQUEST = '/salesman/house/search-house'
 // a page the list never asked for within this long means the list has ended
@@ -12,9 +14,20 @@ const SETTLE_MS = 250
 // so no page loads while frames are timed
 const STOP_SHORT_PX = 320
 
-// Runs in the page before its scripts: room for every picture's timing entry, or the page replies drop out.
-function roomForTimings() {
+// Runs in the page before its scripts: room for every picture's timing entry, or the page replies drop out;
+// and a note of when each page reply is handed to the page's code. Only DOM changes after that can be the
+// page's rows: the "loading" line a list shows on asking may render after the reply has already come.
+function watchReplies(request) {
   performance.setResourceTimingBufferSize(100_000)
+  const replies = (window.__replies = [])
+  const fetch = window.fetch
+  window.fetch = function (input, init) {
+    const reply = fetch.call(this, input, init)
+    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url, location.href).href
+    // registered before the caller's own handlers, so it runs first
+    if (url.includes(request)) reply.then(() => replies.push({ url, at: performance.now() }), () => {})
+    return reply
+  }
 }
 
 // In the page: the scroll container of the list. Each of the app's pages scrolls in its own `.page`, the
@@ -41,8 +54,8 @@ async function appendPages([request, appends, noMoreMs, settleMs]) {
   })
   timings.observe({ type: 'resource' })
 
-  // a frame counts for a reply only when the DOM changed after the reply came: pictures loading in can grow
-  // the list too, and a frame probed for an earlier change would end the time before the rows are there
+  // a frame counts for a reply only when the DOM changed after the page's code got the reply and the list
+  // grew: pictures loading can grow it too, and the "loading" line can render after the reply arrived
   let height = s.scrollHeight
   let mutatedAt = 0
   let probing = false
@@ -52,8 +65,10 @@ async function appendPages([request, appends, noMoreMs, settleMs]) {
     probing = true
     requestAnimationFrame(() => {
       probing = false
-      if (s.scrollHeight <= height) return
+      // against the last look, not the most ever: a virtual list shrinks as its rows are measured
+      const was = height
       height = s.scrollHeight
+      if (height <= was) return
       const changed = mutatedAt
       const ch = new MessageChannel()
       ch.port1.onmessage = () => frames.push({ changed, done: performance.now() })
@@ -73,10 +88,14 @@ async function appendPages([request, appends, noMoreMs, settleMs]) {
         await sleep(20)
         // the reply to the request this scroll set off
         const arrival = arrivals.find((e) => e.startTime >= asked)
-        const frame = arrival && frames.find((f) => f.changed > arrival.responseEnd)
+        const handed = arrival && window.__replies.find((r) => r.url === arrival.name && r.at >= asked)
+        const frame = handed && frames.find((f) => f.changed > handed.at)
         if (frame) done = { pageNo: pageNo(arrival.name), ms: frame.done - arrival.responseEnd }
       }
-      if (!done) break
+      if (!done) {
+        if (window.__benchDebug) console.log('no append', i, arrivals.length, frames.length, s.scrollTop, s.scrollHeight)
+        break
+      }
       results.push(done)
       await sleep(settleMs)
     }
@@ -120,8 +139,12 @@ export function frameStats(gaps) {
  * of the scroller (`target.scroller`, or the document), then scrolls the whole list.
  */
 export async function growList(browser, url, target, init, appends) {
-  const { context, page } = await newPage(browser, [...init, [roomForTimings, null]])
+  const { context, page } = await newPage(browser, [...init, [watchReplies, PAGE_REQUEST]])
   try {
+    if (DEBUG) {
+      page.on('console', (m) => console.log(`  [${target.list}] ${m.text()}`))
+      await page.addInitScript(() => (window.__benchDebug = true))
+    }
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.locator(target.list).first().waitFor({ timeout: 120_000 })
     await page.waitForLoadState('networkidle')
@@ -132,7 +155,7 @@ export async function growList(browser, url, target, init, appends) {
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     const gaps = await page.evaluate(scrollThrough, [STOP_SHORT_PX])
     const costs = added.map((a) => a.ms)
-    if (process.env.BENCH_DEBUG) console.log(target.list, added)
+    if (DEBUG) console.log(`  [${target.list}] appends:`, costs.map(Math.round).join(' '))
     return {
       pages: 1 + added.length,
       appends: costs,
