@@ -180,18 +180,19 @@ async function longList(browser, appUrl, floorUrl, signedIn) {
   const flo = await growList(browser, floorUrl, TARGETS.floor, [], Math.max(1, app.appends.length))
   const n = Math.min(app.appends.length, flo.appends.length)
   console.log(`\nLong room list: ${PAGES} pages appended by reaching the bottom, then scrolled top to bottom`)
-  console.log('(append = a page reply\'s arrival to the end of the next frame after the list grew)')
+  console.log('a twelfth of a screen a frame (an append: from a page reply\'s arrival to the end of the next frame')
+  console.log('after the list grew)')
   table([
     ['pages loaded (10 rows each)', app.pages, flo.pages, num, ''],
     ['rows in the DOM at the end', app.rows, flo.rows, num],
     ['DOM nodes at the end', app.domNodes, flo.domNodes, num],
     ['append, median of all', median(app.appends), median(flo.appends), ms],
-    ['append, first', app.firstAppend, flo.firstAppend, ms],
+    ['append, first', app.appends[0], flo.appends[0], ms],
     [`append, last (#${n})`, app.appends[n - 1], flo.appends[n - 1], ms],
-    ['append, last vs first', app.appends[n - 1] / app.firstAppend, flo.appends[n - 1] / flo.firstAppend, times, ''],
+    ['append, last vs first', app.appends[n - 1] / app.appends[0], flo.appends[n - 1] / flo.appends[0], times, ''],
     // single appends are noisy; the ends of the run, five each, show the trend steadier
     ['append, median of the first 5', median(app.appends.slice(0, 5)), median(flo.appends.slice(0, 5)), ms],
-    ['append, median of the last 5', median(app.appends.slice(n - 5, n)), median(flo.appends.slice(n - 5, n)), ms],
+    ['append, median of the last 5', median(app.appends.slice(Math.max(0, n - 5), n)), median(flo.appends.slice(Math.max(0, n - 5), n)), ms],
     ['frames measured while scrolling', app.frames, flo.frames, num, ''],
     ['frame interval p50', app.p50, flo.p50, ms],
     ['frame interval p95', app.p95, flo.p95, ms],

@@ -150,7 +150,8 @@ export async function growList(browser, url, target, init, appends) {
     await page.waitForLoadState('networkidle')
     await page.evaluate(pickScroller, target.scroller ?? null)
     const added = await page.evaluate(appendPages, [PAGE_REQUEST, appends, NO_MORE_MS, SETTLE_MS])
-    await page.waitForLoadState('networkidle')
+    // the last page's pictures
+    await page.waitForTimeout(500)
     const rows = await page.evaluate((sel) => document.querySelectorAll(sel).length, target.list)
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     const gaps = await page.evaluate(scrollThrough, [STOP_SHORT_PX])
@@ -159,8 +160,6 @@ export async function growList(browser, url, target, init, appends) {
     return {
       pages: 1 + added.length,
       appends: costs,
-      firstAppend: costs[0] ?? NaN,
-      lastAppend: costs.at(-1) ?? NaN,
       rows,
       domNodes,
       ...frameStats(gaps),
