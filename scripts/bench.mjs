@@ -2,7 +2,7 @@
 // npm run bench: the built app beside a floor (a bare Vue + Pinia + Vant page with the same first screen),
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
 //   BENCH_RUNS (default 5) cold loads each, medians; BENCH_PAGES (default 50) pages appended to the long list;
-//   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE override the app's selectors.
+//   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE override the app's selectors; BENCH_DEBUG=1 prints every append.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
