@@ -9,6 +9,7 @@ import { archive, formatDate } from './common/filters'
 import { noMultipleClicks } from './common/guard'
 import { validate } from './common/validate'
 import { getStorage, tips } from './platform'
+import { loadToast } from './platform/ui'
 import { createNavigator, setNavigator } from './platform/nav/stack'
 import { ENTRY_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
@@ -57,3 +58,5 @@ watch(
 )
 
 app.mount('#app')
+// fetched beside the first page rather than inside the start-up bundle, so a no-network toast can still show
+void loadToast().catch((e: unknown) => console.error(e))

@@ -1,7 +1,24 @@
 // Short messages, loading mask, dialogs, image preview and the option sheet, on Vant.
 import { reactive } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
+
+// Vant's toast loads right after start-up (not in the start-up bundle); a message asked for before it has
+// arrived shows once it has, and a hide asked for meanwhile still applies
+type ToastModule = typeof import('vant/es/toast/index')
+let toastModule: Promise<ToastModule> | undefined
+export function loadToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => m)
+  return toastModule
+}
+// the latest call wins: a toast, a loading mask or a close
+let toastTicket = 0
+function withToast(fn: (m: ToastModule) => void) {
+  const mine = ++toastTicket
+  loadToast()
+    .then((m) => {
+      if (mine === toastTicket) fn(m)
+    })
+    .catch((e: unknown) => console.error(e))
+}
 
 // dialogs and the image viewer load on first use, keeping them out of the start-up bundle
 const dialogs = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
@@ -28,17 +45,17 @@ export const tips = {
   toast(text: string, ms = 1500, opts: { mask?: boolean } = {}): void {
     if (typeof text !== 'string' || text.trim() === '') return
     loadingShown = false
-    showToast({ message: text, duration: ms, forbidClick: !!opts.mask, className: 'app-toast' })
+    withToast((m) => m.showToast({ message: text, duration: ms, forbidClick: !!opts.mask, className: 'app-toast' }))
   },
   showLoading(text = '', mask = true): void {
     loadingShown = true
-    showLoadingToast({ message: text, duration: 0, forbidClick: mask })
+    withToast((m) => m.showLoadingToast({ message: text, duration: 0, forbidClick: mask }))
   },
   hideLoading(): void {
     // a toast shown since the loading started stays up for its own time
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    withToast((m) => m.closeToast())
   },
 }
 
