@@ -65,6 +65,8 @@ test('first launch: agreement cover, "同意", password sign-in, own page, sign-
 
   await signInWithPassword(page, DEMO.phone, DEMO.password)
   await expect(toast(page, '登录成功')).toBeVisible()
+  // readable: light text on the dark toast, not on a white popup background that a later style overrode
+  await expect(toast(page, '登录成功')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
   await expect(page).toHaveURL(ROOM_TAB)
 
   await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()

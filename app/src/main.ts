@@ -3,6 +3,8 @@ import { createApp, defineAsyncComponent, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { createWebHistory } from 'vue-router'
 import App from './App.vue'
+// the popup's base styles come first, once: every later chunk's toast, dialog and sheet styles override them
+import 'vant/es/popup/style/index'
 import { config } from './api/env'
 import { setUnauthorizedHandler } from './api/request'
 import { archive, formatDate } from './common/filters'
