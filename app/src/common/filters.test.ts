@@ -89,6 +89,11 @@ describe('formatDate', () => {
     [seconds, 'no tokens', 'no tokens'],
     [seconds, '{x}{h}', '{x}09'],
     ['2026-03-05 21:30', '{h}:{i}', '21:30'],
+    // the backend's and the editor's date texts, read in local time
+    ['2026/3/5 9:07:03', '{y}-{m}-{d} {h}:{i}:{s}', '2026-03-05 09:07:03'],
+    ['2026-03-05T09:07:03', '{m}-{d} {h}:{i}', '03-05 09:07'],
+    ['2026-03-05', '{y}{m}{d} {h}:{i}', '20260305 00:00'],
+    [new Date(Date.UTC(2026, 2, 5, 1, 7)).toISOString(), '{i}', '07'],
   ])('formatDate(%j, %j) gives %j', (time, pattern, text) => {
     expect(formatDate(time, pattern)).toBe(text)
   })

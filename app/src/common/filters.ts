@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { dicts } from './dict'
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
@@ -21,21 +20,31 @@ export function archive(code: unknown, dictName: string, field = 'text'): string
 // Below this a number is a Unix time in seconds (the IM service), above it milliseconds.
 const SECONDS_LIMIT = 1e11
 
-/** A time as a dayjs value, or null when it is absent or unreadable. */
-export function toDay(time: unknown): dayjs.Dayjs | null {
+// "2026-03-05 09:07:00", "2026/3/5 9:07", "2026-03-05T09:07" and the like, read in phone local time;
+// anything else (ISO texts with a zone, for instance) goes to the Date parser
+const LOCAL_TEXT = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
+
+function parseText(text: string): Date {
+  const m = LOCAL_TEXT.exec(text.trim())
+  if (!m) return new Date(text)
+  const n = (v: string | undefined, empty = 0) => (v ? Number(v) : empty)
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0
+  return new Date(n(m[1]), n(m[2], 1) - 1, n(m[3], 1), n(m[4]), n(m[5]), n(m[6]), ms)
+}
+
+/** A time as a Date, or null when it is absent or unreadable. */
+export function toDate(time: unknown): Date | null {
   if (time === null || time === undefined || time === '' || typeof time === 'boolean') return null
-  let value: number | string | Date
-  if (typeof time === 'number') value = time
-  else if (typeof time === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(time)) value = Number(time)
-  else if (typeof time === 'string' || time instanceof Date) value = time
-  else return null
-  if (typeof value === 'number') {
+  let d: Date
+  if (typeof time === 'number' || (typeof time === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(time))) {
+    const value = Number(time)
     // 0 is what the IM service sends for "no message yet", never a real time
     if (!Number.isFinite(value) || value === 0) return null
-    value = Math.abs(value) < SECONDS_LIMIT ? value * 1000 : value
-  }
-  const d = dayjs(value)
-  return d.isValid() ? d : null
+    d = new Date(Math.abs(value) < SECONDS_LIMIT ? value * 1000 : value)
+  } else if (typeof time === 'string') d = parseText(time)
+  else if (time instanceof Date) d = new Date(time.getTime())
+  else return null
+  return Number.isNaN(d.getTime()) ? null : d
 }
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
@@ -47,17 +56,17 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
  * An absent (also 0) or unreadable time gives ''.
  */
 export function formatDate(time: unknown, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string {
-  const d = toDay(time)
+  const d = toDate(time)
   if (!d) return ''
   const pad = (n: number) => String(n).padStart(2, '0')
   const parts: Record<string, string> = {
-    y: String(d.year()),
-    m: pad(d.month() + 1),
-    d: pad(d.date()),
-    h: pad(d.hour()),
-    i: pad(d.minute()),
-    s: pad(d.second()),
-    a: WEEKDAYS[d.day()],
+    y: String(d.getFullYear()),
+    m: pad(d.getMonth() + 1),
+    d: pad(d.getDate()),
+    h: pad(d.getHours()),
+    i: pad(d.getMinutes()),
+    s: pad(d.getSeconds()),
+    a: WEEKDAYS[d.getDay()]!,
   }
   return String(pattern).replace(/\{([ymdhisa])\}/g, (_, k: string) => parts[k])
 }
