@@ -15,3 +15,11 @@ export function isQuitted(): boolean {
 export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
 }
+
+/** Takes the start screen away; called once the first page has rendered. */
+export function hideSplash(): void {
+  const el = typeof document === 'undefined' ? null : document.getElementById('splash')
+  if (!el || el.classList.contains('splash--gone')) return
+  el.classList.add('splash--gone')
+  setTimeout(() => el.remove(), 250)
+}
