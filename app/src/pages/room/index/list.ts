@@ -28,9 +28,6 @@ export function useRoomList(deps: RoomListDeps) {
   }
 
   async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
-    // After an emptied list failed to reload, the paged list still counts the old query's pages: a
-    // further page now would show page N of the new query alone. Only a reload fills it again.
-    if (pageNo > 1 && !list.value.length) return undefined
     try {
       return await deps.getRoomList(roomQuery(deps.location(), queryParam), { pageNo, pageSize })
     } catch {
