@@ -54,18 +54,7 @@ const noPhoto = `
   <text x="200" y="256" text-anchor="middle" ${font} font-size="22" fill="#9aa8b6">暂无图片</text>
 </svg>`
 
-const pictures = [
-  ['clue.png', clue, 2],
-  ['edit.png', edit, 2],
-  ['no-photo.png', noPhoto, 1],
-]
-
-for (const [name, svg, scale] of pictures) {
-  await sharp(Buffer.from(svg), { density: 72 * scale }).png().toFile(join(out, name))
-  console.log('wrote', name)
-}
-
-// The map page's pin and the house-plate scan button (drawn here, next to the room pictures above).
+// The map page's pin and the house-plate scan button.
 const marker = `
 <svg xmlns="http://www.w3.org/2000/svg" width="64" height="88" viewBox="0 0 64 88">
   <ellipse cx="32" cy="84" rx="12" ry="3.5" fill="#000" opacity="0.18"/>
@@ -80,6 +69,17 @@ const scan = `
   </g>
   <path d="M9 24 H39" stroke="#0095FF" stroke-width="3.2" stroke-linecap="round"/>
 </svg>`
-for (const [name, svg] of [['marker', marker], ['scan', scan]]) {
-  await sharp(Buffer.from(svg)).png().toFile(join(out, `${name}.png`))
+
+const pictures = [
+  ['clue.png', clue, 2],
+  ['edit.png', edit, 2],
+  ['no-photo.png', noPhoto, 1],
+  ['marker.png', marker, 1],
+  ['scan.png', scan, 1],
+]
+
+for (const [name, svg, scale] of pictures) {
+  await sharp(Buffer.from(svg), { density: 72 * scale }).png().toFile(join(out, name))
+  console.log('wrote', name)
 }
+
