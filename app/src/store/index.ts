@@ -3,6 +3,7 @@ import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { SessionRecord } from '@contract/account'
 import { getStorage, relaunch, removeStorage, setStorage } from '@/platform'
+import { LOGIN_ROUTE } from '@/platform/routes'
 import { useTimStore } from './modules/tim'
 
 export { useTimStore }
@@ -25,7 +26,6 @@ export interface LoginInOptions {
 export const INFO_KEY = 'info'
 export const SET_VALUE_KEY = 'setValue'
 export const ACCOUNT_KEY = 'ACCOUNT'
-export const LOGIN_ROUTE = '/pages/login/login'
 
 /** A stored value counts as a session only when it is a record with a non-empty text token. */
 export function sessionOf(value: unknown): SessionInfo | undefined {
