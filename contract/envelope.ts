@@ -1,4 +1,5 @@
 // The backend envelope and paged reply, shared by the app, the local backend and the tests.
+import { Type, type TSchema } from 'typebox'
 
 export interface Envelope<T = unknown> {
   success: boolean
@@ -18,3 +19,14 @@ export interface PageQuery {
 }
 
 export const PAGE_SIZE = 10
+
+/** The message of a failure the agent cannot act on (a 5xx, a reply that is not the contract's). */
+export const GENERIC_FAILURE = '服务器开小差了，请稍后再试'
+
+/** Schema of a paged reply of `item`s; extra fields (pageNo, total, ...) pass. */
+export const PagedSchema = <T extends TSchema>(item: T) =>
+  Type.Object({ list: Type.Array(item), empty: Type.Boolean(), hasNextPage: Type.Boolean() })
+
+/** Schema of a whole envelope around `data`, for the backend's reply registration. */
+export const EnvelopeSchema = <T extends TSchema>(data: T) =>
+  Type.Object({ success: Type.Boolean(), data: Type.Optional(data), msg: Type.Optional(Type.String()) })

@@ -2,7 +2,7 @@ import type { Envelope, Paged } from '@contract/envelope'
 import { PAGE_SIZE } from '@contract/envelope'
 import { Type, type Static } from 'typebox'
 
-export const GENERIC_FAILURE = '服务器开小差了，请稍后再试'
+export { GENERIC_FAILURE } from '@contract/envelope'
 
 /** A refusal the agent should read: answered as `{ success: false, msg }` (HTTP 200 unless a status is given). */
 export class AppError extends Error {
