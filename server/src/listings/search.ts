@@ -1,44 +1,25 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { RangePair, RoomLabel, RoomSummary } from '@contract/house'
+import type { Id, RoomLabel, RoomQuery, RoomSummary } from '@contract/house'
 import type { Db } from '../db/index'
 import { likeContains } from '../lib/like'
 import { AppError, paged, type PageArgs, type PagedReply } from '../lib/reply'
 import { MSG, labelsOf, ownClue, picList, visibleTo, type RoomEb } from './rooms-common'
 
-/** The room query after the schema: numbers and codes arrive as texts of digits, "" meaning "not chosen". */
-export interface RoomFilter {
-  province?: string
-  city?: string
-  community?: string
-  areaCode?: string
-  streetId?: string
-  roomList?: string[]
-  minRent?: string
-  maxRent?: string
-  status?: string
-  rentStatusList?: string[]
-  squareList?: Partial<RangePair>[]
-  floors?: Partial<RangePair>
-  labelIds?: string[]
-  fixTypeList?: string[]
-  clueMatchQueryDTO?: { type: string; userClueId: string }
-  userId?: string
-}
-
 /** The dictionary's top room entry, "五室及以上", stands for five bedrooms or more. */
 const ROOM_COUNT_TOP = 5
 
-const filled = (v: string | undefined): v is string => v !== undefined && v.trim() !== ''
-const nums = (list: string[] | undefined) => [...new Set((list ?? []).filter(filled).map(Number))]
+// after the schema codes and ids arrive as texts of digits, "" meaning "not chosen"
+const filled = <T extends Id>(v: T | undefined): v is T => v !== undefined && String(v).trim() !== ''
+const nums = (list: Id[] | undefined) => [...new Set((list ?? []).filter(filled).map(Number))]
 
-function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: Partial<RangePair>): Expression<SqlBool>[] {
+function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: { start?: Id; end?: Id }): Expression<SqlBool>[] {
   const out: Expression<SqlBool>[] = []
   if (filled(pair.start)) out.push(eb(column, '>=', Number(pair.start)))
   if (filled(pair.end)) out.push(eb(column, '<=', Number(pair.end)))
   return out
 }
 
-function roomWhere(eb: RoomEb, q: RoomFilter, agentId: number): Expression<SqlBool> {
+function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number): Expression<SqlBool> {
   const and: Expression<SqlBool>[] = [visibleTo(eb, agentId)]
 
   if (filled(q.province)) and.push(eb('houses.province', '=', q.province.trim()))
@@ -124,7 +105,7 @@ function visitsOf(eb: RoomEb, userId: number) {
 }
 
 /** One page of the room search, newest change first (ties by id, so pages never overlap). */
-export async function searchRooms(db: Db, agentId: number, q: RoomFilter, page: PageArgs): Promise<PagedReply<RoomSummary>> {
+export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs): Promise<PagedReply<RoomSummary>> {
   if (q.clueMatchQueryDTO) {
     // matching by the lead's requirements needs the requirement fields of the lead record
     if (String(q.clueMatchQueryDTO.type) !== '1') throw new AppError(MSG.matchKind)

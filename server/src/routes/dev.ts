@@ -1,4 +1,5 @@
-import { Type } from 'typebox'
+import { SmsOutboxQuerySchema, SmsOutboxSchema } from '@contract/account'
+import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
 import { ok } from '../lib/reply'
 
@@ -6,7 +7,10 @@ import { ok } from '../lib/reply'
 export default async function dev(app: App): Promise<void> {
   app.get(
     '/dev/sms-outbox',
-    { config: { public: true }, schema: { querystring: Type.Object({ phone: Type.String({ maxLength: 20 }) }) } },
+    {
+      config: { public: true },
+      schema: { querystring: SmsOutboxQuerySchema, response: { 200: EnvelopeSchema(SmsOutboxSchema) } },
+    },
     async (req) => ok(app.sms.outbox(req.query.phone.trim())),
   )
 }
