@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import type { RouteOptions } from 'fastify'
+import { Value } from 'typebox/value'
+import * as account from '@contract/account'
+import * as common from '@contract/common'
+import * as house from '@contract/house'
+import * as region from '@contract/region'
+import { PagedSchema } from '@contract/envelope'
+import { build } from './helper'
+
+// One definition per record: every request schema the backend registers is the very object contract/ exports,
+// so a rule changed on one side only cannot pass. The app's wrappers type their arguments with the same
+// contract types.
+
+const CONTRACT: ReadonlyMap<unknown, string> = new Map(
+  Object.entries({ ...account, ...common, ...house, ...region })
+    .filter(([, v]) => typeof v === 'object' && v !== null)
+    .map(([name, v]) => [v, name]),
+)
+
+const REQUEST_PARTS = ['body', 'querystring', 'params', 'headers'] as const
+
+interface Seen {
+  method: string
+  url: string
+  schema: NonNullable<RouteOptions['schema']>
+}
+
+async function routesOf(env: Record<string, string> = {}): Promise<Seen[]> {
+  const seen: Seen[] = []
+  await build({
+    env,
+    onRoute: (r) => {
+      for (const method of ([] as string[]).concat(r.method)) seen.push({ method, url: r.url, schema: r.schema ?? {} })
+    },
+  })
+  return seen
+}
+
+const isStatic = (s: Seen) => s.url === '/*' || s.url.startsWith('/photos/')
+const isApi = (s: Seen) => s.url.startsWith('/api/')
+
+// the envelope wraps `data` in a copy marked optional: replies are matched by content
+const BY_JSON = new Map([...CONTRACT].map(([schema, name]) => [JSON.stringify(schema), name]))
+
+/** The contract export the reply's `data` is, looking through a paged reply's items. */
+function dataSchemaName(s: Seen): string | undefined {
+  const envelope = (s.schema.response as Record<number, { properties?: Record<string, unknown> }> | undefined)?.[200]
+  const data = envelope?.properties?.data as { properties?: { list?: { items?: unknown } } } | undefined
+  if (!data) return undefined
+  return BY_JSON.get(JSON.stringify(data)) ?? CONTRACT.get(data.properties?.list?.items)
+}
+
+/** Request schemas that are not an export of the contract, and bodies taken without any schema. */
+function offContract(routes: Seen[]): string[] {
+  return routes
+    .filter((s) => !isStatic(s))
+    .flatMap((s) => [
+      ...REQUEST_PARTS.filter((part) => s.schema[part] !== undefined && !CONTRACT.has(s.schema[part])).map(
+        (part) => `${s.method} ${s.url} ${part}`,
+      ),
+      // a body sent to a route without a schema would go unchecked
+      ...(['POST', 'PUT', 'PATCH'].includes(s.method) && !s.schema.body ? [`${s.method} ${s.url} body missing`] : []),
+    ])
+}
+
+describe('the contract', () => {
+  it('is the only source of the request schemas of every route', async () => {
+    expect(offContract(await routesOf())).toEqual([])
+  })
+
+  it('describes the reply of every backend route', async () => {
+    const api = (await routesOf()).filter((s) => isApi(s) && s.method !== 'HEAD')
+    expect(api.length).toBeGreaterThan(10)
+    expect(api.filter((s) => !dataSchemaName(s)).map((s) => `${s.method} ${s.url}`)).toEqual([])
+  })
+
+  it('catches a route that brings its own copy of a schema, or none', async () => {
+    const seen: Seen[] = []
+    await build({
+      onRoute: (r) => seen.push({ method: String(r.method), url: r.url, schema: r.schema ?? {} }),
+      before: (app) => {
+        app.post('/api/own', { schema: { body: { ...account.DicQuerySchema } } }, async () => ({ success: true }))
+        app.get('/api/own', { schema: { querystring: account.DicQuerySchema } }, async () => ({ success: true }))
+        app.put('/api/none', async () => ({ success: true }))
+      },
+    })
+    expect(offContract(seen)).toEqual(['POST /api/own body', 'PUT /api/none body missing'])
+  })
+})
+
+describe('replies honour the contract', () => {
+  // a few real replies, checked the way the app's wrappers check them
+  it.each([
+    ['GET', '/api/salesman/house/dict', undefined, house.HouseDictSchema],
+    ['POST', '/api/house/room/label/query', {}, house.LabelListSchema],
+    ['POST', '/api/salesman/house/search-house?pageNo=1&pageSize=10', {}, PagedSchema(house.RoomSummarySchema)],
+    ['POST', '/api/salesman/house/detail', { id: '1', ...house.FULL_DETAIL }, house.HouseDetailSchema],
+    ['POST', '/api/salesman/house/detail', { id: '1', backLabel: 1 }, house.HouseDetailReplySchema],
+    ['GET', '/api/glb-region/areas?cityName=厦门市&provinceName=福建省', undefined, region.DistrictListSchema],
+    ['POST', '/api/house/street/search', { area: '思明区' }, region.StreetListSchema],
+    ['GET', '/api/salesman/search-history?typeName=SEARCH_HISTORY', undefined, house.SearchHistorySchema],
+  ] as const)('%s %s %j', async (method, url, payload, schema) => {
+    const t = await build()
+    const token = await t.login()
+    const res = await t.injectAs(token, { method, url: encodeURI(url), payload })
+    const body = res.json()
+    expect(body.success).toBe(true)
+    expect([...Value.Errors(schema, body.data)]).toEqual([])
+  })
+
+  it('still answers a refusal as success false with its message', async () => {
+    const t = await build()
+    const res = await t.inject({ method: 'POST', url: '/api/user-config-agreement/query', payload: { mode: 99, type: 2 } })
+    expect(res.json()).toEqual({ success: false, msg: '暂无该协议' })
+  })
+
+  it('sign-in reply is the session record the app keeps', async () => {
+    const t = await build()
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/salesman/login-pwd',
+      payload: { phone: t.config.demoPhone, password: t.config.demoPassword },
+    })
+    const body = res.json()
+    expect([...Value.Errors(account.SessionRecordSchema, body.data)]).toEqual([])
+  })
+})
