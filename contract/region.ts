@@ -82,101 +82,98 @@ export const AroundQuerySchema = Type.Object({
   ...GEO_COMMON,
 })
 
-export type AmapText = string | never[]
+/** A text component, or an empty list where the service has none. */
+export const AmapTextSchema = Type.Union([Type.String(), Type.Unsafe<never[]>(Type.Array(Type.Unknown(), { maxItems: 0 }))])
+export type AmapText = Static<typeof AmapTextSchema>
 
-export interface AmapGeocode {
-  formatted_address: string
-  country: string
-  province: string
-  citycode: string
-  city: string
-  district: AmapText
-  township: AmapText
-  street: AmapText
-  number: AmapText
-  adcode: string
+const T = Type.String()
+const A = AmapTextSchema
+const Status = Type.Union([Type.Literal('0'), Type.Literal('1')])
+const REPLY_HEAD = { status: Status, info: T, infocode: T }
+
+export const AmapGeocodeSchema = Type.Object({
+  formatted_address: T,
+  country: T,
+  province: T,
+  citycode: T,
+  city: T,
+  district: A,
+  township: A,
+  street: A,
+  number: A,
+  adcode: T,
   /** "lng,lat" */
-  location: string
-  level: string
-}
+  location: T,
+  level: T,
+})
+export type AmapGeocode = Static<typeof AmapGeocodeSchema>
 
-export interface AmapGeoReply {
-  status: '0' | '1'
-  info: string
-  infocode: string
-  count: string
-  geocodes: AmapGeocode[]
-}
+/** A refused request has the head only; its lists read as empty. */
+export const AmapGeoReplySchema = Type.Object({ ...REPLY_HEAD, count: Type.Optional(T), geocodes: Type.Optional(Type.Array(AmapGeocodeSchema)) })
+export type AmapGeoReply = Static<typeof AmapGeoReplySchema>
 
-export interface AmapAddressComponent {
-  country: string
-  province: string
-  city: string
-  citycode: string
-  district: string
-  adcode: string
-  township: AmapText
-  towncode: AmapText
-  neighborhood: { name: AmapText; type: AmapText }
-  building: { name: AmapText; type: AmapText }
-  streetNumber: { street: AmapText; number: AmapText; location: AmapText; direction: AmapText; distance: AmapText }
-}
+export const AmapAddressComponentSchema = Type.Object({
+  country: T,
+  province: T,
+  city: T,
+  citycode: T,
+  district: T,
+  adcode: T,
+  township: A,
+  towncode: A,
+  neighborhood: Type.Object({ name: A, type: A }),
+  building: Type.Object({ name: A, type: A }),
+  streetNumber: Type.Object({ street: A, number: A, location: A, direction: A, distance: A }),
+})
+export type AmapAddressComponent = Static<typeof AmapAddressComponentSchema>
 
-export interface AmapRegeoReply {
-  status: '0' | '1'
-  info: string
-  infocode: string
-  regeocode?: {
-    formatted_address: string
-    addressComponent: AmapAddressComponent
-  }
-}
+export const AmapRegeoReplySchema = Type.Object({
+  ...REPLY_HEAD,
+  regeocode: Type.Optional(Type.Object({ formatted_address: T, addressComponent: AmapAddressComponentSchema })),
+})
+export type AmapRegeoReply = Static<typeof AmapRegeoReplySchema>
 
-export interface AmapTip {
-  id: string
-  name: string
+export const AmapTipSchema = Type.Object({
+  id: T,
+  name: T,
   /** e.g. "福建省厦门市思明区" */
-  district: string
-  adcode: string
+  district: T,
+  adcode: T,
   /** "lng,lat" */
-  location: string
-  address: string
-  typecode: string
-}
+  location: T,
+  address: T,
+  typecode: T,
+})
+export type AmapTip = Static<typeof AmapTipSchema>
 
-export interface AmapInputTipsReply {
-  status: '0' | '1'
-  info: string
-  infocode: string
-  count: string
-  tips: AmapTip[]
-}
+export const AmapInputTipsReplySchema = Type.Object({ ...REPLY_HEAD, count: Type.Optional(T), tips: Type.Optional(Type.Array(AmapTipSchema)) })
+export type AmapInputTipsReply = Static<typeof AmapInputTipsReplySchema>
 
 /** Entry of /v3/place/around. */
-export interface AmapPoi {
-  id: string
-  name: string
+export const AmapPoiSchema = Type.Object({
+  id: T,
+  name: T,
   /** e.g. "商务住宅;住宅区;住宅小区" */
-  type: string
-  typecode: string
-  address: AmapText
+  type: T,
+  typecode: T,
+  address: A,
   /** "lng,lat" */
-  location: string
+  location: T,
   /** metres from the searched point, as text */
-  distance: string
-  pname: string
-  cityname: string
-  adname: string
-  pcode: string
-  citycode: string
-  adcode: string
-}
+  distance: T,
+  pname: T,
+  cityname: T,
+  adname: T,
+  pcode: T,
+  citycode: T,
+  adcode: T,
+})
+export type AmapPoi = Static<typeof AmapPoiSchema>
 
-export interface AmapAroundReply {
-  status: '0' | '1'
-  info: string
-  infocode: string
+export const AmapAroundReplySchema = Type.Object({
+  ...REPLY_HEAD,
   /** all places in the circle, not only this page */
-  count: string
-  pois: AmapPoi[]
-}
+  count: Type.Optional(T),
+  pois: Type.Optional(Type.Array(AmapPoiSchema)),
+})
+export type AmapAroundReply = Static<typeof AmapAroundReplySchema>

@@ -109,6 +109,21 @@ describe('replies honour the contract', () => {
     expect([...Value.Errors(schema, body.data)]).toEqual([])
   })
 
+  // the geocoding stand-in answers in the map service's own shape, refusals included
+  it.each([
+    ['/v3/geocode/geo', { address: '厦门市思明区' }, region.AmapGeoReplySchema],
+    ['/v3/geocode/geo', { address: '' }, region.AmapGeoReplySchema],
+    ['/v3/geocode/regeo', { location: '118.089,24.479' }, region.AmapRegeoReplySchema],
+    ['/v3/geocode/regeo', { location: '116.4,39.9' }, region.AmapRegeoReplySchema],
+    ['/v3/assistant/inputtips', { keywords: '湖里', city: '厦门市' }, region.AmapInputTipsReplySchema],
+    ['/v3/place/around', { location: '118.089,24.479' }, region.AmapAroundReplySchema],
+    ['/v3/place/around', { location: 'x' }, region.AmapAroundReplySchema],
+  ] as const)('%s %j', async (url, query, schema) => {
+    const t = await build()
+    const res = await t.inject({ method: 'GET', url, query })
+    expect([...Value.Errors(schema, res.json())]).toEqual([])
+  })
+
   it('still answers a refusal as success false with its message', async () => {
     const t = await build()
     const res = await t.inject({ method: 'POST', url: '/api/user-config-agreement/query', payload: { mode: 99, type: 2 } })
