@@ -3,7 +3,6 @@ import { PAGE_SIZE } from '@contract/envelope'
 import { MAX_PAGE_SIZE } from '@contract/common'
 
 export { GENERIC_FAILURE } from '@contract/envelope'
-export { MAX_PAGE_SIZE, PageQuerySchema } from '@contract/common'
 
 /** A refusal the agent should read: answered as `{ success: false, msg }` (HTTP 200 unless a status is given). */
 export class AppError extends Error {
