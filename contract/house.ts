@@ -230,19 +230,36 @@ export const HouseDetailSchema = Type.Object({
 })
 export type HouseDetail = Static<typeof HouseDetailSchema>
 
+// lists of the detail reply that may come as null or be left out; they read as empty
+const LooseList = <T extends TSchema>(item: T) => Opt(Type.Union([Type.Array(item), Type.Null()]))
+
 /**
  * The detail reply for any choice of parts: the parts not asked for are left out, the charge carries only the
- * fields of the parts asked for (charge, merchant).
+ * fields of the parts asked for (charge, merchant). `detailLists` reads its lists.
  */
 export const HouseDetailReplySchema = Type.Object({
   ...DETAIL_CORE,
   ...Type.Partial(Type.Object(DETAIL_PARTS)).properties,
+  picList: LooseList(Str),
+  electricList: LooseList(HouseDeviceSchema),
+  furnitureList: LooseList(HouseDeviceSchema),
   labelList: Opt(DETAIL_LABELS),
   houseRoomAttribute: Opt(HouseRoomAttributeSchema),
   houseRoomCharge: Opt(Type.Partial(HouseRoomChargeSchema)),
-  houseRoomFeeItemList: Opt(Type.Array(RoomFeeItemSchema)),
+  houseRoomFeeItemList: LooseList(RoomFeeItemSchema),
 })
 export type HouseDetailReply = Static<typeof HouseDetailReplySchema>
+
+/** The lists of a detail reply: null or absent reads as empty, except `labelList`, whose null hides the features. */
+export function detailLists(d: HouseDetailReply) {
+  return {
+    picList: d.picList ?? [],
+    electricList: d.electricList ?? [],
+    furnitureList: d.furnitureList ?? [],
+    labelList: d.labelList ?? null,
+    houseRoomFeeItemList: d.houseRoomFeeItemList ?? [],
+  }
+}
 
 // a part is asked for with 1 (sent as a number or a text)
 const Flag = Type.Union([Type.String({ pattern: '^[01]?$' }), Type.Integer({ minimum: 0, maximum: 1 })])
