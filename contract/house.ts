@@ -14,10 +14,11 @@ const NumText = Type.Union([Type.Number(), Type.String()])
 export const IdSchema = Type.Union([Type.Number(), Type.String()])
 export type Id = Static<typeof IdSchema>
 
-// Request codes and ids: texts of digits ("" = not chosen) or numbers; the text branch comes first, so the
-// backend reads every one as text (Ajv turns a JSON number into its text).
-const Digits = (max: number) => Type.Union([Type.String({ pattern: `^\\d{0,${max}}$` }), Type.Integer({ minimum: 0 })])
-const RowId = Type.Union([Type.String({ pattern: '^\\d{1,10}$' }), Type.Integer({ minimum: 0 })])
+// Request codes and ids: texts of digits ("" = not chosen) or numbers of as many digits; the text branch comes
+// first, so the backend reads every one as text (Ajv turns a JSON number into its text).
+const Digits = (max: number) =>
+  Type.Union([Type.String({ pattern: `^\\d{0,${max}}$` }), Type.Integer({ minimum: 0, maximum: 10 ** max - 1 })])
+const RowId = Type.Union([Type.String({ pattern: '^\\d{1,10}$' }), Type.Integer({ minimum: 0, maximum: 10 ** 10 - 1 })])
 const DigitList = (max: number, items: number) => Type.Array(Digits(max), { maxItems: items })
 /** A rent or area bound: "" or up to seven digits with two decimals. */
 const Amount = Type.String({ pattern: '^(\\d{1,7}(\\.\\d{1,2})?)?$' })
