@@ -46,5 +46,14 @@ export const HOUSE_DETAIL_PARTS = [
 ] as const
 export type HouseDetailPart = (typeof HOUSE_DETAIL_PARTS)[number]
 
-/** Every part of the detail record asked for. */
-export const FULL_DETAIL = Object.fromEntries(HOUSE_DETAIL_PARTS.map((p) => [p, 1])) as { readonly [P in HouseDetailPart]: 1 }
+/** Every part of the detail record asked for; written out, so that a bundle not using it drops it. */
+export const FULL_DETAIL = {
+  backCharge: 1,
+  backDevice: 1,
+  backHouse: 1,
+  backOther: 1,
+  backLabel: 1,
+  backRoomMore: 1,
+  backRoomFeeItem: 1,
+  backMerchant: 1,
+} as const satisfies Record<HouseDetailPart, 1>
