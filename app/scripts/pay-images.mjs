@@ -1,5 +1,5 @@
 // Draws the lead purchase and payment pictures as SVG and writes them under public/static/images:
-// the offer card logos, the Alipay and WeChat Pay marks, the paying and paid pictures and the paying spinner.
+// the offer card logos, the Alipay and WeChat Pay marks and the chosen-way tick, the paying and paid pictures and the paying spinner.
 // Run from the repo root: node app/scripts/pay-images.mjs
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -43,6 +43,13 @@ const wechat = `
   <path d="M41 39 L43 44 L37 41 Z" fill="#ffffff"/>
   <circle cx="18.5" cy="22" r="1.8" fill="#07c160"/><circle cx="27.5" cy="22" r="1.8" fill="#07c160"/>
   <circle cx="31.5" cy="31.5" r="1.5" fill="#07c160"/><circle cx="38.5" cy="31.5" r="1.5" fill="#07c160"/>
+</svg>`
+
+// The chosen way of paying: a blue disc with a white tick, as large as the empty circle beside the other way.
+const checked = `
+<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 40 40">
+  <circle cx="20" cy="20" r="19" fill="#0095ff"/>
+  <path d="M11.5 20.5 L17.5 26 L28.5 14.5" fill="none" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`
 
 // Paying: a bill on a soft blue disc, with a clock face waiting at its corner (the spinner sits over it).
@@ -89,6 +96,7 @@ await png(join(images, 'mine/zanvo_white.png'), logoWhite)
 await png(join(images, 'mine/zanvo_blue.png'), logoBlue)
 await png(join(images, 'pay/alipay.png'), alipay)
 await png(join(images, 'pay/wechat.png'), wechat)
+await png(join(images, 'pay/checked.png'), checked)
 await png(join(images, 'pay/cheng@2x.png'), paying)
 await png(join(images, 'pay/zfcg.png'), paid)
 

@@ -354,3 +354,14 @@ describe('payment state', () => {
     expect((await state('')).success).toBe(false)
   })
 })
+
+describe('in production', () => {
+  it('without a configured provider no order is made and the stand-in is absent', async () => {
+    const t = await build({ env: { NODE_ENV: 'production' } })
+    const token = await t.login()
+    const { buy, offerId } = calls(t, token)
+    expect(await buy(await offerId('标准套餐'))).toEqual({ success: false, msg: PAY_MSG.unavailable })
+    expect((await t.inject({ method: 'POST', url: '/pay-sandbox/gateway/trade.query', headers: form, payload: 'app_id=a&out_trade_no=b' })).statusCode).toBe(404)
+    expect(await t.app.db.selectFrom('pay_orders').select('id').execute()).toEqual([])
+  })
+})
