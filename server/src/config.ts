@@ -24,6 +24,19 @@ export interface Config {
   smsToConsole: boolean
   /** Requests per minute and client address before 429. */
   rateLimitMax: number
+  pay: PayConfig
+}
+
+/** The platform's account at the payment provider. */
+export interface PayConfig {
+  /** the platform's app id at the provider; notifications for another are refused */
+  appId: string
+  /** the provider's gateway address; '' = the local stand-in in this process (never in production) */
+  gatewayUrl: string
+  /** the provider's public key (PEM) that signs its notifications and replies; '' = the local stand-in's */
+  publicKey: string
+  /** where the provider posts its notifications */
+  notifyUrl: string
 }
 
 function resolveFromRoot(p: string): string {
@@ -71,5 +84,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 512 * 1024,
     smsToConsole: nodeEnv !== 'test' && !isProduction,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    pay: {
+      appId: env.PAY_APP_ID || '2026000000000001',
+      gatewayUrl: (env.PAY_GATEWAY_URL || '').replace(/\/+$/, ''),
+      // a PEM given in one line keeps its line breaks as \n
+      publicKey: (env.PAY_PUBLIC_KEY || '').replace(/\\n/g, '\n'),
+      notifyUrl: env.PAY_NOTIFY_URL || '/api/sheng-pay/notify',
+    },
   }
 }

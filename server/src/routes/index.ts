@@ -8,6 +8,8 @@ import house from './house'
 import region from './region'
 import history from './history'
 import geo from './geo'
+import pay from './pay'
+import paySandbox from '../pay/index'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -22,9 +24,12 @@ export default async function routes(app: App): Promise<void> {
       await api.register(house)
       await api.register(region)
       await api.register(history)
+      await api.register(pay)
     },
     { prefix: '/api' },
   )
   // the geocoding web service stand-in answers at the map service's own paths
   await app.register(geo)
+  // the payment provider stand-in: its gateway and hosted cashier page; a real provider in production
+  if (!app.config.isProduction) await app.register(paySandbox)
 }
