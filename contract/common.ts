@@ -12,3 +12,6 @@ export type PageQueryInput = Static<typeof PageQuerySchema>
 
 /** `data` of a call whose success is all the app reads. */
 export const NoDataSchema = Type.Unknown()
+
+/** Body of a call whose fields all ride in the address: empty, or no body at all. */
+export const EmptyBodySchema = Type.Optional(Type.Object({}))

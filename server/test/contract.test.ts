@@ -4,6 +4,7 @@ import { Value } from 'typebox/value'
 import * as account from '@contract/account'
 import * as common from '@contract/common'
 import * as house from '@contract/house'
+import * as pay from '@contract/pay'
 import * as region from '@contract/region'
 import { PagedSchema } from '@contract/envelope'
 import { build } from './helper'
@@ -13,7 +14,7 @@ import { build } from './helper'
 // contract types.
 
 const CONTRACT: ReadonlyMap<unknown, string> = new Map(
-  Object.entries({ ...account, ...common, ...house, ...region })
+  Object.entries({ ...account, ...common, ...house, ...pay, ...region })
     .filter(([, v]) => typeof v === 'object' && v !== null)
     .map(([name, v]) => [v, name]),
 )
@@ -38,6 +39,10 @@ async function routesOf(env: Record<string, string> = {}): Promise<Seen[]> {
 }
 
 const isStatic = (s: Seen) => s.url === '/*' || s.url.startsWith('/photos/')
+// The payment provider's own protocol (its gateway, its cashier page and the signed notification, whose fields
+// must reach the signature check as sent) is spoken between the backend and the provider, never by the app.
+const PEER_ROUTES = [/^\/pay-sandbox\//, /^\/api\/sheng-pay\/notify$/]
+const isPeer = (s: Seen) => PEER_ROUTES.some((re) => re.test(s.url))
 const isApi = (s: Seen) => s.url.startsWith('/api/')
 
 // the envelope wraps `data` in a copy marked optional: replies are matched by content
@@ -54,7 +59,7 @@ function dataSchemaName(s: Seen): string | undefined {
 /** Request schemas that are not an export of the contract, and bodies taken without any schema. */
 function offContract(routes: Seen[]): string[] {
   return routes
-    .filter((s) => !isStatic(s))
+    .filter((s) => !isStatic(s) && !isPeer(s))
     .flatMap((s) => [
       ...REQUEST_PARTS.filter((part) => s.schema[part] !== undefined && !CONTRACT.has(s.schema[part])).map(
         (part) => `${s.method} ${s.url} ${part}`,
@@ -70,7 +75,7 @@ describe('the contract', () => {
   })
 
   it('describes the reply of every backend route', async () => {
-    const api = (await routesOf()).filter((s) => isApi(s) && s.method !== 'HEAD')
+    const api = (await routesOf()).filter((s) => isApi(s) && !isPeer(s) && s.method !== 'HEAD')
     expect(api.length).toBeGreaterThan(10)
     expect(api.filter((s) => !dataSchemaName(s)).map((s) => `${s.method} ${s.url}`)).toEqual([])
   })

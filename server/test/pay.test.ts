@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { PAY_MSG, SALESMAN_BUY_ID, TRADE_TYPE, type Offer } from '@contract/pay'
-import { issueToken } from '../src/lib/auth'
+import { issueToken } from '../src/account/auth'
 import { rsa2Sign, type Params } from '../src/lib/rsa2'
 import { providerKeys } from '../src/pay/keys'
 import { RETRY_PAUSES_MS, type Deliver } from '../src/pay/notifier'

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { Type } from 'typebox'
 import { formatCents, toCents } from '@contract/pay'
-import type { App } from '../app'
+import type { App } from '../types'
 import { rsa2Sign, type Params } from '../lib/rsa2'
 import { providerKeys } from './keys'
 import { cashierPage } from './cashier'

@@ -17,8 +17,9 @@ import {
   type OrderBody,
   type WxOrder,
 } from '@contract/pay'
+import { EmptyBodySchema } from '@contract/common'
 import { EnvelopeSchema } from '@contract/envelope'
-import type { App } from '../app'
+import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { rsa2Verify, type Params } from '../lib/rsa2'
 import { createGateway } from '../payment/gateway'
@@ -99,7 +100,7 @@ export default async function pay(app: App): Promise<void> {
 
   app.post(
     '/sheng-pay/get-paydetail',
-    { schema: { querystring: PayDetailQuerySchema, response: { 200: EnvelopeSchema(PayStateSchema) } } },
+    { schema: { querystring: PayDetailQuerySchema, body: EmptyBodySchema, response: { 200: EnvelopeSchema(PayStateSchema) } } },
     async (req) => {
       const row = await repo.ownOrder(req.agent!.id, req.query.payNo)
       if (!row) throw new AppError(PAY_MSG.noPayment)
