@@ -129,6 +129,33 @@ describe('replies honour the contract', () => {
     expect([...Value.Errors(schema, res.json())]).toEqual([])
   })
 
+  it('names every field the backend sends, so the reply serializer drops none', async () => {
+    const sent: { url: string; payload: unknown }[] = []
+    const t = await build({
+      before: (app) => {
+        app.addHook('preSerialization', async (req, _reply, payload) => {
+          sent.push({ url: req.url, payload: JSON.parse(JSON.stringify(payload)) })
+          return payload
+        })
+      },
+    })
+    const token = await t.login()
+    const calls = [
+      { method: 'GET', url: '/api/salesman/house/dict' },
+      { method: 'POST', url: '/api/salesman/house/search-house?pageNo=1&pageSize=10', payload: {} },
+      { method: 'POST', url: '/api/salesman/house/detail', payload: { id: '1', ...house.FULL_DETAIL } },
+      { method: 'GET', url: encodeURI('/api/glb-region/areas?cityName=厦门市&provinceName=福建省') },
+      { method: 'POST', url: '/api/house/street/search', payload: { area: '思明区' } },
+      { method: 'POST', url: '/api/dic/get', payload: { key: 'SERVICE_PHONE' } },
+    ] as const
+    for (const c of calls) {
+      const res = await t.injectAs(token, c)
+      const before = sent.find((s) => s.url === c.url)
+      expect(before, c.url).toBeDefined()
+      expect(res.json(), c.url).toEqual(before!.payload)
+    }
+  })
+
   it('still answers a refusal as success false with its message', async () => {
     const t = await build()
     const res = await t.inject({ method: 'POST', url: '/api/user-config-agreement/query', payload: { mode: 99, type: 2 } })
