@@ -8,6 +8,7 @@ import house from './house'
 import region from './region'
 import history from './history'
 import geo from './geo'
+import { shareApi, sharePage } from './share'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -22,9 +23,11 @@ export default async function routes(app: App): Promise<void> {
       await api.register(house)
       await api.register(region)
       await api.register(history)
+      await api.register(shareApi)
     },
     { prefix: '/api' },
   )
   // the geocoding web service stand-in answers at the map service's own paths
   await app.register(geo)
+  await app.register(sharePage)
 }
