@@ -53,9 +53,12 @@ export function usePoster(random: () => number = Math.random) {
     if (closed) return
     if (type !== POSTER_ROOM) return fail()
     try {
+      // the bench reads this measure
+      performance.mark('poster:render-start')
       const { renderPoster } = await import('@/platform/poster')
       const layout = buildPosterLayout(root.info, detail, qrcode.value, random)
       const drawn = await renderPoster(layout, { fileName: `房源海报-${id}.png` })
+      performance.measure('poster:render', 'poster:render-start')
       if (closed) {
         URL.revokeObjectURL(drawn.url)
         return
