@@ -1,7 +1,8 @@
 import QRCode from 'qrcode'
 import { Type } from 'typebox'
-import { HkQrcodeBody, QRCODE_MSG, ROOM_ID_PATTERN, SHARE_PATH } from '@contract/poster'
-import type { App } from '../app'
+import { EnvelopeSchema } from '@contract/envelope'
+import { HkQrcode, HkQrcodeBody, QRCODE_MSG, ROOM_ID_PATTERN, SHARE_PATH } from '@contract/poster'
+import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { missingRoomPage, sharedRoomPage } from '../share/page'
 import { shareCodeFor, sharedRoom, visibleRoom } from '../share/repository'
@@ -9,7 +10,7 @@ import { shareCodeFor, sharedRoom, visibleRoom } from '../share/repository'
 /** POST /house/room/get-hk-qrcode under /api: the room's QR code for the agent's poster. */
 export async function shareApi(app: App): Promise<void> {
   const { db } = app
-  app.post('/house/room/get-hk-qrcode', { schema: { body: HkQrcodeBody } }, async (req) => {
+  app.post('/house/room/get-hk-qrcode', { schema: { body: HkQrcodeBody, response: { 200: EnvelopeSchema(HkQrcode) } } }, async (req) => {
     const id = (req.body?.houseRoomId ?? '').trim()
     if (!ROOM_ID_PATTERN.test(id)) throw new AppError(QRCODE_MSG.badId)
     const agentId = req.agent!.id

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { visibleTo } from '../listings/rooms'
+import { visibleTo } from '../listings/rooms-common'
 
 /** 16 random bytes, URL-safe: the code cannot be guessed or counted through. */
 const newCode = () => randomBytes(16).toString('base64url')
