@@ -8,13 +8,13 @@ async function posterRun(browser, url, init, app) {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     if (app) {
       await page.locator('[data-test="poster"]').waitFor({ state: 'visible', timeout: 120_000 })
-      return page.evaluate(() => ({
+      return await page.evaluate(() => ({
         shown: performance.now(),
         render: performance.getEntriesByName('poster:render').at(-1)?.duration,
       }))
     }
     await page.waitForFunction(() => window.__poster, null, { timeout: 120_000 })
-    return page.evaluate(() => ({ shown: performance.now(), render: window.__poster.render }))
+    return await page.evaluate(() => ({ shown: performance.now(), render: window.__poster.render }))
   } finally {
     await context.close()
   }
