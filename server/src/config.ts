@@ -24,6 +24,8 @@ export interface Config {
   smsToConsole: boolean
   /** Requests per minute and client address before 429. */
   rateLimitMax: number
+  /** Address the room posters' QR codes point at (scheme, host and port); default the backend's own. */
+  shareBaseUrl: string
   pay: PayConfig
 }
 
@@ -65,6 +67,17 @@ function positiveInt(v: string | undefined, fallback: number, name: string): num
   return n
 }
 
+function shareBase(v: string | undefined, host: string, port: number): string {
+  if (v === undefined || v === '') {
+    // a wildcard address is no address a phone can open
+    const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+    return `http://${shown}:${port}`
+  }
+  const url = new URL(v)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`SHARE_BASE_URL must be an http(s) address, got "${v}"`)
+  return url.origin
+}
+
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development'
@@ -84,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 512 * 1024,
     smsToConsole: nodeEnv !== 'test' && !isProduction,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    shareBaseUrl: shareBase(env.SHARE_BASE_URL, env.HOST || '127.0.0.1', parsePort(env.PORT)),
     pay: {
       appId: env.PAY_APP_ID || '2026000000000001',
       gatewayUrl: (env.PAY_GATEWAY_URL || '').replace(/\/+$/, ''),

@@ -5,6 +5,7 @@ import * as account from '@contract/account'
 import * as common from '@contract/common'
 import * as house from '@contract/house'
 import * as pay from '@contract/pay'
+import * as poster from '@contract/poster'
 import * as region from '@contract/region'
 import { PagedSchema } from '@contract/envelope'
 import { build } from './helper'
@@ -14,7 +15,7 @@ import { build } from './helper'
 // contract types.
 
 const CONTRACT: ReadonlyMap<unknown, string> = new Map(
-  Object.entries({ ...account, ...common, ...house, ...pay, ...region })
+  Object.entries({ ...account, ...common, ...house, ...pay, ...poster, ...region })
     .filter(([, v]) => typeof v === 'object' && v !== null)
     .map(([name, v]) => [v, name]),
 )

@@ -5,9 +5,10 @@ import path from 'node:path'
 import type { CoreTables } from './tables/core'
 import type { ListingsTables } from './tables/listings'
 import type { PayTables } from './tables/pay'
+import type { ShareTables } from './tables/share'
 import { migrations } from './migrations/index'
 
-export type DB = CoreTables & ListingsTables & PayTables
+export type DB = CoreTables & ListingsTables & PayTables & ShareTables
 export type Db = Kysely<DB>
 
 /** Opens the database file (or ":memory:"); WAL and synchronous are set on the connection before any query. */

@@ -10,6 +10,7 @@ import history from './history'
 import geo from './geo'
 import pay from './pay'
 import paySandbox from '../pay/index'
+import { shareApi, sharePage } from './share'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -25,6 +26,7 @@ export default async function routes(app: App): Promise<void> {
       await api.register(region)
       await api.register(history)
       await api.register(pay)
+      await api.register(shareApi)
     },
     { prefix: '/api' },
   )
@@ -32,4 +34,5 @@ export default async function routes(app: App): Promise<void> {
   await app.register(geo)
   // the payment provider stand-in: its gateway and hosted cashier page; a real provider in production
   if (!app.config.isProduction) await app.register(paySandbox)
+  await app.register(sharePage)
 }
