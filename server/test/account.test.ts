@@ -74,6 +74,88 @@ describe('password sign-in', () => {
   })
 })
 
+describe('the five-try lock under tries sent together', () => {
+  const LOCKED = '登录失败次数过多，请15分钟后再试'
+  const burst = <T>(n: number, one: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => one(i)))
+
+  it.each([
+    { right: 29, proxied: false },
+    { right: 15, proxied: false },
+    { right: 29, proxied: true },
+  ])('judges five wrong passwords of 30 at once, the right one at $right (new X-Forwarded-For each: $proxied)', async ({ right, proxied }) => {
+    const t = await build({ env: proxied ? { TRUST_PROXY: 'true' } : {} })
+    const replies = await burst(30, (i) =>
+      postForm(
+        t,
+        '/salesman/login-pwd',
+        { phone: t.config.demoPhone, password: i === right ? t.config.demoPassword : `wrong${i}`, code: '' },
+        proxied ? { 'x-forwarded-for': `10.1.${i}.7` } : {},
+      ),
+    )
+    expect(replies.filter((r) => r.success)).toEqual([])
+    expect(replies.filter((r) => String(r.msg).startsWith('账号或密码错误'))).toHaveLength(4)
+    expect(replies.filter((r) => r.msg === LOCKED)).toHaveLength(26)
+    // the lock holds for the right password afterwards too (from another address: this one used its minute's 30)
+    const after = await t.inject({
+      method: 'POST',
+      url: '/api/salesman/login-pwd',
+      remoteAddress: '10.9.9.9',
+      payload: { phone: t.config.demoPhone, password: t.config.demoPassword, code: '' },
+    })
+    expect(after.json()).toEqual({ success: false, msg: LOCKED })
+  })
+
+  it('refuses 29 wrong codes and the right one sent together, for signing in and for the reset', async () => {
+    const t = await build()
+    const phone = t.config.demoPhone
+    const code = await codeFor(t, phone, 0)
+    const signIns = await burst(30, (i) => postForm(t, '/salesman/login-code', { phone, password: '', code: i === 29 ? code : wrongOf(code) }))
+    expect(signIns.filter((r) => r.success)).toEqual([])
+
+    const u = await build()
+    const resetCode = await codeFor(u, phone, 0)
+    const resets = await burst(30, (i) =>
+      post(u, '/salesman/look-pwd', { phone, code: i === 29 ? resetCode : wrongOf(resetCode), password: 'taken123', passwordConfirm: 'taken123' }),
+    )
+    expect(resets.filter((r) => r.success)).toEqual([])
+    const row = await u.app.db.selectFrom('login_attempts').select('failures').where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(row.failures).toBe(5)
+  })
+
+  it('lets no right password, code or reset through a locked window, and no success ends the lock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await build()
+    const phone = t.config.demoPhone
+    const login = (password: string) => postForm(t, '/salesman/login-pwd', { phone, password, code: '' })
+    // four wrong, then a right one: the right one gives back only its own try
+    for (let i = 0; i < 4; i++) await login('wrong1')
+    expect((await login(t.config.demoPassword)).success).toBe(true)
+    expect((await login('wrong1')).msg).toBe(LOCKED)
+
+    const code = await codeFor(t, phone, 0)
+    expect(await login(t.config.demoPassword)).toEqual({ success: false, msg: LOCKED })
+    expect(await postForm(t, '/salesman/login-code', { phone, password: '', code })).toEqual({ success: false, msg: LOCKED })
+    expect(await post(t, '/salesman/look-pwd', { phone, code, password: 'taken123', passwordConfirm: 'taken123' })).toEqual({
+      success: false,
+      msg: LOCKED,
+    })
+    advance(10 * 60_000)
+    expect((await login(t.config.demoPassword)).msg).toBe('登录失败次数过多，请5分钟后再试')
+    advance(5 * 60_000 + 1)
+    expect((await login(t.config.demoPassword)).success).toBe(true)
+  })
+
+  it('counts a wrong reset code against the phone', async () => {
+    const t = await build()
+    const phone = t.config.demoPhone
+    const code = await codeFor(t, phone, 0)
+    const res = await post(t, '/salesman/look-pwd', { phone, code: wrongOf(code), password: 'taken123', passwordConfirm: 'taken123' })
+    expect(res).toEqual({ success: false, msg: '验证码错误' })
+    const row = await t.app.db.selectFrom('login_attempts').select('failures').where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(row.failures).toBe(1)
+  })
+})
+
 describe('SMS codes', () => {
   it('sends a six-digit code to the outbox, newest first, and never to a wrong phone', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
