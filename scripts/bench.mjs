@@ -2,6 +2,7 @@
 // npm run bench: the built app beside a floor (a bare Vue + Pinia + Vant page with the same first screen),
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
 //   BENCH_RUNS (default 5) cold loads each, medians; BENCH_PAGES (default 50) pages appended to the long list;
+//   --backend-only: only the backend section (no build, no browser).
 //   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE override the app's selectors; BENCH_DEBUG=1 prints every append.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,6 +15,7 @@ import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.mjs'
 import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
+import { benchBackend } from './lib/bench-backend.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
@@ -202,6 +204,7 @@ async function longList(browser, appUrl, floorUrl, signedIn) {
 }
 
 async function main() {
+  if (process.argv.includes('--backend-only')) return benchBackend({ demo: DEMO })
   const executablePath = requireChromium()
   await ensureAppBuilt()
   console.log('Building the floor ...')
@@ -233,6 +236,7 @@ async function main() {
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold loads each`)
     await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    await benchBackend({ demo: DEMO })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
     console.log("         shell at most 1.3x the floor's first contentful paint;")
