@@ -170,8 +170,8 @@ async function overHttp(dbFile, logLevel, dir, demo) {
 async function inProcess(dbFile, demo) {
   const [{ openDb }, { searchRooms }, { agentByToken }, { buildApp }, { loadConfig }] = await Promise.all([
     server('db/index.ts'),
-    server('listings/rooms.ts'),
-    server('lib/auth.ts'),
+    server('listings/search.ts'),
+    server('account/auth.ts'),
     server('app.ts'),
     server('config.ts'),
   ])
