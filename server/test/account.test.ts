@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { verifyPassword } from '../src/account/password'
+import { loadConfig } from '../src/config'
+import { migrate, openDb } from '../src/db/index'
+import { seed } from '../src/db/seed/index'
 import { build, type TestEnv } from './helper'
 
 const NEW_PHONE = '13912345678'
@@ -322,10 +326,52 @@ describe('agreements, dictionary and the outbox', () => {
     expect(await post(t, '/dic/get', { key: 'SERVICE_PHONE' })).toMatchObject({ success: true, data: { value: '0592-1234567' } })
   })
 
+  interface OutboxCase {
+    from: string
+    remoteAddress: string
+    headers?: Record<string, string>
+    env?: Record<string, string>
+    status: number
+  }
+  it.each<OutboxCase>([
+    { from: 'this machine', remoteAddress: '127.0.0.1', status: 200 },
+    { from: 'this machine over IPv6', remoteAddress: '::1', status: 200 },
+    { from: 'the network', remoteAddress: '192.168.1.23', status: 404 },
+    { from: 'the network, claiming loopback', remoteAddress: '192.168.1.23', headers: { 'x-forwarded-for': '127.0.0.1' }, env: { TRUST_PROXY: 'true' }, status: 404 },
+    { from: 'a proxy on this machine', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '192.168.1.23' }, env: { TRUST_PROXY: 'true' }, status: 404 },
+    { from: 'the network, opened by the setting', remoteAddress: '192.168.1.23', env: { DEV_ROUTES_OPEN: '1' }, status: 200 },
+  ])('answers the outbox to $from with $status', async ({ remoteAddress, headers = {}, env = {}, status }) => {
+    const t = await build({ env })
+    await sendCode(t, t.config.demoPhone, 0)
+    const res = await t.inject({ url: `/api/dev/sms-outbox?phone=${t.config.demoPhone}`, remoteAddress, headers })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.json()).toMatchObject({ success: true, data: [{ phone: t.config.demoPhone }] })
+    else expect(res.json()).toEqual({ success: false, msg: '请求的接口不存在' })
+  })
+
   it('has no outbox in production', async () => {
     const t = await build({ env: { NODE_ENV: 'production' } })
     const res = await t.inject({ url: '/api/dev/sms-outbox?phone=13800000000' })
     expect(res.statusCode).toBe(404)
     expect(res.json().success).toBe(false)
+  })
+})
+
+describe('the demo agent in production', () => {
+  it.each([
+    { env: { NODE_ENV: 'production' }, signsIn: false },
+    { env: { NODE_ENV: 'production', DEMO_PASSWORD: 'own2027pw' }, signsIn: true },
+    { env: { NODE_ENV: 'development' }, signsIn: true },
+  ])('$env: demo agent $signsIn', async ({ env, signsIn }) => {
+    const config = loadConfig({ DB_FILE: ':memory:', ...env })
+    const db = openDb(':memory:')
+    onTestFinished(() => db.destroy())
+    await migrate(db)
+    const lines: string[] = []
+    await seed(db, config, (line) => lines.push(line))
+    const agents = await db.selectFrom('agents').select(['phone', 'password_hash']).execute()
+    expect(agents.map((a) => a.phone)).toEqual(signsIn ? [config.demoPhone] : [])
+    if (signsIn) expect(await verifyPassword(env.DEMO_PASSWORD ?? 'zanvo2026', agents[0].password_hash)).toBe(true)
+    expect(lines).toEqual(signsIn ? [] : ['Production without DEMO_PASSWORD: no demo agent is created.'])
   })
 })
