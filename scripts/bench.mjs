@@ -221,7 +221,9 @@ async function main() {
       port: await freePort(0),
       dbFile: join(dir, 'bench.sqlite'),
       appDist: APP_DIST,
-      env: { LOG_LEVEL: 'warn' },
+      // named: building the floor with Vite in this process has set NODE_ENV to production, and a production
+      // backend seeds no demo agent without DEMO_PASSWORD
+      env: { LOG_LEVEL: 'warn', NODE_ENV: 'development' },
       stdio: ['ignore', log, log],
     })
     cleanup.push(() => backend.stop())

@@ -46,7 +46,12 @@ const median = (xs) => pct([...xs].sort((a, b) => a - b), 50)
 
 /** `callers` loops each calling `one(i)` until MAX_REQUESTS in all or MAX_MS have passed; latencies in ms. */
 async function load(callers, one) {
-  for (let i = 0; i < WARM_UP; i++) await one(i)
+  // warmed at the run's own concurrency: a connection opened while the server is saturated waits seconds for
+  // its first answer, which would be counted as the server's latency otherwise (see the note of the run)
+  let warm = 0
+  await Promise.all(Array.from({ length: callers }, async () => {
+    while (warm++ < Math.max(WARM_UP, callers * 4)) await one(warm)
+  }))
   const latencies = []
   let next = 0
   let errors = 0
@@ -99,8 +104,9 @@ function grow(from, to, total) {
 
 // ---------- HTTP ----------
 
-function client(baseUrl, token) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 128 })
+/** One keep-alive connection per caller, opened by the warm-up; no run opens more while it is timed. */
+function client(baseUrl, token, callers) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: callers })
   const { hostname, port } = new URL(baseUrl)
   const body = JSON.stringify(FILTER)
   const one = (i) =>
@@ -154,10 +160,13 @@ async function overHttp(dbFile, logLevel, dir, demo) {
     stdio: ['ignore', log, log],
   })
   try {
-    const c = client(backend.url, await signIn(backend.url, demo))
+    const token = await signIn(backend.url, demo)
     const out = {}
-    for (const n of CALLERS) out[n] = await load(n, c.one)
-    c.close()
+    for (const n of CALLERS) {
+      const c = client(backend.url, token, n)
+      out[n] = await load(n, c.one)
+      c.close()
+    }
     return out
   } finally {
     await backend.stop()
@@ -277,10 +286,12 @@ async function bareHttp(holdMs) {
   })
   try {
     await waitForBackend(`http://127.0.0.1:${port}/`, child)
-    const c = client(`http://127.0.0.1:${port}`, '')
     const out = {}
-    for (const n of CALLERS) out[n] = await load(n, c.one)
-    c.close()
+    for (const n of CALLERS) {
+      const c = client(`http://127.0.0.1:${port}`, '', n)
+      out[n] = await load(n, c.one)
+      c.close()
+    }
     return out
   } finally {
     await stopChild(child)
@@ -320,8 +331,9 @@ export async function benchBackend({ demo }) {
     const bigDb = join(dir, 'big.sqlite')
     const rooms = grow(seedDb, bigDb, BIG)
     console.log(`\nBackend: the filtered room search (${JSON.stringify({ roomList: FILTER.roomList, minRent: FILTER.minRent, maxRent: FILTER.maxRent, floors: FILTER.floors })},`)
-    console.log(`pages 1-${PAGES} of 10), up to ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per run after ${WARM_UP} to warm up; the floor is`)
-    console.log('the same query called on the database in this process. Latency per request, ms.')
+    console.log(`pages 1-${PAGES} of 10), up to ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per run, after a warm-up at the run's concurrency`)
+    console.log('that opens one keep-alive connection per caller; the floor is the same query called on the database')
+    console.log('in this process. Latency per request, ms.')
     for (const [label, file, size] of [
       ['On the seed', seedDb, null],
       [`On ${rooms} rooms`, bigDb, rooms],
