@@ -16,6 +16,7 @@ import { openDb, type Db } from './db/index'
 import { AppError, GENERIC_FAILURE, fail } from './lib/reply'
 import { createSmsGateway, type SmsGateway } from './sms/index'
 import routes from './routes/index'
+import appFiles from './releases/serve'
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
@@ -42,9 +43,6 @@ const STATUS_MSG: Record<number, string> = {
   415: '不支持的请求格式',
   429: '操作过于频繁，请稍后再试',
 }
-
-/** Paths of app screens: answered with the app's index.html so that a reload opens the same screen. */
-const SPA_PREFIXES = ['/pages/', '/dev/']
 
 const PHOTOS_DIR = path.join(REPO_ROOT, 'server/assets/photos')
 
@@ -151,20 +149,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return reply.code(500).send(fail(GENERIC_FAILURE))
   })
 
-  const indexHtml = path.join(config.appDist, 'index.html')
-  const haveApp = existsSync(indexHtml)
-
-  app.setNotFoundHandler((req, reply) => {
-    const urlPath = req.url.split('?')[0]
-    if (haveApp && req.method === 'GET' && SPA_PREFIXES.some((p) => urlPath.startsWith(p))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDist)
-    }
-    return reply.code(404).send(fail(NOT_FOUND_MSG))
-  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MSG)))
 
   await app.register(routes)
 
-  // room photos of the seed; the app's own static serving below owns the reply decorators
+  // room photos of the seed; the app's own files (below) own the reply decorators
   await app.register(fastifyStatic, {
     root: PHOTOS_DIR,
     prefix: '/photos/',
@@ -172,18 +161,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     maxAge: '1d',
   })
 
-  if (haveApp) {
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      wildcard: true,
-      setHeaders: (reply, filePath) => {
-        // hashed bundles never change; the page itself must always be fetched anew
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-        else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache')
-      },
-    })
-  } else {
-    app.log.warn({ appDist: config.appDist }, 'no built app found: only the API is served')
+  // the entry page, screens and assets of the web release served now, and the releases for the update
+  await app.register(appFiles, { notFoundMsg: NOT_FOUND_MSG })
+  if (!existsSync(path.join(config.appDist, 'index.html'))) {
+    app.log.warn({ appDist: config.appDist }, 'no built app found: only the API and published releases are served')
   }
 
   return app
