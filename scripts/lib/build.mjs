@@ -38,10 +38,10 @@ export function newestMtime(paths = SOURCES) {
   return newest
 }
 
-/** The build-time settings that change the bundle: the mode and every VITE_* variable. */
+/** The build-time settings that change the bundle: the mode, APP_VERSION and every VITE_* variable. */
 export function buildKey(mode, env = process.env) {
   const vars = Object.keys(env)
-    .filter((k) => k.startsWith('VITE_'))
+    .filter((k) => k.startsWith('VITE_') || k === 'APP_VERSION')
     .sort()
     .map((k) => `${k}=${env[k]}`)
   return createHash('sha256').update([mode, ...vars].join('\n')).digest('hex').slice(0, 16)
