@@ -77,8 +77,22 @@ export async function readBody(
     return { chunks: [buf], size: buf.byteLength, over: buf.byteLength > limit }
   }
   const reader = res.body.getReader()
+  // not every fetch errors a body whose request was aborted: the stall ends the read itself
+  const aborted = new Promise<never>((_, reject) => {
+    const stop = () => reject(guard.signal.reason instanceof Error ? guard.signal.reason : new Error('download aborted'))
+    if (guard.signal.aborted) stop()
+    else guard.signal.addEventListener('abort', stop, { once: true })
+  })
+  aborted.catch(() => {})
   for (;;) {
-    const { done, value } = await reader.read()
+    let chunk: ReadableStreamReadResult<Uint8Array>
+    try {
+      chunk = await Promise.race([reader.read(), aborted])
+    } catch (e) {
+      void reader.cancel().catch(() => {})
+      throw e
+    }
+    const { done, value } = chunk
     if (done) break
     guard.alive()
     chunks.push(value)
