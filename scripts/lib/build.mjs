@@ -89,3 +89,15 @@ export async function ensureAppBuilt({ mode = 'development', force = false, log 
   )
   return true
 }
+
+/**
+ * Builds the app into `outDir` with extra build settings, e.g. APP_VERSION for a build to be published as
+ * another version. Always builds; nothing is stamped.
+ */
+export async function buildInto({ outDir, mode = 'development', env = {} }) {
+  const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js')
+  await run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: APP,
+    env: { ...process.env, ...env },
+  })
+}
