@@ -1,5 +1,5 @@
 import { APP_TYPE_BUSINESS, PACKAGE_TYPES, VersionCheckBody, parseVersion, type VersionCheck } from '@contract/version'
-import type { App } from '../app'
+import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { upgradeFor } from '../releases/versions'
 
