@@ -14,6 +14,7 @@ import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.mjs'
 import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
+import { benchUpdate } from './lib/bench-update.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
@@ -233,6 +234,9 @@ async function main() {
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold loads each`)
     await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    await benchUpdate(browser, {
+      appUrl, init: signedIn, rowSelector: TARGETS.app.list, runs: RUNS, appDist: APP_DIST, floorDist: FLOOR_OUT, median, ms, kb,
+    })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
     console.log("         shell at most 1.3x the floor's first contentful paint;")

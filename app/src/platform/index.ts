@@ -19,9 +19,9 @@ export type { ModalOptions, Waiting } from './ui'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo, measure } from './page'
 export { getSystemInfo } from './system'
 export type { SystemInfo } from './system'
-export { appVersion, restart, quit, isQuitted, openURL, nativePlatform } from './runtime'
-export { downloadFile, startDownload, DOWNLOAD_STATE, DownloadRefused } from './download'
-export type { DownloadProgress, DownloadEvent, DownloadResult, DownloadState } from './download'
-// app updates load with the update window: @/platform/update
+export { appVersion, restart, quit, isQuitted, openURL } from './runtime'
+export { downloadFile } from './download'
+export type { DownloadProgress } from './download'
+// kept out of the start-up bundle: @/platform/download (states 1-4), @/platform/native, @/platform/update
 export { makePhoneCall, setClipboard, chooseImage } from './phone'
 export type { ChooseImageOptions } from './phone'

@@ -15,7 +15,8 @@ import {
   type DownloadResult,
   type DownloadState,
 } from './download'
-import { nativePlatform } from './runtime'
+import { nativePlatform } from './native'
+import { restart } from './runtime'
 
 export type UpdatePackage =
   | { kind: 'web'; expected: string; release: WebRelease; files: Map<string, { bytes: Uint8Array[]; size: number }> }
@@ -161,3 +162,19 @@ export async function install(file: UpdatePackage): Promise<void> {
   if (navigator.serviceWorker?.controller && !(await waitingWorker())) throw new Error('no new service worker is waiting')
 }
 
+
+/** Takes an installed update into use: a new service worker waiting to take over does so, then the app restarts. */
+export function applyUpdate(): void {
+  const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
+  if (!sw?.controller) return restart()
+  void sw
+    .getRegistration()
+    .then((reg) => {
+      if (!reg?.waiting) return restart()
+      sw.addEventListener('controllerchange', () => restart(), { once: true })
+      reg.waiting.postMessage({ type: 'SKIP_WAITING' })
+      // a worker that never takes over must not leave the restart undone
+      setTimeout(() => restart(), 3000)
+    })
+    .catch(() => restart())
+}

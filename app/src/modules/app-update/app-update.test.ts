@@ -7,7 +7,8 @@ import { setupServer } from 'msw/node'
 import type { WebRelease } from '@contract/version'
 import { tabBarState } from '@/platform/tabbar'
 import { DOWNLOAD_TIMEOUT_MS } from '@/platform/download'
-import { setStorage, tips, showModal, restart, appVersion } from '@/platform'
+import { setStorage, tips, showModal, appVersion } from '@/platform'
+import { restart } from '@/platform/runtime'
 import block from './index.vue'
 import { upgrade, waitingTitle } from './upgrade'
 
@@ -20,7 +21,6 @@ vi.mock('@/platform', async (importOriginal) => {
     ...real,
     tips: { ...real.tips, toast: vi.fn() },
     showModal: vi.fn(async () => true),
-    restart: vi.fn(),
     showWaiting: (title: string) => {
       titles.push(title)
       waiting.open = true
@@ -28,6 +28,11 @@ vi.mock('@/platform', async (importOriginal) => {
     },
   }
 })
+
+vi.mock('@/platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/runtime')>()),
+  restart: vi.fn(),
+}))
 
 enableAutoUnmount(afterEach)
 

@@ -3,7 +3,8 @@
 import { APP_TYPE_BUSINESS, readVersionCheck, type VersionCheck, type VersionCheckBody } from '@contract/version'
 import { getVersion } from '@/api/version'
 import { config } from '@/api/env'
-import { appVersion, nativePlatform } from '@/platform'
+import { appVersion } from '@/platform'
+import { nativePlatform } from '@/platform/native'
 
 export interface CheckInputs {
   /** the native shell's platform; null in a browser */

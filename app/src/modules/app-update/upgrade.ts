@@ -1,8 +1,9 @@
 // "立刻升级": download with the waiting dialog's titles, install, then the restart dialog. Every end closes the
 // waiting dialog; every failure toasts and gives the tab bar back, leaving the window up for another try.
 import { config } from '@/api/env'
-import { DOWNLOAD_STATE, restart, showModal, showTabBar, showWaiting, tips, type DownloadEvent } from '@/platform'
-import { downloadUpdate, install, updateAddress } from '@/platform/update'
+import { showModal, showTabBar, showWaiting, tips } from '@/platform'
+import { DOWNLOAD_STATE, type DownloadEvent } from '@/platform/download'
+import { applyUpdate, downloadUpdate, install, updateAddress } from '@/platform/update'
 
 export const TEXT = {
   connecting: '正在下载',
@@ -78,6 +79,6 @@ export async function upgrade(link: string, version: string, onInstalled: () => 
   showTabBar()
   onInstalled()
   await showModal({ title: TEXT.doneTitle, content: TEXT.done, confirmText: TEXT.restart, showCancel: false })
-  restart()
+  applyUpdate()
   return true
 }
