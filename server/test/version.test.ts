@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { compareVersions, parseVersion, type WebRelease } from '@contract/version'
 import { insertVersion } from '../src/releases/versions'
-import { publishWeb } from '../src/releases/publish'
+import { publishPackage, publishWeb } from '../src/releases/publish'
 import { BAD_PACKAGE_TYPE_MSG, BAD_VERSION_MSG } from '../src/routes/version'
 import { build, type TestEnv } from './helper'
 
@@ -197,5 +197,28 @@ describe('web releases', () => {
     await expect(publish('1.1.5')).rejects.toThrow('not after 1.1.5')
     await expect(publish('one')).rejects.toThrow('not a version name')
     expect((await get(t, '/')).body).toContain('content="1.1.5"')
+  })
+
+  it('stores a native package as given and announces it to its platform only', async () => {
+    const { t } = await setUp()
+    const file = path.join(dirs[0], 'zanvo-1.2.0.apk')
+    writeFileSync(file, Buffer.alloc(5000, 1))
+    const done = await publishPackage(t.app.db, t.config, { packageType: 'A', version: '1.2.0', force: 2, notes: ['安卓版'], file })
+    expect((await check(t, { packageType: 'A' })).json().data).toEqual({
+      needUpgrade: 2,
+      changeBag: { version: '1.2.0', contentList: ['安卓版'] },
+      upgradeLink: '/app-packages/A/1.2.0/zanvo-1.2.0.apk',
+    })
+    expect((await check(t, { packageType: 'I' })).json().data.needUpgrade).toBe(0)
+    const res = await get(t, done.packageUrl)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-length']).toBe('5000')
+    expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(createHash('sha256').update(Buffer.alloc(5000, 1)).digest('hex'))
+    for (const url of ['/app-packages/X/1.2.0/zanvo-1.2.0.apk', '/app-packages/A/1.2.0/..%2f..%2f..%2fdist%2findex.html']) {
+      expect((await get(t, url)).statusCode, url).toBe(404)
+    }
+    await expect(publishPackage(t.app.db, t.config, { packageType: 'A', version: '1.1.9', force: 2, notes: [], file })).rejects.toThrow(
+      'not after 1.2.0',
+    )
   })
 })

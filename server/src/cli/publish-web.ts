@@ -10,23 +10,22 @@ import { PublishError, publishWeb } from '../releases/publish'
 const USAGE =
   'Usage: npm run publish-web -- <version> [--force 1|2] [--note "<change>"]... [--dist <built app folder, default app/dist>]'
 
-let args: ReturnType<typeof parse>
 function parse() {
-  return parseArgs({
-    allowPositionals: true,
-    options: {
-      force: { type: 'string', default: '2' },
-      note: { type: 'string', multiple: true, default: [] },
-      dist: { type: 'string', default: 'app/dist' },
-    },
-  })
+  try {
+    return parseArgs({
+      allowPositionals: true,
+      options: {
+        force: { type: 'string', default: '2' },
+        note: { type: 'string', multiple: true, default: [] },
+        dist: { type: 'string', default: 'app/dist' },
+      },
+    })
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${USAGE}`)
+    process.exit(2)
+  }
 }
-try {
-  args = parse()
-} catch (e) {
-  console.error(`${(e as Error).message}\n${USAGE}`)
-  process.exit(2)
-}
+const args = parse()
 const [version] = args.positionals
 const force = Number(args.values.force)
 if (!version || args.positionals.length > 1 || (force !== 1 && force !== 2)) {

@@ -7,6 +7,8 @@ import { RELEASE_FILE, VERSION_META, type ReleaseFile, type WebRelease } from '@
 
 /** Where each release is served whole, its release file at `<prefix><version>/release.json`. */
 export const RELEASES_PREFIX = '/app-releases/'
+/** Native packages: `<prefix><A|I>/<version>/<file>`. */
+export const PACKAGES_PREFIX = '/app-packages/'
 
 /** Files of a build that are not part of it: build stamps and dotfiles, and a release file already there. */
 const skip = (name: string) => name.startsWith('.') || name === RELEASE_FILE

@@ -1,11 +1,11 @@
 // Stores a build as a web release and makes it the build served at the app's address, with its version record.
 import { randomBytes } from 'node:crypto'
-import { cp, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { copyFile, cp, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { APP_TYPE_BUSINESS, RELEASE_FILE, compareVersions, parseVersion, versionCode } from '@contract/version'
 import type { Config } from '../config'
 import type { Db } from '../db/index'
-import { RELEASES_PREFIX, buildVersion, describeBuild, sha256File } from './build'
+import { PACKAGES_PREFIX, RELEASES_PREFIX, buildVersion, describeBuild, sha256File } from './build'
 import { insertVersion, setWebRelease } from './versions'
 
 export interface PublishWebOptions {
@@ -28,6 +28,20 @@ export interface Published {
 /** A refusal of the command, said to whoever runs it. */
 export class PublishError extends Error {}
 
+/** The app only ever moves forward: an older or equal version would never be announced to anyone. */
+async function refuseOlder(db: Db, packageType: string, name: string, v: number[]): Promise<void> {
+  const rows = await db
+    .selectFrom('app_versions')
+    .select('version_name')
+    .where('package_type', '=', packageType)
+    .where('app_type', '=', APP_TYPE_BUSINESS)
+    .execute()
+  for (const { version_name } of rows) {
+    const other = parseVersion(version_name)
+    if (other && compareVersions(v, other) <= 0) throw new PublishError(`${name} is not after ${version_name}, which is already published`)
+  }
+}
+
 export async function publishWeb(db: Db, config: Config, o: PublishWebOptions): Promise<Published> {
   const v = parseVersion(o.version)
   if (!v) throw new PublishError(`"${o.version}" is not a version name like 1.1.5`)
@@ -35,19 +49,7 @@ export async function publishWeb(db: Db, config: Config, o: PublishWebOptions): 
   if (declared !== o.version) {
     throw new PublishError(`the build in ${o.dist} declares ${declared ? `version ${declared}` : 'no version'}, not ${o.version}`)
   }
-  const rows = await db
-    .selectFrom('app_versions')
-    .select('version_name')
-    .where('package_type', '=', '')
-    .where('app_type', '=', APP_TYPE_BUSINESS)
-    .execute()
-  for (const { version_name } of rows) {
-    const other = parseVersion(version_name)
-    // the app only ever moves forward: an older or equal build would never be announced to anyone
-    if (other && compareVersions(v, other) <= 0) {
-      throw new PublishError(`${o.version} is not after ${version_name}, which is already published`)
-    }
-  }
+  await refuseOlder(db, '', o.version, v)
 
   const dir = path.join(config.releasesDir, o.version)
   if (await stat(dir).catch(() => null)) throw new PublishError(`${dir} already exists`)
@@ -86,5 +88,50 @@ export async function publishWeb(db: Db, config: Config, o: PublishWebOptions): 
     return { version: o.version, dir, packageUrl, files: release.files.length, bytes: release.files.reduce((n, f) => n + f.size, 0) }
   } finally {
     await rm(tmp, { recursive: true, force: true })
+  }
+}
+
+export interface PublishPackageOptions {
+  /** "A" Android, "I" iOS */
+  packageType: 'A' | 'I'
+  version: string
+  force: 1 | 2
+  notes: string[]
+  /** the package file as the native shell's build made it */
+  file: string
+}
+
+/** Stores a native package as it is (the shell checks its signature) and announces it to that platform's check. */
+export async function publishPackage(db: Db, config: Config, o: PublishPackageOptions): Promise<Published> {
+  const v = parseVersion(o.version)
+  if (!v) throw new PublishError(`"${o.version}" is not a version name like 1.1.5`)
+  const st = await stat(o.file).catch(() => null)
+  if (!st?.isFile() || st.size === 0) throw new PublishError(`${o.file} is not a package file`)
+  const name = path.basename(o.file)
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/.test(name)) throw new PublishError(`${name}: name the package with letters, digits, ".", "_" or "-"`)
+  await refuseOlder(db, o.packageType, o.version, v)
+
+  const dir = path.join(config.releasesDir, 'packages', o.packageType, o.version)
+  if (await stat(dir).catch(() => null)) throw new PublishError(`${dir} already exists`)
+  await mkdir(dir, { recursive: true })
+  try {
+    await copyFile(o.file, path.join(dir, name))
+    const sha256 = await sha256File(path.join(dir, name))
+    const packageUrl = `${PACKAGES_PREFIX}${o.packageType}/${o.version}/${name}`
+    await insertVersion(db, {
+      packageType: o.packageType,
+      appType: APP_TYPE_BUSINESS,
+      versionName: o.version,
+      versionCode: versionCode(v),
+      forceLevel: o.force,
+      changes: o.notes,
+      packageUrl,
+      packageSize: st.size,
+      packageSha256: sha256,
+    })
+    return { version: o.version, dir, packageUrl, files: 1, bytes: st.size }
+  } catch (e) {
+    await rm(dir, { recursive: true, force: true })
+    throw e
   }
 }

@@ -9,7 +9,7 @@ import type { FastifyReply } from 'fastify'
 import { RELEASE_FILE, parseVersion, type WebRelease } from '@contract/version'
 import type { App } from '../types'
 import { fail } from '../lib/reply'
-import { RELEASES_PREFIX, buildVersion, describeBuild } from './build'
+import { PACKAGES_PREFIX, RELEASES_PREFIX, buildVersion, describeBuild } from './build'
 import { currentWebRelease } from './versions'
 
 /** Paths of app screens: answered with the entry page so that a reload opens the same screen. */
@@ -96,6 +96,15 @@ export default async function appFiles(app: App, opts: AppFilesOptions): Promise
     if (rel === RELEASE_FILE) return reply.type('application/json').send(JSON.stringify(await baseReleaseFile(version)))
     if (await isFile(path.join(appDist, rel))) return reply.sendFile(rel, appDist)
     return notFound(reply)
+  })
+
+  app.get(`${PACKAGES_PREFIX}:type/:version/:file`, async (req, reply) => {
+    const { type, version, file } = req.params as { type: string; version: string; file: string }
+    const rel = fileRel(file)
+    if ((type !== 'A' && type !== 'I') || !parseVersion(version) || !rel || rel.includes('/')) return notFound(reply)
+    const dir = path.join(releasesDir, 'packages', type, version)
+    if (!(await isFile(path.join(dir, rel)))) return notFound(reply)
+    return reply.header('cache-control', 'no-cache').sendFile(rel, dir)
   })
 
   app.get('/*', async (req, reply) => {
