@@ -24,9 +24,12 @@ function markFirstRow(selector) {
 async function coldStart(browser, url, init, rowSelector, holdMs) {
   const { context, page } = await newPage(browser, [...init, [markFirstRow, rowSelector]])
   let checked = false
+  let asked
+  const wasAsked = new Promise((r) => (asked = r))
   // both runs go through the same route handler; only the wait differs
   await page.route(CHECK, async (route) => {
     checked = true
+    asked()
     if (holdMs) await new Promise((r) => setTimeout(r, holdMs))
     await route.continue().catch(() => {})
   })
@@ -34,6 +37,8 @@ async function coldStart(browser, url, init, rowSelector, holdMs) {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.waitForFunction(() => window.__benchUpdate.list, null, { timeout: 120_000 })
     const list = await page.evaluate(() => window.__benchUpdate.list)
+    // the check goes out beside the list, often after its first row: make sure it was asked at all
+    await Promise.race([wasAsked, new Promise((r) => setTimeout(r, 10_000))])
     return { list, checked }
   } finally {
     await context.close()
