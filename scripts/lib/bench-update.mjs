@@ -24,22 +24,29 @@ function markFirstRow(selector) {
 async function coldStart(browser, url, init, rowSelector, holdMs) {
   const { context, page } = await newPage(browser, [...init, [markFirstRow, rowSelector]])
   let checked = false
-  let asked
-  const wasAsked = new Promise((r) => (asked = r))
+  let answered
+  const wasAnswered = new Promise((r) => (answered = r))
   // both runs go through the same route handler; only the wait differs
   await page.route(CHECK, async (route) => {
     checked = true
-    asked()
     if (holdMs) await new Promise((r) => setTimeout(r, holdMs))
     await route.continue().catch(() => {})
+    answered()
+  })
+  const sent = {}
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('/version/get/v3')) sent.check ??= Date.now()
+    else if (path.includes('/search-house')) sent.list ??= Date.now()
   })
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.waitForFunction(() => window.__benchUpdate.list, null, { timeout: 120_000 })
     const list = await page.evaluate(() => window.__benchUpdate.list)
-    // the check goes out beside the list, often after its first row: make sure it was asked at all
-    await Promise.race([wasAsked, new Promise((r) => setTimeout(r, 10_000))])
-    return { list, checked }
+    // the check goes out beside the list, often after its first row: each run ends with it answered, so no
+    // context closes on a held request
+    await Promise.race([wasAnswered, new Promise((r) => setTimeout(r, holdMs + 10_000))])
+    return { list, checked, checkAfterList: sent.check - sent.list }
   } finally {
     await context.close()
   }
@@ -63,12 +70,21 @@ function entryScripts(dist) {
 export async function benchUpdate(browser, { appUrl, init, rowSelector, runs, appDist, floorDist, median, ms, kb }) {
   const held = []
   const instant = []
+  const gaps = []
   let checked = true
   for (let i = 0; i < runs; i++) {
-    const a = await coldStart(browser, appUrl, init, rowSelector, 0)
-    const b = await coldStart(browser, appUrl, init, rowSelector, HOLD_MS)
+    // alternate which goes first, so drift on the machine hits both alike
+    let a, b
+    if (i % 2) {
+      b = await coldStart(browser, appUrl, init, rowSelector, HOLD_MS)
+      a = await coldStart(browser, appUrl, init, rowSelector, 0)
+    } else {
+      a = await coldStart(browser, appUrl, init, rowSelector, 0)
+      b = await coldStart(browser, appUrl, init, rowSelector, HOLD_MS)
+    }
     instant.push(a.list)
     held.push(b.list)
+    gaps.push(a.checkAfterList, b.checkAfterList)
     checked &&= a.checked && b.checked
     process.stdout.write('.')
   }
@@ -82,6 +98,7 @@ export async function benchUpdate(browser, { appUrl, init, rowSelector, runs, ap
   console.log(`  cold start to the first room list, check answered at once      ${ms(mi).padStart(10)}`)
   console.log(`  cold start to the first room list, check held back ${HOLD_MS / 1000} s        ${ms(mh).padStart(10)}`)
   console.log(`  held back vs at once                                           ${(mh / mi).toFixed(2).padStart(9)}x`)
+  console.log(`  the check asked after the room list's request, by              ${ms(median(gaps)).padStart(10)}`)
   console.log(`  the check was asked in every run                               ${(checked ? 'yes' : 'NO').padStart(10)}`)
   console.log(`  entry JS, gzip: app ${kb(app.gzip)}, floor ${kb(floor.gzip)} (${(app.gzip / floor.gzip).toFixed(2)}x)`)
   console.log(`  update window texts in the entry JS: ${windowInEntry.length ? windowInEntry.join(', ') : 'none'}`)
