@@ -10,7 +10,7 @@ import { DOWNLOAD_TIMEOUT_MS } from '@/platform/download'
 import { setStorage, tips, showModal, appVersion } from '@/platform'
 import { restart } from '@/platform/runtime'
 import block from './index.vue'
-import { upgrade, waitingTitle } from './upgrade'
+import { linkProblem, upgrade, waitingTitle } from './upgrade'
 
 // the screen effects are the point: the waiting dialog's titles, toasts, the restart dialog and the restart
 const titles: string[] = []
@@ -287,6 +287,17 @@ describe('the upgrade', () => {
     expect(await run(link)).toBe(false)
     expect(toasts()).toEqual(['更新失败 1500'])
     expect(titles).toEqual([])
+  })
+
+  it.each([
+    ['development', LINK, false],
+    ['qa', LINK, true],
+    ['production', LINK, true],
+    ['production', 'https://localhost:3000/app-releases/1.1.5/release.json', true],
+  ] as const)('in %s, %s is refused: %s', (env, link, refused) => {
+    // the app's address in these tests is http://localhost:3000: plain HTTP passes only in development, and an
+    // HTTPS address there is another origin
+    expect(linkProblem(link, env) !== '').toBe(refused)
   })
 
   it('"更新下载失败" for a release file answered 404 and for a broken transfer', async () => {
