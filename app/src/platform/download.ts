@@ -78,32 +78,38 @@ export async function readBody(
   }
   const reader = res.body.getReader()
   // not every fetch errors a body whose request was aborted: the stall ends the read itself
+  let stop = () => {}
   const aborted = new Promise<never>((_, reject) => {
-    const stop = () => reject(guard.signal.reason instanceof Error ? guard.signal.reason : new Error('download aborted'))
+    stop = () => reject(guard.signal.reason instanceof Error ? guard.signal.reason : new Error('download aborted'))
     if (guard.signal.aborted) stop()
     else guard.signal.addEventListener('abort', stop, { once: true })
   })
   aborted.catch(() => {})
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>
-    try {
-      chunk = await Promise.race([reader.read(), aborted])
-    } catch (e) {
-      void reader.cancel().catch(() => {})
-      throw e
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>
+      try {
+        chunk = await Promise.race([reader.read(), aborted])
+      } catch (e) {
+        void reader.cancel().catch(() => {})
+        throw e
+      }
+      const { done, value } = chunk
+      if (done) break
+      guard.alive()
+      chunks.push(value)
+      size += value.byteLength
+      onBytes(value.byteLength)
+      if (size > limit) {
+        await reader.cancel().catch(() => {})
+        return { chunks, size, over: true }
+      }
     }
-    const { done, value } = chunk
-    if (done) break
-    guard.alive()
-    chunks.push(value)
-    size += value.byteLength
-    onBytes(value.byteLength)
-    if (size > limit) {
-      await reader.cancel().catch(() => {})
-      return { chunks, size, over: true }
-    }
+    return { chunks, size, over: false }
+  } finally {
+    // one guard serves every file of a release
+    guard.signal.removeEventListener('abort', stop)
   }
-  return { chunks, size, over: false }
 }
 
 export async function downloadFile(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Blob> {
