@@ -6,9 +6,10 @@ import type { CoreTables } from './tables/core'
 import type { ListingsTables } from './tables/listings'
 import type { PayTables } from './tables/pay'
 import type { ShareTables } from './tables/share'
+import type { VersionsTables } from './tables/versions'
 import { migrations } from './migrations/index'
 
-export type DB = CoreTables & ListingsTables & PayTables & ShareTables
+export type DB = CoreTables & ListingsTables & PayTables & ShareTables & VersionsTables
 export type Db = Kysely<DB>
 
 // SQLite runs DDL inside transactions; Kysely's adapter says it cannot, so its migrator would leave a

@@ -11,6 +11,7 @@ import geo from './geo'
 import pay from './pay'
 import paySandbox from '../pay/index'
 import { shareApi, sharePage } from './share'
+import version from './version'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -27,6 +28,7 @@ export default async function routes(app: App): Promise<void> {
       await api.register(history)
       await api.register(pay)
       await api.register(shareApi)
+      await api.register(version)
     },
     { prefix: '/api' },
   )

@@ -4,6 +4,7 @@ import { seedCore } from './core'
 import { seedListings } from './listings'
 import { seedPay } from './pay'
 import { seedPosterRooms } from './posters'
+import { seedVersions } from './versions'
 
 export const SEEDED_KEY = 'seeded_at'
 
@@ -22,6 +23,7 @@ export async function seed(db: Db, config: Config, log?: (line: string) => void)
     await seedListings(tx)
     await seedPay(tx, config)
     await seedPosterRooms(tx)
+    await seedVersions(tx)
     await tx.insertInto('app_meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute()
   })
 }
