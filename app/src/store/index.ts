@@ -2,6 +2,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { SessionRecord } from '@contract/account'
+import { INFO_KEY } from '@/common/storage-keys'
 import { getStorage, relaunch, removeStorage, setStorage } from '@/platform'
 import { LOGIN_ROUTE } from '@/platform/routes'
 import { useTimStore } from './modules/tim'
@@ -22,10 +23,6 @@ export interface LoginInOptions {
   /** register the agent with the IM backend before the IM login */
   isRegisterTim?: boolean
 }
-
-export const INFO_KEY = 'info'
-export const SET_VALUE_KEY = 'setValue'
-export const ACCOUNT_KEY = 'ACCOUNT'
 
 /** A stored value counts as a session only when it is a record with a non-empty text token. */
 export function sessionOf(value: unknown): SessionInfo | undefined {

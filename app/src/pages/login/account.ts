@@ -1,8 +1,7 @@
 // The remembered account: "ACCOUNT" holds the phone (its password field stays empty);
 // the password itself lives in the protected credential store.
+import { ACCOUNT_KEY } from '@/common/storage-keys'
 import type { CredentialStore } from '@/platform/credentials'
-
-export const ACCOUNT_KEY = 'ACCOUNT'
 
 export interface AccountDeps {
   getStorage: <T>(key: string) => T | undefined
