@@ -1,19 +1,17 @@
 import { computed, shallowRef } from 'vue'
-import type { Envelope } from '@contract/envelope'
 import type {
   HouseDetail,
-  HouseDetailQuery,
   HouseDevice,
   HouseLabel,
   HouseRoomAttribute,
   HouseRoomCharge,
   Id,
-  IntentRoomAdd,
 } from '@contract/house'
+import { addIntentHouse, FULL_DETAIL, houseDetail } from '@/api/house'
+import { msgOf } from '@/api/request'
 import { archive } from '@/common/filters'
-import { keepLocked } from '@/common/guard'
-import type { PageChannel } from '@/platform'
-import { FULL_DETAIL as FULL_PARTS } from '@/api/house'
+import { keepLocked, useNoMultipleClicks } from '@/common/guard'
+import { back, push, tips } from '@/platform'
 
 export interface Figure {
   label: string
@@ -123,20 +121,10 @@ export interface DetailQuery {
   userClueId?: string
 }
 
-export interface RoomDetailDeps {
-  houseDetail: (q: HouseDetailQuery) => Promise<Envelope<HouseDetail>>
-  addIntentHouse: (body: IntentRoomAdd) => Promise<unknown>
-  push: (url: string) => Promise<PageChannel>
-  back: () => void
-  toast: (text: string) => void
-  /** the repeated-tap guard: runs the action unless a previous tap still holds the lock */
-  guard: (action: () => unknown) => boolean
-  msgOf: (err: unknown) => string
-}
-
 export const BACK_AFTER_ADD_MS = 2000
 
-export function useRoomDetail(deps: RoomDetailDeps) {
+export function useRoomDetail() {
+  const { guard } = useNoMultipleClicks()
   const query = shallowRef<DetailQuery>({})
   const view = shallowRef<DetailView>()
   const isShow = computed(() => view.value !== undefined)
@@ -152,7 +140,7 @@ export function useRoomDetail(deps: RoomDetailDeps) {
     if (id === undefined || id === '') return
     const ticket = ++latest
     try {
-      const res = await deps.houseDetail({ id, ...FULL_PARTS })
+      const res = await houseDetail({ id, ...FULL_DETAIL })
       const next = toView(res?.data)
       if (!next) throw res
       if (ticket === latest) view.value = next
@@ -167,7 +155,7 @@ export function useRoomDetail(deps: RoomDetailDeps) {
     const record = view.value?.record
     if (!record || record.id === undefined) return
     try {
-      const channel = await deps.push('/pages/room/add-house?from=edit')
+      const channel = await push('/pages/room/add-house?from=edit')
       channel.emit('acceptData', { data: record })
     } catch (err) {
       console.warn(err)
@@ -177,19 +165,19 @@ export function useRoomDetail(deps: RoomDetailDeps) {
   function addIntent() {
     const refusal = intentRefusal(query.value.ids, view.value?.record.id ?? query.value.id)
     if (refusal) {
-      deps.toast(refusal)
+      tips.toast(refusal)
       return
     }
     const roomId = view.value?.record.id ?? query.value.id ?? ''
-    deps.guard(async () => {
+    guard(async () => {
       try {
-        await deps.addIntentHouse({ houseRoomIds: roomId, id: query.value.userClueId ?? '' })
+        await addIntentHouse({ houseRoomIds: roomId, id: query.value.userClueId ?? '' })
       } catch (err) {
-        deps.toast(deps.msgOf(err))
+        tips.toast(msgOf(err))
         return undefined
       }
-      deps.toast('添加成功')
-      setTimeout(() => deps.back(), BACK_AFTER_ADD_MS)
+      tips.toast('添加成功')
+      setTimeout(() => back(), BACK_AFTER_ADD_MS)
       return keepLocked
     })
   }
