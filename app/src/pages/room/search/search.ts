@@ -1,19 +1,12 @@
 import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
-import type { RoomQuery, RoomSummary } from '@contract/house'
+import type { RoomSummary } from '@contract/house'
+import { addSearchHistory, getRoomList, getSearchHistory } from '@/api/house'
 import { readPage } from '@/components/paging'
+import { tips } from '@/platform'
 
 export const HISTORY_KIND = 'SEARCH_HISTORY'
 export const HISTORY_MAX = 20
-
-export interface RoomSearchDeps {
-  getRoomList: (q: RoomQuery, page: { pageNo: number; pageSize: number }) => Promise<Envelope<Paged<RoomSummary>>>
-  getSearchHistory: (typeName: string) => Promise<Envelope<unknown>>
-  addSearchHistory: (body: { keyword: string; typeName: string }) => Promise<unknown>
-  toast: (text: string) => void
-  /** restarts the paged list at page 1 */
-  restart: () => void
-}
 
 export interface RoomSearchState {
   searchKey: string
@@ -32,7 +25,8 @@ export function historyOf(data: unknown): string[] | undefined {
     .slice(0, HISTORY_MAX)
 }
 
-export function useRoomSearch(deps: RoomSearchDeps) {
+/** `restart`: starts the page's paged list again at page 1. */
+export function useRoomSearch(restart: () => void) {
   const state = reactive<RoomSearchState>({
     searchKey: '',
     searchFlag: false,
@@ -50,7 +44,7 @@ export function useRoomSearch(deps: RoomSearchDeps) {
 
   async function readHistory() {
     try {
-      const res = await deps.getSearchHistory(HISTORY_KIND)
+      const res = await getSearchHistory(HISTORY_KIND)
       const history = historyOf(res?.data)
       if (history) state.history = history
     } catch {
@@ -60,15 +54,14 @@ export function useRoomSearch(deps: RoomSearchDeps) {
 
   function search() {
     if (!state.searchKey.trim()) {
-      deps.toast('请输入搜索内容')
+      tips.toast('请输入搜索内容')
       return
     }
     if (state.searchFlag) return
     keyword = state.searchKey
     state.isShowHistory = false
-    deps.restart()
-    deps
-      .addSearchHistory({ keyword, typeName: HISTORY_KIND })
+    restart()
+    addSearchHistory({ keyword, typeName: HISTORY_KIND })
       .then(readHistory)
       .catch(() => {})
   }
@@ -86,7 +79,7 @@ export function useRoomSearch(deps: RoomSearchDeps) {
     if (!asked || !state.searchKey) return undefined
     state.searchFlag = true
     try {
-      const res = await deps.getRoomList({ community: asked }, { pageNo, pageSize })
+      const res = await getRoomList({ community: asked }, { pageNo, pageSize })
       if (run && run === firstPages && readPage(res)) shownKeyword = asked
       return res
     } catch {
