@@ -80,11 +80,8 @@ const devRoutes: RouteDef[] = __APP_ENV__ === 'development'
     }))
   : []
 
-// a route's file stands at its path; a page with files of its own may instead be the index.vue of a folder there
-const pageFile = (path: string) => pageFiles[`..${path}.vue`] ?? pageFiles[`..${path}/index.vue`]
-
 export const ROUTES: RouteDef[] = [
-  ...ROUTE_LIST.map((r) => ({ ...r, load: pageFile(r.path) })),
+  ...ROUTE_LIST.map((r) => ({ ...r, load: pageFiles[`..${r.path}.vue`] })),
   ...devRoutes,
 ]
 

@@ -6,7 +6,7 @@ import { createChannelPair } from '@/platform/nav/channel'
 import { PAGE_KEY } from '@/platform/nav/lifecycle'
 import type { PageEntry } from '@/platform/nav/stack'
 import type { LngLat, MapPlace, MapView, MapViewOptions } from '@/platform/map/types'
-import addressMap from './index.vue'
+import addressMap from './address-map.vue'
 import { DEFAULT_CENTER, NOT_FOUND, SCAN_FAILED, highlightParts } from './address-map'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), back: vi.fn(), scan: vi.fn<() => Promise<string>>() }))
