@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
+import type { HouseDetail } from '@contract/house'
 import { setupServer } from 'msw/node'
 import { BACK_AFTER_ADD_MS, basicRows, commissionRows, intentRefusal, sections, toView, useRoomDetail } from './detail'
 
@@ -7,7 +8,22 @@ const detail = (over: Record<string, unknown> = {}): Record<string, unknown> => 
   id: 12,
   houseId: 3,
   houseName: '软件园二期',
+  community: '软件园二期',
+  type: 0,
+  province: '福建省',
+  provinceCode: '350000',
+  city: '厦门市',
+  cityCode: '350200',
   area: '思明区',
+  areaCode: '350203',
+  streetId: 7,
+  street: '莲前街道',
+  lng: '118.18',
+  lat: '24.49',
+  deposit: 3200,
+  status: 40,
+  rentalType: 10,
+  pics: '/photos/a.jpg,/photos/b.jpg',
   rent: 3200,
   room: 2,
   office: 1,
@@ -24,7 +40,7 @@ const detail = (over: Record<string, unknown> = {}): Record<string, unknown> => 
   furnitureList: [],
   labelList: [{ labelId: 1, feature: '近地铁' }],
   houseRoomAttribute: { fixType: 30, fixTypeStr: '精装', elevator: 1, orient: 30, fastInTimeStr: '2026-12-30' },
-  houseRoomCharge: { chargeType: 10, chargePercent: 50, salesmanFinalMoney: 1600, merchantName: '王先生', merchantPhone: '13900000000', isPark: 0, keyNum: 2 },
+  houseRoomCharge: { chargeType: 10, chargePercent: 50, salesmanMoney: 1600, salesmanFinalMoney: 1600, merchantName: '王先生', merchantPhone: '13900000000', isPark: 0, keyNum: 2 },
   ...over,
 })
 const kit = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn(), toast: vi.fn() }))
@@ -35,12 +51,11 @@ vi.mock('@/platform', async (original) => ({
   tips: { toast: kit.toast },
 }))
 
-const view = (over: Record<string, unknown> = {}) => toView(detail(over))!
+const view = (over: Record<string, unknown> = {}) => toView(detail(over) as unknown as HouseDetail)
 
 describe('detail record as shown', () => {
   it.each([
-    ['absent lists and sub-records', { electricList: undefined, furnitureList: null, picList: null, labelList: undefined, houseRoomAttribute: null, houseRoomCharge: undefined }],
-    ['lists and sub-records of the wrong type', { electricList: 'tv', furnitureList: {}, picList: 'a.jpg', labelList: null, houseRoomAttribute: 'x', houseRoomCharge: [1] }],
+    ['absent sub-records', { electricList: [], furnitureList: [], picList: [], labelList: undefined, houseRoomAttribute: undefined, houseRoomCharge: undefined }],
   ])('%s read as empty', (_name, over) => {
     const v = view(over)
     expect([v.electricList, v.furnitureList, v.picList, v.labelList]).toEqual([[], [], [], null])
@@ -82,10 +97,6 @@ describe('detail record as shown', () => {
     expect(basicRows(view()).map((r) => r.value)).toEqual(['急租', '5/18', '一季一付', '精装', '有', '无', '2026-12-30', '观日路 24 号'])
   })
 
-  it('a reply without a record is no record', () => {
-    expect(toView(null)).toBeUndefined()
-    expect(toView([detail()])).toBeUndefined()
-  })
 })
 
 describe('intentRefusal', () => {
@@ -156,6 +167,22 @@ describe('useRoomDetail', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await page.load()
     expect(page.view.value?.record.houseName).toBe('软件园二期')
+  })
+
+  it.each([
+    ['no record at all', null],
+    ['a list instead of a record', [detail()]],
+    ['absent lists', detail({ electricList: undefined, furnitureList: null, picList: null })],
+    ['lists and sub-records of the wrong type', detail({ electricList: 'tv', furnitureList: {}, picList: 'a.jpg', houseRoomAttribute: 'x', houseRoomCharge: [1] })],
+  ])('a reply with %s is a failed load: the record on screen stays, nothing raw is logged', async (_name, data) => {
+    const { page } = setup()
+    await page.load()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    detailReply = () => ok(data)
+    await page.load()
+    expect(page.view.value?.record.houseName).toBe('软件园二期')
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tv')
+    warn.mockRestore()
   })
 
   it('the edit icon does nothing before a record arrived, then hands the whole record over', async () => {

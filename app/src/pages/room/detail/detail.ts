@@ -30,23 +30,18 @@ export interface DetailView {
   charge: Partial<HouseRoomCharge>
 }
 
-type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
-const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isObj) as T[]) : [])
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** Undefined when the reply's data is no record at all (treated like a failed request). */
-export function toView(data: unknown): DetailView | undefined {
-  if (!isObj(data)) return undefined
-  const record = data as Partial<HouseDetail>
+/** The record as the page reads it: the sub-records the reply may leave out read as empty. */
+export function toView(record: HouseDetail): DetailView {
   return {
     record,
-    electricList: records<HouseDevice>(data.electricList),
-    furnitureList: records<HouseDevice>(data.furnitureList),
-    labelList: Array.isArray(data.labelList) ? records<HouseLabel>(data.labelList) : null,
-    picList: Array.isArray(data.picList) ? data.picList.filter((p): p is string => typeof p === 'string' && !!p) : [],
-    attr: isObj(data.houseRoomAttribute) ? (data.houseRoomAttribute as Partial<HouseRoomAttribute>) : {},
-    charge: isObj(data.houseRoomCharge) ? (data.houseRoomCharge as Partial<HouseRoomCharge>) : {},
+    electricList: record.electricList,
+    furnitureList: record.furnitureList,
+    labelList: record.labelList ?? null,
+    picList: record.picList.filter((p) => !!p),
+    attr: record.houseRoomAttribute ?? {},
+    charge: record.houseRoomCharge ?? {},
   }
 }
 
@@ -141,9 +136,7 @@ export function useRoomDetail() {
     const ticket = ++latest
     try {
       const res = await houseDetail({ id, ...FULL_DETAIL })
-      const next = toView(res?.data)
-      if (!next) throw res
-      if (ticket === latest) view.value = next
+      if (ticket === latest) view.value = toView(res.data)
     } catch (err) {
       // only logged: the page keeps what it showed
       console.warn('room detail failed', err)

@@ -13,7 +13,22 @@ vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@
 
 enableAutoUnmount(afterEach)
 
-const rooms = (names: string[]) => names.map((houseName, i) => ({ id: `${houseName}-${i}`, houseName }) as unknown as RoomSummary)
+const room = (id: string, houseName: string): RoomSummary => ({
+  id,
+  houseName,
+  picList: [],
+  status: 40,
+  area: '思明区',
+  room: 2,
+  office: 1,
+  wash: 1,
+  fixType: 30,
+  square: 60,
+  floor: 3,
+  totalFloor: 18,
+  rent: 3000,
+})
+const rooms = (names: string[]) => names.map((houseName, i) => room(`${houseName}-${i}`, houseName))
 const page = (names: string[], hasNextPage = true): Envelope<Paged<RoomSummary>> => ({
   success: true,
   data: { list: rooms(names), empty: !names.length, hasNextPage },

@@ -1,12 +1,11 @@
 import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomSummary } from '@contract/house'
+import { EMPTY_KEYWORD, HISTORY_SIZE } from '@contract/rules'
 import { addSearchHistory, getRoomList, getSearchHistory } from '@/api/house'
-import { readPage } from '@/components/paging'
 import { tips } from '@/platform'
 
 export const HISTORY_KIND = 'SEARCH_HISTORY'
-export const HISTORY_MAX = 20
 
 export interface RoomSearchState {
   searchKey: string
@@ -14,15 +13,6 @@ export interface RoomSearchState {
   list: RoomSummary[]
   history: string[]
   isShowHistory: boolean
-}
-
-/** The history keywords of a reply, or undefined when it holds no list. */
-export function historyOf(data: unknown): string[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  return data
-    .filter((k) => typeof k === 'string' || typeof k === 'number')
-    .map(String)
-    .slice(0, HISTORY_MAX)
 }
 
 /** `restart`: starts the page's paged list again at page 1. */
@@ -45,8 +35,7 @@ export function useRoomSearch(restart: () => void) {
   async function readHistory() {
     try {
       const res = await getSearchHistory(HISTORY_KIND)
-      const history = historyOf(res?.data)
-      if (history) state.history = history
+      state.history = res.data.slice(0, HISTORY_SIZE)
     } catch {
       // a failed read keeps the history shown
     }
@@ -54,7 +43,7 @@ export function useRoomSearch(restart: () => void) {
 
   function search() {
     if (!state.searchKey.trim()) {
-      tips.toast('请输入搜索内容')
+      tips.toast(EMPTY_KEYWORD)
       return
     }
     if (state.searchFlag) return
@@ -80,7 +69,7 @@ export function useRoomSearch(restart: () => void) {
     state.searchFlag = true
     try {
       const res = await getRoomList({ community: asked }, { pageNo, pageSize })
-      if (run && run === firstPages && readPage(res)) shownKeyword = asked
+      if (run && run === firstPages) shownKeyword = asked
       return res
     } catch {
       // a failed page leaves the list as it was; the HTTP client reports network failures
