@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { ROOM_MENU } from '@/pages/room/index/query'
 import filters from './index.vue'
-import type { FilterConfirm } from './menu'
+import type { FilterConfirm, FilterMenuEntry } from './menu'
 
 const dict = {
   roomList: [
@@ -30,13 +30,16 @@ const server = setupServer(
   http.post('*/house/room/label/query', () => ok([])),
 )
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
+afterEach(() => {
+  server.resetHandlers()
+  vi.restoreAllMocks()
+})
 enableAutoUnmount(afterEach)
 afterAll(() => server.close())
 
 async function setup() {
   setActivePinia(createPinia())
-  const menu = ROOM_MENU.map((e) => ({ ...e }))
+  const menu: FilterMenuEntry[] = ROOM_MENU.map((e) => ({ ...e }))
   // attached, so v-show hiding is visible to isVisible()
   const wrapper = mount(filters, { props: { menu }, attachTo: document.body })
   await flushPromises()
@@ -72,6 +75,17 @@ describe('filter panel', () => {
     expect(wrapper.find('.filters__drop').isVisible()).toBe(false)
   })
 
+  it('a confirmed result stays as confirmed while the choices change on', async () => {
+    const { wrapper, open, confirms, chip } = await setup()
+    await open('户型')
+    await chip('一室')!.trigger('click')
+    await button(wrapper, '确定').trigger('click')
+    await open('户型')
+    await chip('两室')!.trigger('click')
+    await button(wrapper, '确定').trigger('click')
+    expect(confirms()).toEqual([{ roomList: [1] }, { roomList: [1, 2] }])
+  })
+
   it('closing through the mask does not confirm; the next "确定" applies the earlier choice', async () => {
     const { wrapper, open, confirms, chip } = await setup()
     await open('租金')
@@ -103,8 +117,12 @@ describe('filter panel', () => {
     expect(titles().some((t) => t.classes().includes('is-active'))).toBe(false)
   })
 
-  it('a failed dictionary leaves the menus without options', async () => {
-    server.use(http.get('*/salesman/house/dict', () => HttpResponse.json({ success: false, msg: '失败' })))
+  it.each([
+    ['refused', { success: false, msg: '失败' }],
+    ['not the contract\'s dictionary', { success: true, data: { ...dict, priceList: '1000,2000' }, msg: '' }],
+  ])('a %s dictionary leaves the menus without options', async (_name, reply) => {
+    server.use(http.get('*/salesman/house/dict', () => HttpResponse.json(reply)))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { wrapper, open } = await setup()
     await open('租金')
     const shown = wrapper.findAll('.filters__entry').filter((e) => e.isVisible())
