@@ -1,6 +1,7 @@
 import { PagedSchema, type PageQuery } from '@contract/envelope'
 import { NoDataSchema } from '@contract/common'
 import {
+  HouseDetailReplySchema,
   HouseDetailSchema,
   HouseDictSchema,
   LabelListSchema,
@@ -42,6 +43,10 @@ export const addSearchHistory = (body: SearchHistoryAdd) =>
 
 export const houseDetail = (q: HouseDetailQuery) =>
   checked('houseDetail', HouseDetailSchema)(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json' }))
+
+/** The detail with some parts only (the poster asks for the labels alone): parts not asked for are left out. */
+export const houseDetailParts = (q: HouseDetailQuery) =>
+  checked('houseDetailParts', HouseDetailReplySchema)(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json' }))
 
 export const addIntentHouse = (body: IntentRoomAdd) =>
   checked('addIntentHouse', NoDataSchema)(request({ url: '/admin/user-clue/houseRoomIds', method: 'PUT', data: { ...body } }))
