@@ -10,12 +10,14 @@ import path from 'node:path'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { REPO_ROOT, type Config } from './config'
 import { openDb, type Db } from './db/index'
 import { AppError, GENERIC_FAILURE, fail } from './lib/reply'
 import { createSmsGateway, type SmsGateway } from './sms/index'
 import routes from './routes/index'
+import { createIm } from './im/index'
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
@@ -162,6 +164,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return reply.code(404).send(fail(NOT_FOUND_MSG))
   })
 
+  // the IM stand-in's socket (server/src/im)
+  await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
+  app.decorate('im', createIm(app))
   await app.register(routes)
 
   // room photos of the seed; the app's own static serving below owns the reply decorators

@@ -24,6 +24,12 @@ export interface Config {
   smsToConsole: boolean
   /** Requests per minute and client address before 429. */
   rateLimitMax: number
+  /** Key of the IM user signatures; empty: one generated into the database on first use. Never logged. */
+  imSigKey: string
+  /** Lifetime of an IM user signature, in seconds. */
+  imSigTtl: number
+  /** IM connections one account may hold at once; one more kicks out the oldest. */
+  imInstances: number
 }
 
 function resolveFromRoot(p: string): string {
@@ -71,5 +77,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 512 * 1024,
     smsToConsole: nodeEnv !== 'test' && !isProduction,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    imSigKey: env.IM_SIG_KEY || '',
+    imSigTtl: positiveInt(env.IM_SIG_TTL, 7 * 24 * 3600, 'IM_SIG_TTL'),
+    imInstances: positiveInt(env.IM_INSTANCES, 1, 'IM_INSTANCES'),
   }
 }

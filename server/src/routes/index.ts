@@ -8,6 +8,10 @@ import house from './house'
 import region from './region'
 import history from './history'
 import geo from './geo'
+import tim from './tim'
+import devIm from './dev-im'
+import imService from '../im/index'
+import renterPage from '../im/renter-page'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -22,9 +26,14 @@ export default async function routes(app: App): Promise<void> {
       await api.register(house)
       await api.register(region)
       await api.register(history)
+      await api.register(tim)
+      if (!app.config.isProduction) await api.register(devIm)
     },
     { prefix: '/api' },
   )
   // the geocoding web service stand-in answers at the map service's own paths
   await app.register(geo)
+  // the IM service stand-in: its socket, picture upload and pictures, outside /api
+  await app.register(imService)
+  if (!app.config.isProduction) await app.register(renterPage)
 }

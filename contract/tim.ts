@@ -1,0 +1,126 @@
+// Messaging records exchanged with the backend (IM signature and account, audit notices, visitor statistics,
+// reports, the room card), with the limits and messages both sides apply.
+import { Type, type Static } from 'typebox'
+
+/** Prefixes of IM user ids by app type: agents "b…", renters "u…". */
+export const IM_PREFIX = { BUSINESS: 'b', USER: 'u' } as const
+
+/** An agent's IM user id: "b" and the backend id. */
+export const AGENT_IM_ID = /^b[1-9]\d{0,11}$/
+/** A renter's IM user id: "u" and the backend id. */
+export const RENTER_IM_ID = /^u[1-9]\d{0,11}$/
+/** Any IM user id the service knows. */
+export const IM_USER_ID = /^[bu][1-9]\d{0,11}$/
+
+/** `userType` of the statistics query: renters. */
+export const RENTER_USER_TYPE = 20
+
+export const TIM_MSG = {
+  noticeForbidden: '无权查看该消息',
+  noticeMissing: '消息不存在',
+  sigForbidden: '只能获取本人的签名',
+  userMissing: '用户不存在',
+  userForbidden: '无权查看该用户',
+  roomMissing: '房源不存在',
+  reasonMissing: '请选择举报原因',
+  descriptionTooLong: '问题描述最多200个字',
+  notSupported: '该用户不支持微聊',
+} as const
+
+/** The report page's reasons, value and name. */
+export const REPORT_REASONS = [
+  { value: '0', name: '骚扰' },
+  { value: '1', name: '涉黄' },
+  { value: '2', name: '虚假信息' },
+  { value: '3', name: '用户涉嫌诈骗' },
+  { value: '4', name: '其他' },
+] as const
+export const REPORT_DESCRIPTION_MAX = 200
+
+// ---------- requests ----------
+
+export const UserSigQuery = Type.Object({ id: Type.String({ maxLength: 20 }) })
+export type UserSigQuery = Static<typeof UserSigQuery>
+
+export const AddImUserBody = Type.Object({
+  id: Type.String({ maxLength: 20 }),
+  headUrl: Type.Optional(Type.String({ maxLength: 500 })),
+  userName: Type.Optional(Type.String({ maxLength: 50 })),
+})
+export type AddImUserBody = Static<typeof AddImUserBody>
+
+export const AuditNoticeQuery = Type.Object({
+  userId: Type.Optional(Type.String({ maxLength: 20 })),
+  lastMaxId: Type.Optional(Type.String({ pattern: '^\\d{0,12}$' })),
+})
+export type AuditNoticeQuery = Static<typeof AuditNoticeQuery>
+
+export const AuditNoticeDetailQuery = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })
+
+export const TrackingQuery = Type.Object({
+  userId: Type.String({ pattern: '^\\d{1,12}$' }),
+  userType: Type.Optional(Type.String({ pattern: '^\\d{1,3}$' })),
+})
+
+export const ReportBody = Type.Object({
+  userId: Type.String({ maxLength: 20 }),
+  reason: Type.Optional(Type.String({ maxLength: 10 })),
+  description: Type.Optional(Type.String({ maxLength: 2000 })),
+})
+export type ReportBody = Static<typeof ReportBody>
+
+export const RoomCardQuery = Type.Object({ id: Type.Optional(Type.Union([Type.String({ maxLength: 12 }), Type.Number()])) })
+
+// ---------- replies ----------
+
+const Text = Type.Optional(Type.String())
+const Num = Type.Optional(Type.Number())
+
+export const AuditNotice = Type.Object({
+  id: Type.Number(),
+  title: Text,
+  content: Text,
+  auditTime: Text,
+  auditorName: Text,
+})
+export type AuditNotice = Static<typeof AuditNotice>
+
+export const AuditNoticeList = Type.Object({ list: Type.Array(AuditNotice), new_count: Type.Number() })
+export type AuditNoticeList = Static<typeof AuditNoticeList>
+
+export const AuditLogStep = Type.Object({ userName: Text, itemName: Text, createTime: Text })
+export type AuditLogStep = Static<typeof AuditLogStep>
+
+export const AuditNoticeDetail = Type.Object({
+  id: Num,
+  applierName: Text,
+  status: Num,
+  applyType: Text,
+  applyTime: Text,
+  content: Text,
+  logList: Type.Optional(Type.Array(AuditLogStep)),
+})
+export type AuditNoticeDetail = Static<typeof AuditNoticeDetail>
+
+export const TrackingStatic = Type.Object({ viewRoomCount: Num, imChatCount: Num, phoneCallCount: Num })
+export type TrackingStatic = Static<typeof TrackingStatic>
+/** An empty `data` counts as an empty record. */
+export const TrackingReply = Type.Union([TrackingStatic, Type.Null()])
+
+export const RoomCard = Type.Object({
+  id: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  area: Text,
+  houseName: Text,
+  room: Num,
+  office: Num,
+  fixType: Num,
+  square: Num,
+  floor: Num,
+  totalFloor: Num,
+  picList: Type.Optional(Type.Array(Type.String())),
+  rent: Num,
+})
+export type RoomCard = Static<typeof RoomCard>
+
+/** Replies whose `data` the app does not read. */
+export const Ignored = Type.Unknown()

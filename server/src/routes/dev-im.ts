@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto'
+import { Type } from 'typebox'
+import { MSG_TYPES, KICKED_OUT } from '@contract/im'
+import { RENTER_IM_ID, AGENT_IM_ID } from '@contract/tim'
+import type { App } from '../app'
+import { AppError, ok } from '../lib/reply'
+import { ImRefusal } from '../im/hub'
+import { addAuditResult } from '../im/notices'
+
+// Development aids for the IM stand-in: renters sign in from the renter page, tests send and read as renters,
+// make the next send of an account fail and kick an account out. Left out of production with routes/dev.ts.
+const publicRoute = { config: { public: true } }
+const Renter = Type.String({ pattern: RENTER_IM_ID.source })
+const Agent = Type.String({ pattern: AGENT_IM_ID.source })
+
+const SendBody = Type.Object({
+  from: Renter,
+  to: Agent,
+  type: Type.Optional(Type.String({ maxLength: 30 })),
+  text: Type.Optional(Type.String({ maxLength: 4000 })),
+  payload: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+})
+
+export default async function devIm(app: App): Promise<void> {
+  const { db, im } = app
+
+  app.get('/dev/im/renters', publicRoute, async () => {
+    const rows = await db.selectFrom('im_account').select(['user_id', 'nick', 'avatar']).where('user_id', 'like', 'u%').orderBy('user_id').execute()
+    return ok(rows.map((r) => ({ userID: r.user_id, nick: r.nick, avatar: r.avatar })))
+  })
+
+  app.post('/dev/im/renter-sig', { ...publicRoute, schema: { body: Type.Object({ userID: Renter }) } }, async (req) => {
+    if (!(await im.store.profile(req.body.userID))) throw new AppError('用户不存在')
+    return ok(await im.sig.sign(req.body.userID))
+  })
+
+  app.post('/dev/im/send', { ...publicRoute, schema: { body: SendBody } }, async (req) => {
+    const { from, to, type = MSG_TYPES.TEXT, text, payload } = req.body
+    if (!(await im.store.profile(from))) throw new AppError('用户不存在')
+    try {
+      const message = await im.hub.sendMessage(from, { ID: randomBytes(12).toString('base64url'), to, type, payload: payload ?? { text: text ?? '' } })
+      return ok(message)
+    } catch (e) {
+      if (e instanceof ImRefusal) throw new AppError(e.message)
+      throw e
+    }
+  })
+
+  app.get('/dev/im/received', { ...publicRoute, schema: { querystring: Type.Object({ userID: Renter }) } }, async (req) => {
+    const rows = await db.selectFrom('im_message').selectAll().where('receiver', '=', req.query.userID).orderBy('seq', 'desc').limit(50).execute()
+    return ok(rows.map((r) => ({ ID: r.id, from: r.sender, type: r.type, payload: JSON.parse(r.payload) as unknown, time: r.time })))
+  })
+
+  app.post('/dev/im/fail-next-send', { ...publicRoute, schema: { body: Type.Object({ userID: Type.Union([Agent, Renter]) }) } }, async (req) => {
+    im.hub.failNextSend(req.body.userID)
+    return ok(null)
+  })
+
+  app.post(
+    '/dev/im/kick-out',
+    { ...publicRoute, schema: { body: Type.Object({ userID: Type.Union([Agent, Renter]), reason: Type.Optional(Type.String({ maxLength: 30 })) }) } },
+    async (req) => ok({ kicked: im.hub.kickOut(req.body.userID, req.body.reason ?? KICKED_OUT.MULT_ACCOUNT) }),
+  )
+
+  app.post(
+    '/dev/audit-notices',
+    {
+      ...publicRoute,
+      schema: {
+        body: Type.Object({
+          phone: Type.Optional(Type.String({ maxLength: 20 })),
+          status: Type.Optional(Type.Union([Type.Literal('20'), Type.Literal('30'), Type.Literal(20), Type.Literal(30)])),
+          houseName: Type.Optional(Type.String({ maxLength: 50 })),
+          remark: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+      },
+    },
+    async (req) => {
+      const phone = req.body.phone ?? app.config.demoPhone
+      const agent = await db.selectFrom('agents').select(['id', 'name']).where('phone', '=', phone).executeTakeFirst()
+      if (!agent) throw new AppError('业务员不存在')
+      const id = await addAuditResult(db, {
+        agentId: agent.id,
+        status: Number(req.body.status ?? 20) === 30 ? 30 : 20,
+        houseName: req.body.houseName ?? '万科金域华府 3栋1202',
+        applierName: agent.name,
+        remark: req.body.remark,
+      })
+      return ok({ id })
+    },
+  )
+}
