@@ -19,3 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_GEO_HOST?: string
   readonly VITE_SERVICE_PHONE?: string
 }
+
+interface ImportMetaEnv {
+  readonly VITE_DEFAULT_AVATAR_USER?: string
+  readonly VITE_DEFAULT_AVATAR_BUSINESS?: string
+}

@@ -17,6 +17,7 @@ import { ENTRY_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './platform/shell/LoadFailed.vue'
 import { SET_VALUE_KEY, useRootStore, useTimStore } from './store'
+import { createTim } from './tim'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -27,6 +28,8 @@ const history = createWebHistory()
 
 const root = useRootStore()
 const tim = useTimStore()
+// the one IM client, its listeners writing into the IM store; its implementation is fetched after the first screen
+const $tim = createTim(() => useTimStore())
 setUnauthorizedHandler(() => root.logOut())
 
 Object.assign(app.config.globalProperties, {
@@ -35,7 +38,7 @@ Object.assign(app.config.globalProperties, {
   $validate: validate,
   $tips: tips,
   $noMultipleClicks: noMultipleClicks,
-  $tim: tim,
+  $tim,
   archive,
   formatDate,
 })
