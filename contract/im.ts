@@ -1,6 +1,6 @@
-// The local IM service's socket protocol: JSON frames over one WebSocket, and the records it carries, shaped
-// like the cloud IM service's (the app reads the same fields from both).
-import { Type, type Static } from 'typebox'
+// The local IM service's socket protocol: names, limits and the records it carries, shaped like the cloud IM
+// service's (the app reads the same fields from both). No schema library here: the app's start-up bundle
+// imports these. The frames' and payloads' schemas are in im-frames.ts.
 
 /** Where the socket and the picture upload live, outside /api. */
 export const IM_SOCKET_PATH = '/im/socket'
@@ -60,84 +60,65 @@ export const IM_ERRORS = {
 
 // ---------- records ----------
 
-export const ImProfile = Type.Object({ userID: Type.String(), nick: Type.String(), avatar: Type.String() })
-export type ImProfile = Static<typeof ImProfile>
+export interface ImProfile {
+  userID: string
+  nick: string
+  avatar: string
+}
 
-export const TextPayload = Type.Object({ text: Type.String({ maxLength: TEXT_MAX }) })
-export const ImageInfo = Type.Object({
-  url: Type.String({ maxLength: 1000 }),
-  width: Type.Optional(Type.Number()),
-  height: Type.Optional(Type.Number()),
-  type: Type.Optional(Type.Number()),
-})
-export const ImagePayload = Type.Object({ imageInfoArray: Type.Array(ImageInfo, { minItems: 1, maxItems: 3 }) })
-export const CustomPayload = Type.Object({
-  data: Type.String({ maxLength: CUSTOM_DATA_MAX }),
-  description: Type.String({ maxLength: CUSTOM_DESCRIPTION_MAX }),
-  extension: Type.Optional(Type.String({ maxLength: CUSTOM_DESCRIPTION_MAX })),
-})
+export type MessageStatus = 'unSend' | 'success' | 'fail'
 
-export const MessageStatus = Type.Union([Type.Literal('unSend'), Type.Literal('success'), Type.Literal('fail')])
+export interface ImMessage {
+  ID: string
+  conversationID: string
+  conversationType: string
+  type: string
+  flow: string
+  from: string
+  to: string
+  time: number
+  status: MessageStatus
+  isRevoked: boolean
+  nick: string
+  avatar: string
+  payload: Record<string, unknown>
+}
 
-export const ImMessage = Type.Object({
-  ID: Type.String(),
-  conversationID: Type.String(),
-  conversationType: Type.String(),
-  type: Type.String(),
-  flow: Type.String(),
-  from: Type.String(),
-  to: Type.String(),
-  time: Type.Number(),
-  status: MessageStatus,
-  isRevoked: Type.Boolean(),
-  nick: Type.String(),
-  avatar: Type.String(),
-  payload: Type.Record(Type.String(), Type.Unknown()),
-})
-export type ImMessage = Static<typeof ImMessage>
+export interface ImConversation {
+  conversationID: string
+  type: string
+  unreadCount: number
+  userProfile: ImProfile
+  lastMessage: { lastTime: number; messageForShow: string; fromAccount: string }
+}
 
-export const ImConversation = Type.Object({
-  conversationID: Type.String(),
-  type: Type.String(),
-  unreadCount: Type.Number(),
-  userProfile: ImProfile,
-  lastMessage: Type.Object({ lastTime: Type.Number(), messageForShow: Type.String(), fromAccount: Type.String() }),
-})
-export type ImConversation = Static<typeof ImConversation>
+/** Names of the ops an app sends. */
+export type ClientOp =
+  | 'login'
+  | 'logout'
+  | 'getMyProfile'
+  | 'getConversationList'
+  | 'getConversationProfile'
+  | 'getMessageList'
+  | 'setMessageRead'
+  | 'deleteConversation'
+  | 'sendMessage'
 
-// ---------- frames: app to service ----------
+/** Messages of the messaging endpoints' refusals, shared by the app and the backend. */
+export const TIM_MSG = {
+  noticeForbidden: '无权查看该消息',
+  noticeMissing: '消息不存在',
+  sigForbidden: '只能获取本人的签名',
+  userMissing: '用户不存在',
+  userForbidden: '无权查看该用户',
+  roomMissing: '房源不存在',
+  reasonMissing: '请选择举报原因',
+  descriptionTooLong: '问题描述最多200个字',
+  notSupported: '该用户不支持微聊',
+} as const
 
-const Seq = Type.Integer({ minimum: 0, maximum: 2 ** 31 })
-const ConvId = Type.String({ minLength: 1, maxLength: 64 })
-
-export const ClientFrame = Type.Union([
-  Type.Object({ op: Type.Literal('login'), seq: Seq, userID: Type.String({ maxLength: 20 }), userSig: Type.String({ maxLength: 300 }) }),
-  Type.Object({ op: Type.Literal('logout'), seq: Seq }),
-  Type.Object({ op: Type.Literal('getMyProfile'), seq: Seq }),
-  Type.Object({ op: Type.Literal('getConversationList'), seq: Seq }),
-  Type.Object({ op: Type.Literal('getConversationProfile'), seq: Seq, conversationID: ConvId }),
-  Type.Object({
-    op: Type.Literal('getMessageList'),
-    seq: Seq,
-    conversationID: ConvId,
-    nextReqMessageID: Type.Optional(Type.String({ maxLength: 64 })),
-  }),
-  Type.Object({ op: Type.Literal('setMessageRead'), seq: Seq, conversationID: ConvId }),
-  Type.Object({ op: Type.Literal('deleteConversation'), seq: Seq, conversationID: ConvId }),
-  Type.Object({
-    op: Type.Literal('sendMessage'),
-    seq: Seq,
-    message: Type.Object({
-      ID: Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' }),
-      to: Type.String({ maxLength: 20 }),
-      conversationType: Type.String({ maxLength: 10 }),
-      type: Type.String({ maxLength: 30 }),
-      payload: Type.Record(Type.String(), Type.Unknown()),
-    }),
-  }),
-])
-export type ClientFrame = Static<typeof ClientFrame>
-export type ClientOp = ClientFrame['op']
+/** Prefixes of IM user ids by app type: agents "b…", renters "u…". */
+export const IM_PREFIX = { BUSINESS: 'b', USER: 'u' } as const
 
 // ---------- frames: service to app ----------
 

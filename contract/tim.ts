@@ -2,8 +2,7 @@
 // reports, the room card), with the limits and messages both sides apply.
 import { Type, type Static } from 'typebox'
 
-/** Prefixes of IM user ids by app type: agents "b…", renters "u…". */
-export const IM_PREFIX = { BUSINESS: 'b', USER: 'u' } as const
+export { IM_PREFIX, TIM_MSG } from './im'
 
 /** An agent's IM user id: "b" and the backend id. */
 export const AGENT_IM_ID = /^b[1-9]\d{0,11}$/
@@ -14,18 +13,6 @@ export const IM_USER_ID = /^[bu][1-9]\d{0,11}$/
 
 /** `userType` of the statistics query: renters. */
 export const RENTER_USER_TYPE = 20
-
-export const TIM_MSG = {
-  noticeForbidden: '无权查看该消息',
-  noticeMissing: '消息不存在',
-  sigForbidden: '只能获取本人的签名',
-  userMissing: '用户不存在',
-  userForbidden: '无权查看该用户',
-  roomMissing: '房源不存在',
-  reasonMissing: '请选择举报原因',
-  descriptionTooLong: '问题描述最多200个字',
-  notSupported: '该用户不支持微聊',
-} as const
 
 /** The report page's reasons, value and name. */
 export const REPORT_REASONS = [

@@ -1,6 +1,5 @@
 // IM utilities the stores, listeners and screens share.
-import { IM_PREFIX } from '@contract/tim'
-import { CONV_TYPES, KICKED_OUT, MSG_TYPES, NET_STATE } from '@contract/im'
+import { CONV_TYPES, IM_PREFIX, KICKED_OUT, MSG_TYPES, NET_STATE } from '@contract/im'
 import { config } from '@/api/env'
 import type { Message } from './types'
 

@@ -2,21 +2,8 @@
 // The sender of a message is always the connection's own account, whatever the frame says.
 import type { WebSocket } from 'ws'
 import { Value } from 'typebox/value'
-import {
-  ClientFrame,
-  CONV_TYPES,
-  CustomPayload,
-  IM_ERRORS,
-  IM_EVENTS,
-  IM_FILES_PATH,
-  ImagePayload,
-  KICKED_OUT,
-  MSG_TYPES,
-  TextPayload,
-  type ImEventName,
-  type ImMessage,
-  type ServerFrame,
-} from '@contract/im'
+import { CONV_TYPES, IM_ERRORS, IM_EVENTS, IM_FILES_PATH, KICKED_OUT, MSG_TYPES, type ImEventName, type ImMessage, type ServerFrame } from '@contract/im'
+import { ClientFrame, CustomPayload, ImagePayload, TextPayload } from '@contract/im-frames'
 import { IM_USER_ID } from '@contract/tim'
 import type { FastifyBaseLogger } from 'fastify'
 import type { SigKeeper } from './sig'

@@ -105,6 +105,8 @@ export function createImStore(db: Db) {
       .where('c.owner', '=', owner)
       .where('c.deleted', '=', 0)
       .whereRef('c.last_seq', '>', 'c.cleared_seq')
+      // the newest chat first, as the service orders them
+      .orderBy('m.time', 'desc')
       .orderBy('c.last_seq', 'desc')
       .execute()
     return rows.map((r) => ({

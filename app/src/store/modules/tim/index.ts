@@ -1,9 +1,8 @@
 // The IM module of the root store: the parts `user` and `conversation` in the one `tim` name space, and the
 // actions that call the IM client and the backend.
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import { TIM_MSG } from '@contract/tim'
+import { TIM_MSG } from '@contract/im'
 import type { AuditNotice } from '@contract/tim'
-import { getAuditNotice as fetchAuditNotice, getUserSig, putAuditNotice as sendNoticesRead, registerTim } from '@/api/tim'
 import { removeTabBarBadge, setTabBarBadge as setBadge, tips } from '@/platform'
 import { getTim } from '@/tim'
 import type { Conversation, ImError, Message } from '@/tim/types'
@@ -25,6 +24,9 @@ export interface RegisterRecord {
   picFullpath?: string
 }
 
+// the wrappers check replies with the schema library, which stays out of the start-up bundle
+const api = () => import('@/api/tim')
+
 const errMessage = (e: unknown) => (e && typeof e === 'object' && typeof (e as ImError).message === 'string' ? (e as ImError).message : '')
 const quiet = (p: Promise<unknown>) => void p.catch(() => {})
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
@@ -45,7 +47,7 @@ export const useTimStore = defineStore('tim', () => {
 
   async function register(r: RegisterRecord = {}): Promise<void> {
     try {
-      await registerTim({
+      await (await api()).registerTim({
         id: formatUserId(r.id),
         headUrl: text(r.picFullpath) || defaultAvatar(),
         userName: text(r.nickName) || text(r.name) || '未知',
@@ -59,7 +61,7 @@ export const useTimStore = defineStore('tim', () => {
     const mine = ++session
     active = true
     const userID = formatUserId(id)
-    const { data: userSig } = await getUserSig(userID)
+    const { data: userSig } = await (await api()).getUserSig(userID)
     if (mine !== session) return
     const client = getTim()
     client.login({ userID, userSig }).then(
@@ -196,7 +198,7 @@ export const useTimStore = defineStore('tim', () => {
     const lastMaxId = held[0]?.id
     const mySession = session
     try {
-      const { data } = await fetchAuditNotice({ userId, ...(lastMaxId === undefined ? {} : { lastMaxId }) })
+      const { data } = await (await api()).getAuditNotice({ userId, ...(lastMaxId === undefined ? {} : { lastMaxId }) })
       // signed out (or in again) meanwhile: the next agent must not get these
       if (mySession !== session) return
       // merged by id: two calls sent with one lastMaxId bring the same notices
@@ -214,7 +216,7 @@ export const useTimStore = defineStore('tim', () => {
     const lastMaxId = conv.conversationSystemList.value[0]?.id
     if (userId === undefined || lastMaxId === undefined) return
     try {
-      await sendNoticesRead({ userId, lastMaxId })
+      await (await api()).putAuditNotice({ userId, lastMaxId })
       conv.setUnreadCountSystem(0)
     } catch {
       // the count stays
