@@ -62,6 +62,18 @@ export default async function devIm(app: App): Promise<void> {
     async (req) => ok({ kicked: im.hub.kickOut(req.body.userID, req.body.reason ?? KICKED_OUT.MULT_ACCOUNT) }),
   )
 
+  app.get('/dev/im/reports', { ...publicRoute, schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) } }, async (req) => {
+    const phone = req.query.phone ?? app.config.demoPhone
+    const rows = await db
+      .selectFrom('report')
+      .innerJoin('agents', 'agents.id', 'report.agent_id')
+      .select(['report.user_id', 'report.reason', 'report.description', 'report.created_at'])
+      .where('agents.phone', '=', phone)
+      .orderBy('report.id', 'desc')
+      .execute()
+    return ok(rows.map((r) => ({ userId: r.user_id, reason: r.reason, description: r.description, createdAt: r.created_at })))
+  })
+
   app.post(
     '/dev/audit-notices',
     {
