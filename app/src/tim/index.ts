@@ -25,7 +25,8 @@ export function getTim(): LazyImClient {
 }
 
 export function setTim(client: ImClient): void {
-  instance = { ...client, ready: async () => client }
+  // read through, so a test may swap one operation of its fake later
+  instance = new Proxy(client, { get: (c, k) => (k === 'ready' ? async () => c : Reflect.get(c, k)) }) as LazyImClient
 }
 
 export type { ImClient } from './types'

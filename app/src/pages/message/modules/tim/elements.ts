@@ -19,7 +19,8 @@ const EMOJI_TOKEN = /\[[^[\]]{1,8}\]/g
 
 /** The text of a payload in reading order, each emoji name of the table a picture, everything else text. */
 export function decodeText(payload: unknown): TextPart[] {
-  const t = text(record(payload).text)
+  const raw = record(payload).text
+  const t = typeof raw === 'string' ? raw : ''
   const out: TextPart[] = []
   let at = 0
   for (const m of t.matchAll(EMOJI_TOKEN)) {
