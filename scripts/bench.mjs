@@ -244,8 +244,9 @@ async function main() {
       port: await freePort(0),
       dbFile: join(dir, 'bench.sqlite'),
       appDist: APP_DIST,
-      // the long chat is filled through the development API, thousands of calls from one address
-      env: { LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000', IM_INSTANCES: '10' },
+      // the long chat is filled through the development API (the app build leaves NODE_ENV at production),
+      // thousands of calls from one address
+      env: { NODE_ENV: 'development', LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000', IM_INSTANCES: '10' },
       stdio: ['ignore', log, log],
     })
     cleanup.push(() => backend.stop())

@@ -1,6 +1,7 @@
 // The IM module of the root store: the parts `user` and `conversation` in the one `tim` name space, and the
 // actions that call the IM client and the backend.
 import { acceptHMRUpdate, defineStore } from 'pinia'
+import { watch } from 'vue'
 import { TIM_MSG } from '@contract/im'
 import type { AuditNotice } from '@contract/tim'
 import { removeTabBarBadge, setTabBarBadge as setBadge, tips } from '@/platform'
@@ -44,6 +45,29 @@ export const useTimStore = defineStore('tim', () => {
   const outbox = new Map<string, Message>()
 
   const acceptsEvents = () => active
+
+  // calls before the client is ready fail on the service: a room opened while the sign-in runs waits for it
+  const READY_WAIT_MS = 15000
+  function whenReady(): Promise<void> {
+    if (user.isSDKReady.value) return Promise.resolve()
+    if (!active) return Promise.reject({ code: 2024, message: '请先登录' })
+    const mine = session
+    return new Promise((resolve, reject) => {
+      const stop = watch(
+        () => [user.isSDKReady.value, session] as const,
+        ([ready]) => {
+          if (ready) done(resolve)
+          else if (session !== mine) done(() => reject({ code: 2024, message: '请先登录' }))
+        },
+      )
+      const timer = setTimeout(() => done(() => reject({ code: -3, message: '请求超时' })), READY_WAIT_MS)
+      function done(fn: () => void) {
+        clearTimeout(timer)
+        stop()
+        fn()
+      }
+    })
+  }
 
   async function register(r: RegisterRecord = {}): Promise<void> {
     try {
@@ -127,11 +151,13 @@ export const useTimStore = defineStore('tim', () => {
   async function checkoutConversation(conversationID: string): Promise<boolean> {
     const client = getTim()
     const previous = text(conv.currentConversation.value.conversationID)
-    if (previous) quiet(client.setMessageRead({ conversationID: previous }))
-    quiet(client.setMessageRead({ conversationID }))
+    const markRead = (id: string) => quiet(whenReady().then(() => client.setMessageRead({ conversationID: id })))
+    if (previous) markRead(previous)
+    markRead(conversationID)
     const mine = ++checkoutTicket
     let found: Conversation | undefined
     try {
+      await whenReady()
       const r = await client.getConversationProfile(conversationID)
       found = r.data?.conversation
     } catch (e) {

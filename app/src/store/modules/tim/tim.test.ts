@@ -151,6 +151,20 @@ describe('messages of the current conversation', () => {
     expect(client.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Cu29999' })
   })
 
+  it('a room opened while the sign-in runs asks for its conversation once the client is ready', async () => {
+    const tim = useTimStore()
+    await tim.login(1)
+    const opened = tim.checkoutConversation('C2Cu20001')
+    await flush()
+    expect(client.getConversationProfile).not.toHaveBeenCalled()
+    client.fire('sdkStateReady', {})
+    expect(await opened).toBe(true)
+    expect(client.getConversationProfile).toHaveBeenCalledWith('C2Cu20001')
+    // without a sign-in at all it ends at once
+    await tim.logout()
+    expect(await tim.checkoutConversation('C2Cu20001')).toBe(false)
+  })
+
   it('a failed send shows "fail"; a resend hands the same record to the client', async () => {
     const tim = await signedIn()
     await tim.checkoutConversation('C2Cu20001')
