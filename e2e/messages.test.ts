@@ -66,7 +66,9 @@ test('messages: badge and list, chat with history, text, emoji, picture, cards b
     await expect(top(page).getByText('第20条：请问还有房吗')).toBeVisible()
     await top(page).getByRole('button', { name: '查看更多' }).click()
     await expect(top(page).getByText('没有更多了')).toBeVisible()
-    await expect(top(page).getByText('有的，集美区有几间')).toBeAttached()
+    // only rows near the screen are drawn: the oldest show once scrolled to
+    await top(page).evaluate((el) => (el.scrollTop = 0))
+    await expect(top(page).getByText('有的，集美区有几间')).toBeVisible()
   })
 
   await test.step('text, emoji and a picture reach the renter', async () => {

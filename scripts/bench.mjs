@@ -208,12 +208,12 @@ async function longList(browser, appUrl, floorUrl, signedIn) {
 async function longChat(browser, backendUrl, signedIn, session, floor) {
   const c = await benchChat(browser, backendUrl, signedIn, session)
   const n = c.older.length
-  console.log(`\nLong chat: opened cold, grown to ${c.rows} messages by "查看更多" (${n} older pages), ${c.fresh.length} new messages received,`)
+  console.log(`\nLong chat: opened cold, grown to ${c.held} messages by "查看更多" (${n} older pages), ${c.fresh.length} new messages received,`)
   console.log("then scrolled top to bottom (an older page or a new message: from the socket frame's arrival to the end of the")
   console.log("next frame after the list grew), beside the floor's first paint and the floor's long-list figures")
   table([
     ["opening to the first message vs the floor's first paint", c.opened, floor.floorFcp, ms],
-    ['messages in the DOM at the end', c.rows, NaN, num, ''],
+    ['message rows in the DOM at the end', c.rows, NaN, num, ''],
     ['DOM nodes at the end', c.domNodes, NaN, num, ''],
     ["older page, median vs the floor's append median", median(c.older), floor.floorAppend, ms],
     ['older page, first', c.older[0], NaN, ms, ''],

@@ -52,12 +52,14 @@ function watchSocket() {
 async function timeGrowth([mode, settleMs]) {
   const box = [...document.querySelectorAll('.page')].filter((el) => el.checkVisibility()).at(-1)
   const list = box.querySelector('.chat-room__messages')
-  const before = list.querySelectorAll('.message-item').length
+  // messages the chat holds (its window draws only those near the screen)
+  const count = () => Number(list.querySelector('.chat-room__window')?.dataset.count ?? 0)
+  const before = count()
   const started = performance.now()
   const framesBefore = window.__frames.length
   const grown = new Promise((resolve) => {
     const mo = new MutationObserver(() => {
-      if (list.querySelectorAll('.message-item').length <= before) return
+      if (count() <= before) return
       const changed = performance.now()
       mo.disconnect()
       requestAnimationFrame(() => {
@@ -66,7 +68,7 @@ async function timeGrowth([mode, settleMs]) {
         ch.port2.postMessage(0)
       })
     })
-    mo.observe(list, { childList: true })
+    mo.observe(list, { childList: true, subtree: true, attributes: true })
   })
   if (mode === 'older') {
     const more = box.querySelector('.chat-room__more-button')
@@ -78,7 +80,7 @@ async function timeGrowth([mode, settleMs]) {
   if (!done) return null
   const arrival = window.__frames.slice(framesBefore).find((f) => f.at >= started && f.at <= done.changed)
   await new Promise((r) => setTimeout(r, settleMs))
-  return { ms: done.done - (arrival ? arrival.at : started), rows: list.querySelectorAll('.message-item').length }
+  return { ms: done.done - (arrival ? arrival.at : started), rows: count() }
 }
 
 async function scrollChat() {
@@ -116,6 +118,7 @@ export async function benchChat(browser, backendUrl, init, session) {
       if (!step) break
       older.push(step.ms)
     }
+    const held = await page.evaluate(() => Number(document.querySelector('.chat-room__window')?.dataset.count ?? 0))
     const rows = await page.evaluate(() => document.querySelectorAll('.message-item').length)
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     const fresh = []
@@ -131,7 +134,7 @@ export async function benchChat(browser, backendUrl, init, session) {
       if (step) fresh.push(step.ms)
     }
     const gaps = await page.evaluate(scrollChat)
-    return { opened, older, fresh, rows, domNodes, ...frameStats(gaps) }
+    return { opened, older, fresh, held, rows, domNodes, ...frameStats(gaps) }
   } finally {
     await context.close()
   }
