@@ -6,14 +6,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx'
 import { iconFontFile, localFonts } from './build/local-fonts'
+import { appVersion, versionMeta } from './build/app-version'
 import pkg from './package.json' with { type: 'json' }
 
+const version = appVersion(pkg.version)
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontFile(fileURLToPath(new URL('../node_modules/.cache/zanvo-fonts', import.meta.url))),
     vue(),
+    versionMeta(version),
     Components({
       dts: false,
       // Vant widgets are imported per component, each with its own style
@@ -29,11 +32,20 @@ export default defineConfig(({ mode }) => ({
   },
   css: { postcss: { plugins: [rpxPostcss(), localFonts()] } },
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION__: JSON.stringify(version),
     // the environment is picked by the build mode: development, qa or production
     __APP_ENV__: JSON.stringify(mode === 'test' ? 'development' : mode),
   },
-  server: { port: 5173, strictPort: true, proxy: { '/api': backend, '/v3': backend, '/oss': backend, '/photos': backend, '/im': { target: backend, ws: true } } },
+  server: {
+    port: 5173,
+    strictPort: true,
+    // xfwd: the backend must see where a request came from (development routes answer this machine only)
+    proxy: {
+      ...Object.fromEntries(['/api', '/v3', '/oss', '/photos', '/pay-sandbox'].map((p) => [p, { target: backend, xfwd: true }])),
+      // the IM stand-in's socket, upload and pictures
+      '/im': { target: backend, xfwd: true, ws: true },
+    },
+  },
   preview: { port: 4173, strictPort: true },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

@@ -111,3 +111,60 @@ export type RoomCard = Static<typeof RoomCard>
 
 /** Replies whose `data` the app does not read. */
 export const Ignored = Type.Unknown()
+
+// ---------- bodies and replies as the backend registers them ----------
+
+/** The user signature, a text the IM service takes as the password of that IM user id for a while. */
+export const UserSig = Type.String()
+
+/** Body of the room card: `id` may be missing when the card's data was not JSON. */
+export const RoomCardBody = Type.Optional(RoomCardQuery)
+
+// ---------- development API of the IM stand-in ----------
+
+const RenterId = Type.String({ pattern: '^u[1-9]\\d{0,11}$' })
+const AnyImId = Type.String({ pattern: '^[bu][1-9]\\d{0,11}$' })
+
+export const DevRenterSigBody = Type.Object({ userID: RenterId })
+export const DevImSendBody = Type.Object({
+  from: RenterId,
+  to: Type.String({ pattern: '^b[1-9]\\d{0,11}$' }),
+  type: Type.Optional(Type.String({ maxLength: 30 })),
+  text: Type.Optional(Type.String({ maxLength: 4000 })),
+  payload: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+})
+export const DevReceivedQuery = Type.Object({ userID: RenterId })
+export const DevImUserBody = Type.Object({ userID: AnyImId })
+export const DevKickOutBody = Type.Object({ userID: AnyImId, reason: Type.Optional(Type.String({ maxLength: 30 })) })
+export const DevReportsQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) })
+export const DevAuditNoticeBody = Type.Object({
+  phone: Type.Optional(Type.String({ maxLength: 20 })),
+  status: Type.Optional(Type.Union([Type.Literal('20'), Type.Literal('30'), Type.Literal(20), Type.Literal(30)])),
+  houseName: Type.Optional(Type.String({ maxLength: 50 })),
+  remark: Type.Optional(Type.String({ maxLength: 100 })),
+})
+
+export const DevRenterList = Type.Array(Type.Object({ userID: Type.String(), nick: Type.String(), avatar: Type.String() }))
+export const ImMessageRecord = Type.Object({
+  ID: Type.String(),
+  conversationID: Type.String(),
+  conversationType: Type.String(),
+  type: Type.String(),
+  flow: Type.String(),
+  from: Type.String(),
+  to: Type.String(),
+  time: Type.Number(),
+  status: Type.String(),
+  isRevoked: Type.Boolean(),
+  nick: Type.String(),
+  avatar: Type.String(),
+  payload: Type.Record(Type.String(), Type.Unknown()),
+})
+export const DevReceivedList = Type.Array(
+  Type.Object({ ID: Type.String(), from: Type.String(), type: Type.String(), payload: Type.Unknown(), time: Type.Number() }),
+)
+export const DevReportList = Type.Array(
+  Type.Object({ userId: Type.Number(), reason: Type.String(), description: Type.String(), createdAt: Type.String() }),
+)
+export const DevKicked = Type.Object({ kicked: Type.Number() })
+export const DevNoticeAdded = Type.Object({ id: Type.Number() })

@@ -3,6 +3,7 @@
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
 //   BENCH_RUNS (default 5) cold loads each, medians; BENCH_PAGES (default 50) pages appended to the long list;
 //   BENCH_CHAT (default 2000) messages in the long chat;
+//   --backend-only: only the backend section (no build, no browser).
 //   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE override the app's selectors; BENCH_DEBUG=1 prints every append.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +17,9 @@ import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
 import { benchChat } from './lib/bench-chat.mjs'
+import { posterBench } from './lib/bench-poster.mjs'
+import { benchBackend } from './lib/bench-backend.mjs'
+import { benchUpdate } from './lib/bench-update.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
@@ -148,6 +152,17 @@ async function signIn(backendUrl) {
   return reply.data
 }
 
+/** A published room with three photos: the poster draws them all. */
+async function posterRoom(backendUrl, session) {
+  const res = await fetch(`${backendUrl}/api/salesman/house/search-house?pageNo=1&pageSize=20`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: session.token },
+    body: JSON.stringify({ city: '厦门市', status: '40' }),
+  })
+  const reply = await res.json()
+  return reply.data.list.find((r) => r.picList.length >= 3)?.id ?? reply.data.list[0].id
+}
+
 async function firstScreen(browser, appUrl, floorUrl, signedIn) {
   const app = []
   const flo = []
@@ -228,6 +243,7 @@ async function longChat(browser, backendUrl, signedIn, session, floor) {
 }
 
 async function main() {
+  if (process.argv.includes('--backend-only')) return benchBackend({ demo: DEMO })
   const executablePath = requireChromium()
   await ensureAppBuilt()
   console.log('Building the floor ...')
@@ -244,9 +260,10 @@ async function main() {
       port: await freePort(0),
       dbFile: join(dir, 'bench.sqlite'),
       appDist: APP_DIST,
-      // the long chat is filled through the development API (the app build leaves NODE_ENV at production),
-      // thousands of calls from one address
-      env: { NODE_ENV: 'development', LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000', IM_INSTANCES: '10' },
+      // named: building the floor with Vite in this process has set NODE_ENV to production, and a production
+      // backend seeds no demo agent without DEMO_PASSWORD
+      // the long chat is filled through the development API, thousands of calls from one address
+      env: { LOG_LEVEL: 'warn', NODE_ENV: 'development', RATE_LIMIT_MAX: '100000', IM_INSTANCES: '10' },
       stdio: ['ignore', log, log],
     })
     cleanup.push(() => backend.stop())
@@ -262,6 +279,20 @@ async function main() {
     const first = await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     const list = await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
     await longChat(browser, backend.url, signedIn, session, { ...first, ...list })
+    await posterBench(browser, {
+      appUrl: backend.url,
+      floorUrl: floor.url,
+      signedIn,
+      roomId: await posterRoom(backend.url, session),
+      runs: RUNS,
+      median,
+      table,
+      ms,
+    })
+    await benchBackend({ demo: DEMO })
+    await benchUpdate(browser, {
+      appUrl, init: signedIn, rowSelector: TARGETS.app.list, runs: RUNS, appDist: APP_DIST, floorDist: FLOOR_OUT, median, ms, kb,
+    })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
     console.log("         shell at most 1.3x the floor's first contentful paint;")

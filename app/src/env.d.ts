@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_JSAPIAK?: string
   readonly VITE_GEO_HOST?: string
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_WX_PAY_APPID?: string
 }
 
 interface ImportMetaEnv {

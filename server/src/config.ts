@@ -10,8 +10,14 @@ export interface Config {
   dbFile: string
   /** Absolute path of the built app. */
   appDist: string
+  /** Absolute path of the stored web releases (publish-web); the newest published one is served over appDist. */
+  releasesDir: string
   demoPhone: string
   demoPassword: string
+  /** false in production unless DEMO_PASSWORD is set: the built-in demo password is published in the README */
+  seedDemoAgent: boolean
+  /** Development-only routes answer other addresses than loopback too (DEV_ROUTES_OPEN). */
+  devRoutesOpen: boolean
   servicePhone: string
   nodeEnv: string
   isProduction: boolean
@@ -24,6 +30,9 @@ export interface Config {
   smsToConsole: boolean
   /** Requests per minute and client address before 429. */
   rateLimitMax: number
+  /** Address the room posters' QR codes point at (scheme, host and port); default the backend's own. */
+  shareBaseUrl: string
+  pay: PayConfig
   /** Key of the IM user signatures; empty: one generated into the database on first use. Never logged. */
   imSigKey: string
   /** Lifetime of an IM user signature, in seconds. */
@@ -31,6 +40,23 @@ export interface Config {
   /** IM connections one account may hold at once; one more kicks out the oldest. */
   imInstances: number
 }
+
+/** The platform's account at the payment provider. */
+export interface PayConfig {
+  /** the platform's app id at the provider; notifications for another are refused */
+  appId: string
+  /** the provider's gateway address; '' = the local stand-in in this process (never in production) */
+  gatewayUrl: string
+  /** the provider's public key (PEM) that signs its notifications and replies; '' = the local stand-in's */
+  publicKey: string
+  /** where the provider posts its notifications */
+  notifyUrl: string
+}
+
+/** The published demo password (README); production never seeds it. */
+export const DEFAULT_DEMO_PASSWORD = 'zanvo2026'
+
+const flag = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v.trim())
 
 function resolveFromRoot(p: string): string {
   return p === ':memory:' || path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p)
@@ -58,6 +84,17 @@ function positiveInt(v: string | undefined, fallback: number, name: string): num
   return n
 }
 
+function shareBase(v: string | undefined, host: string, port: number): string {
+  if (v === undefined || v === '') {
+    // a wildcard address is no address a phone can open
+    const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+    return `http://${shown}:${port}`
+  }
+  const url = new URL(v)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`SHARE_BASE_URL must be an http(s) address, got "${v}"`)
+  return url.origin
+}
+
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development'
@@ -67,8 +104,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: parsePort(env.PORT),
     dbFile: resolveFromRoot(env.DB_FILE || 'data/zanvo.sqlite'),
     appDist: resolveFromRoot(env.APP_DIST || 'app/dist'),
+    releasesDir: resolveFromRoot(env.RELEASES_DIR || 'data/releases'),
     demoPhone: env.DEMO_PHONE || '13800000000',
-    demoPassword: env.DEMO_PASSWORD || 'zanvo2026',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    seedDemoAgent: !isProduction || !!env.DEMO_PASSWORD,
+    devRoutesOpen: flag(env.DEV_ROUTES_OPEN),
     servicePhone: env.SERVICE_PHONE || '400-618-5566',
     nodeEnv,
     isProduction,
@@ -77,6 +117,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 512 * 1024,
     smsToConsole: nodeEnv !== 'test' && !isProduction,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    shareBaseUrl: shareBase(env.SHARE_BASE_URL, env.HOST || '127.0.0.1', parsePort(env.PORT)),
+    pay: {
+      appId: env.PAY_APP_ID || '2026000000000001',
+      gatewayUrl: (env.PAY_GATEWAY_URL || '').replace(/\/+$/, ''),
+      // a PEM given in one line keeps its line breaks as \n
+      publicKey: (env.PAY_PUBLIC_KEY || '').replace(/\\n/g, '\n'),
+      notifyUrl: env.PAY_NOTIFY_URL || '/api/sheng-pay/notify',
+    },
     imSigKey: env.IM_SIG_KEY || '',
     imSigTtl: positiveInt(env.IM_SIG_TTL, 7 * 24 * 3600, 'IM_SIG_TTL'),
     imInstances: positiveInt(env.IM_INSTANCES, 1, 'IM_INSTANCES'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import { issueToken } from '../src/lib/auth'
+import { issueToken } from '../src/account/auth'
 import { build, type TestEnv } from './helper'
 
 const SEARCH = '/api/salesman/house/search-house'
@@ -140,6 +140,11 @@ describe('room search filters', () => {
       [`${SEARCH}?pageNo=1&pageSize=10`, { labelIds: [{ id: 1 }] }],
       [`${SEARCH}?pageNo=1&pageSize=10`, { floors: { start: '-3' } }],
       [`${SEARCH}?pageNo=1&pageSize=10`, { streetId: '1 or 1=1' }],
+      // a code sent as a number is held to the digits of its text
+      [`${SEARCH}?pageNo=1&pageSize=10`, { streetId: 12345678901 }],
+      [`${SEARCH}?pageNo=1&pageSize=10`, { streetId: 1.5 }],
+      [`${SEARCH}?pageNo=1&pageSize=10`, { roomList: [-1] }],
+      [`${SEARCH}?pageNo=1&pageSize=10`, { clueMatchQueryDTO: { type: 100, userClueId: '1' } }],
     ]
     for (const [url, body] of bad) {
       const res = await call(s, 'POST', url, body)
@@ -214,6 +219,33 @@ describe('room search paging and visibility', () => {
     const times = got.map((r) => r.firstVisitTime)
     expect(times).toEqual(got.map((r) => visits.find((v) => v.room_id === r.id)!.first_visit_time))
     expect(times).toEqual([...times].sort().reverse())
+  })
+})
+
+describe('rooms a user looked at, only for users the agent works with', () => {
+  it.each([
+    { who: "another agent asking for the demo agent's lead", userId: 20001, asOther: true, sees: false },
+    { who: 'the demo agent asking for a user with visits who is no lead of theirs', userId: 20004, asOther: false, sees: false },
+    { who: 'the demo agent asking for a lead without a chat account', userId: 0, asOther: false, sees: false },
+    { who: 'the demo agent asking for their own lead', userId: 20001, asOther: false, sees: true },
+  ])('$who', async ({ userId, asOther, sees }) => {
+    const s = await signed()
+    const { db } = s.t.app
+    // the user has visits, so an empty page can only come from the check
+    const visits = await db.selectFrom('room_visits').select('room_id').where('user_id', '=', userId).execute()
+    if (userId) expect(visits.length).toBeGreaterThan(0)
+    let token = s.token
+    if (asOther) {
+      const other = await db
+        .insertInto('agents')
+        .values({ phone: '13900000002', name: '别人', password_hash: 'x', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      token = (await issueToken(db, other.id)).token
+    }
+    const res = await page(s, { userId: String(userId) }, 1, 100, token)
+    if (sees) expect(sorted(res.data.list.map((r: RoomSummary) => r.id))).toEqual(sorted(visits.map((v) => v.room_id)))
+    else expect(res).toMatchObject({ success: true, data: { list: [], empty: true, hasNextPage: false } })
   })
 })
 

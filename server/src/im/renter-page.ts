@@ -1,11 +1,13 @@
 // Development only: a renter's chat page at /dev/renter, so a person can play a renter against the app.
 import { readFileSync } from 'node:fs'
 import { EMOJI_MAP, EMOJI_NAME, EMOJI_URL } from '@contract/emoji'
-import type { App } from '../app'
+import type { App } from '../types'
+import { devOnly } from '../plugins/dev-only'
 
 const file = (name: string) => readFileSync(new URL(`./renter/${name}`, import.meta.url), 'utf8')
 
 export default async function renterPage(app: App): Promise<void> {
+  devOnly(app)
   const html = file('renter.html')
   // the page draws the app's own emoji table
   const js = file('renter.js').replace("'__EMOJI__'", JSON.stringify(JSON.stringify({ names: EMOJI_NAME, map: EMOJI_MAP, url: EMOJI_URL })))

@@ -1,43 +1,28 @@
 import { randomUUID } from 'node:crypto'
-import { Type } from 'typebox'
-import { AGENT_USER_TYPE, SEND_TYPE, type SessionRecord } from '@contract/account'
-import type { App } from '../app'
-import type { Db } from '../db/index'
+import {
+  AGENT_USER_TYPE,
+  LoginFormSchema,
+  LookPwdBodySchema,
+  RegisterBodySchema,
+  SEND_TYPE,
+  SendCodeBodySchema,
+  SessionRecordSchema,
+  type SessionRecord,
+} from '@contract/account'
+import { NoDataSchema } from '@contract/common'
+import { EnvelopeSchema } from '@contract/envelope'
+import type { App } from '../types'
+import { issueToken, profileOf, revokeTokens } from '../account/auth'
 import { consumeCode, issueCode } from '../account/codes'
-import { assertNotLocked, clearFailures, recordFailure } from '../account/lockout'
+import { createLockout, type Attempt } from '../account/lockout'
+import { hashPassword, verifyPassword } from '../account/password'
+import { agentById, agentByPhone, insertPendingAgent, setPasswordHash } from '../account/repository'
 import { LOGIN_LOCK_MS, MSG, codeReg, phoneReg, pwdReg } from '../account/rules'
-import { issueToken, profileOf, revokeTokens } from '../lib/auth'
-import { hashPassword, verifyPassword } from '../lib/password'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
 
-const Text = (max: number) => Type.String({ maxLength: max })
-
-const LoginBody = Type.Object({
-  phone: Text(20),
-  password: Type.Optional(Text(64)),
-  code: Type.Optional(Text(16)),
-})
-
-const SendCodeBody = Type.Object({
-  phone: Text(20),
-  sendType: Type.Union([Type.Literal(SEND_TYPE.login), Type.Literal(SEND_TYPE.register)]),
-  userType: Type.Integer(),
-})
-
-const RegisterBody = Type.Object({
-  phone: Text(20),
-  code: Text(16),
-  password: Text(64),
-  name: Text(40),
-})
-
-const LookPwdBody = Type.Object({
-  phone: Text(20),
-  code: Text(16),
-  password: Text(64),
-  passwordConfirm: Text(64),
-})
+const Session = { 200: EnvelopeSchema(SessionRecordSchema) }
+const Done = { 200: EnvelopeSchema(NoDataSchema) }
 
 // small bodies only; the rate limits per address come on top of the per-phone rules
 const limits = (max: number) => ({ public: true, rateLimit: { max, timeWindow: 60_000 } })
@@ -49,24 +34,42 @@ function checkPhone(phone: string): string {
   return p
 }
 
-async function agentByPhone(db: Db, phone: string) {
-  return db.selectFrom('agents').selectAll().where('phone', '=', phone).executeTakeFirst()
-}
-
 export default async function account(app: App): Promise<void> {
   const { db } = app
+  const lockout = createLockout(db)
 
   async function session(agentId: number): Promise<SessionRecord> {
-    const row = await db.selectFrom('agents').selectAll().where('id', '=', agentId).executeTakeFirstOrThrow()
+    const row = await agentById(db, agentId)
     const { token, expiresAt } = await issueToken(db, agentId)
     return { ...profileOf(row), token, tokenExpireTime: formatTime(expiresAt) }
   }
 
-  /** A failed sign-in: counted against the phone, answered with the tries left or the lock. */
-  async function refuse(phone: string, msg: string, tellTriesLeft = true): Promise<never> {
-    const left = await recordFailure(db, phone)
+  /** A wrong try: counted against the phone, answered with the tries left or the lock. */
+  async function refuse(attempt: Attempt, msg: string, tellTriesLeft = true): Promise<never> {
+    const left = await attempt.fail()
     if (left === 0) throw new AppError(MSG.locked(Math.ceil(LOGIN_LOCK_MS / 60_000)))
     throw new AppError(tellTriesLeft ? `${msg}，还可尝试${left}次` : msg)
+  }
+
+  /** Runs one try of the phone's password or code in a place reserved before the check; see lockout.ts. */
+  async function withAttempt<T>(phone: string, judge: (attempt: Attempt) => Promise<T>): Promise<T> {
+    const attempt = await lockout.reserve(phone)
+    try {
+      return await judge(attempt)
+    } finally {
+      // a right try, or one ended by an error of ours, gives its place back; a wrong one has kept it
+      attempt.release()
+    }
+  }
+
+  /** Uses up the code; a wrong or dead code counts against the phone like a wrong password. */
+  async function codeTry(attempt: Attempt, phone: string, code: string, tellTriesLeft: boolean): Promise<void> {
+    try {
+      await consumeCode(db, phone, SEND_TYPE.login, code)
+    } catch (err) {
+      if (err instanceof AppError) await refuse(attempt, err.message, tellTriesLeft)
+      throw err
+    }
   }
 
   function assertMaySignIn(status: string): void {
@@ -74,39 +77,34 @@ export default async function account(app: App): Promise<void> {
     if (status !== 'approved') throw new AppError(MSG.disabled)
   }
 
-  app.post('/salesman/login-pwd', { config: limits(30), bodyLimit, schema: { body: LoginBody } }, async (req) => {
+  app.post('/salesman/login-pwd', { config: limits(30), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
     const phone = checkPhone(req.body.phone)
-    const password = req.body.password ?? ''
+    const { password } = req.body
     if (!password) throw new AppError(MSG.password)
-    await assertNotLocked(db, phone)
-    const agent = await agentByPhone(db, phone)
-    // the hash is checked for unknown phones too, so the answer time does not tell which phones exist
-    const good = await verifyPassword(password, agent?.password_hash ?? DUMMY_HASH)
-    if (!agent || !good) return refuse(phone, MSG.badCredentials)
-    assertMaySignIn(agent.status)
-    await clearFailures(db, phone)
-    return ok(await session(agent.id))
+    return withAttempt(phone, async (attempt) => {
+      const agent = await agentByPhone(db, phone)
+      // the hash is checked for unknown phones too, so the answer time does not tell which phones exist
+      const good = await verifyPassword(password, agent?.password_hash ?? DUMMY_HASH)
+      if (!agent || !good) return refuse(attempt, MSG.badCredentials)
+      assertMaySignIn(agent.status)
+      return ok(await session(agent.id))
+    })
   })
 
-  app.post('/salesman/login-code', { config: limits(30), bodyLimit, schema: { body: LoginBody } }, async (req) => {
+  app.post('/salesman/login-code', { config: limits(30), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
     const phone = checkPhone(req.body.phone)
-    const code = (req.body.code ?? '').trim()
+    const code = req.body.code.trim()
     if (!codeReg.test(code)) throw new AppError(MSG.code)
-    await assertNotLocked(db, phone)
     const agent = await agentByPhone(db, phone)
     if (!agent) throw new AppError(MSG.unknownPhone)
-    try {
-      await consumeCode(db, phone, SEND_TYPE.login, code)
-    } catch (err) {
-      if (err instanceof AppError) return refuse(phone, err.message, false)
-      throw err
-    }
-    assertMaySignIn(agent.status)
-    await clearFailures(db, phone)
-    return ok(await session(agent.id))
+    return withAttempt(phone, async (attempt) => {
+      await codeTry(attempt, phone, code, false)
+      assertMaySignIn(agent.status)
+      return ok(await session(agent.id))
+    })
   })
 
-  app.post('/user-validate-code/send', { config: limits(10), bodyLimit, schema: { body: SendCodeBody } }, async (req) => {
+  app.post('/user-validate-code/send', { config: limits(10), bodyLimit, schema: { body: SendCodeBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const { sendType, userType } = req.body
     if (userType !== AGENT_USER_TYPE) throw new AppError(MSG.userType)
@@ -118,7 +116,7 @@ export default async function account(app: App): Promise<void> {
     return ok(null)
   })
 
-  app.post('/salesman/register', { config: limits(10), bodyLimit, schema: { body: RegisterBody } }, async (req) => {
+  app.post('/salesman/register', { config: limits(10), bodyLimit, schema: { body: RegisterBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const code = req.body.code.trim()
     const { password } = req.body
@@ -129,27 +127,12 @@ export default async function account(app: App): Promise<void> {
     if (!name || name.length > 20) throw new AppError(MSG.name)
     if (await agentByPhone(db, phone)) throw new AppError(MSG.registered)
     await consumeCode(db, phone, SEND_TYPE.register, code)
-    const res = await db
-      .insertInto('agents')
-      .values({
-        phone,
-        name,
-        password_hash: await hashPassword(password),
-        status: 'pending',
-        avatar: '',
-        city_name: '厦门市',
-        province_name: '福建省',
-        created_at: formatTime(),
-        approved_at: null,
-      })
-      // a second application for the same phone arriving at the same moment
-      .onConflict((oc) => oc.column('phone').doNothing())
-      .executeTakeFirst()
-    if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) throw new AppError(MSG.registered)
+    const inserted = await insertPendingAgent(db, { phone, name, passwordHash: await hashPassword(password) })
+    if (!inserted) throw new AppError(MSG.registered)
     return ok(null)
   })
 
-  app.post('/salesman/look-pwd', { config: limits(10), bodyLimit, schema: { body: LookPwdBody } }, async (req) => {
+  app.post('/salesman/look-pwd', { config: limits(10), bodyLimit, schema: { body: LookPwdBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const code = req.body.code.trim()
     const { password, passwordConfirm } = req.body
@@ -159,13 +142,12 @@ export default async function account(app: App): Promise<void> {
     if (password !== passwordConfirm) throw new AppError(MSG.pwdMismatch)
     const agent = await agentByPhone(db, phone)
     if (!agent) throw new AppError(MSG.unknownPhone)
-    await consumeCode(db, phone, SEND_TYPE.login, code)
-    await db.updateTable('agents').set({ password_hash: await hashPassword(password) }).where('id', '=', agent.id).execute()
+    // a reset takes the account as a sign-in does, so its codes share the phone's tries and lock
+    await withAttempt(phone, (attempt) => codeTry(attempt, phone, code, false))
+    await setPasswordHash(db, agent.id, await hashPassword(password))
     // sessions elsewhere end; the one changing the password from the settings stays
     const keep = req.agent?.id === agent.id ? req.agent.tokenId : undefined
     await revokeTokens(db, agent.id, keep)
-    // the SMS code proved the phone, so a lock from wrong passwords no longer applies
-    await clearFailures(db, phone)
     return ok(null)
   })
 }

@@ -1,40 +1,48 @@
 import { randomBytes } from 'node:crypto'
-import { Type } from 'typebox'
 import { MSG_TYPES, KICKED_OUT } from '@contract/im'
-import { RENTER_IM_ID, AGENT_IM_ID } from '@contract/tim'
-import type { App } from '../app'
+import { EnvelopeSchema } from '@contract/envelope'
+import {
+  DevAuditNoticeBody,
+  DevImSendBody,
+  DevImUserBody,
+  DevKickOutBody,
+  DevKicked,
+  DevNoticeAdded,
+  DevReceivedList,
+  DevReceivedQuery,
+  DevRenterList,
+  DevRenterSigBody,
+  DevReportList,
+  DevReportsQuery,
+  ImMessageRecord,
+  UserSig,
+} from '@contract/tim'
+import { NoDataSchema } from '@contract/common'
+import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { ImRefusal } from '../im/hub'
 import { addAuditResult } from '../im/notices'
+import { devOnly } from '../plugins/dev-only'
 
 // Development aids for the IM stand-in: renters sign in from the renter page, tests send and read as renters,
 // make the next send of an account fail and kick an account out. Left out of production with routes/dev.ts.
 const publicRoute = { config: { public: true } }
-const Renter = Type.String({ pattern: RENTER_IM_ID.source })
-const Agent = Type.String({ pattern: AGENT_IM_ID.source })
-
-const SendBody = Type.Object({
-  from: Renter,
-  to: Agent,
-  type: Type.Optional(Type.String({ maxLength: 30 })),
-  text: Type.Optional(Type.String({ maxLength: 4000 })),
-  payload: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
-})
 
 export default async function devIm(app: App): Promise<void> {
+  devOnly(app)
   const { db, im } = app
 
-  app.get('/dev/im/renters', publicRoute, async () => {
+  app.get('/dev/im/renters', { ...publicRoute, schema: { response: { 200: EnvelopeSchema(DevRenterList) } } }, async () => {
     const rows = await db.selectFrom('im_account').select(['user_id', 'nick', 'avatar']).where('user_id', 'like', 'u%').orderBy('user_id').execute()
     return ok(rows.map((r) => ({ userID: r.user_id, nick: r.nick, avatar: r.avatar })))
   })
 
-  app.post('/dev/im/renter-sig', { ...publicRoute, schema: { body: Type.Object({ userID: Renter }) } }, async (req) => {
+  app.post('/dev/im/renter-sig', { ...publicRoute, schema: { body: DevRenterSigBody, response: { 200: EnvelopeSchema(UserSig) } } }, async (req) => {
     if (!(await im.store.profile(req.body.userID))) throw new AppError('用户不存在')
     return ok(await im.sig.sign(req.body.userID))
   })
 
-  app.post('/dev/im/send', { ...publicRoute, schema: { body: SendBody } }, async (req) => {
+  app.post('/dev/im/send', { ...publicRoute, schema: { body: DevImSendBody, response: { 200: EnvelopeSchema(ImMessageRecord) } } }, async (req) => {
     const { from, to, type = MSG_TYPES.TEXT, text, payload } = req.body
     if (!(await im.store.profile(from))) throw new AppError('用户不存在')
     try {
@@ -46,23 +54,23 @@ export default async function devIm(app: App): Promise<void> {
     }
   })
 
-  app.get('/dev/im/received', { ...publicRoute, schema: { querystring: Type.Object({ userID: Renter }) } }, async (req) => {
+  app.get('/dev/im/received', { ...publicRoute, schema: { querystring: DevReceivedQuery, response: { 200: EnvelopeSchema(DevReceivedList) } } }, async (req) => {
     const rows = await db.selectFrom('im_message').selectAll().where('receiver', '=', req.query.userID).orderBy('seq', 'desc').limit(50).execute()
     return ok(rows.map((r) => ({ ID: r.id, from: r.sender, type: r.type, payload: JSON.parse(r.payload) as unknown, time: r.time })))
   })
 
-  app.post('/dev/im/fail-next-send', { ...publicRoute, schema: { body: Type.Object({ userID: Type.Union([Agent, Renter]) }) } }, async (req) => {
+  app.post('/dev/im/fail-next-send', { ...publicRoute, schema: { body: DevImUserBody, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     im.hub.failNextSend(req.body.userID)
     return ok(null)
   })
 
   app.post(
     '/dev/im/kick-out',
-    { ...publicRoute, schema: { body: Type.Object({ userID: Type.Union([Agent, Renter]), reason: Type.Optional(Type.String({ maxLength: 30 })) }) } },
+    { ...publicRoute, schema: { body: DevKickOutBody, response: { 200: EnvelopeSchema(DevKicked) } } },
     async (req) => ok({ kicked: im.hub.kickOut(req.body.userID, req.body.reason ?? KICKED_OUT.MULT_ACCOUNT) }),
   )
 
-  app.get('/dev/im/reports', { ...publicRoute, schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) } }, async (req) => {
+  app.get('/dev/im/reports', { ...publicRoute, schema: { querystring: DevReportsQuery, response: { 200: EnvelopeSchema(DevReportList) } } }, async (req) => {
     const phone = req.query.phone ?? app.config.demoPhone
     const rows = await db
       .selectFrom('report')
@@ -78,14 +86,7 @@ export default async function devIm(app: App): Promise<void> {
     '/dev/audit-notices',
     {
       ...publicRoute,
-      schema: {
-        body: Type.Object({
-          phone: Type.Optional(Type.String({ maxLength: 20 })),
-          status: Type.Optional(Type.Union([Type.Literal('20'), Type.Literal('30'), Type.Literal(20), Type.Literal(30)])),
-          houseName: Type.Optional(Type.String({ maxLength: 50 })),
-          remark: Type.Optional(Type.String({ maxLength: 100 })),
-        }),
-      },
+      schema: { body: DevAuditNoticeBody, response: { 200: EnvelopeSchema(DevNoticeAdded) } },
     },
     async (req) => {
       const phone = req.body.phone ?? app.config.demoPhone

@@ -1,12 +1,19 @@
-import { Type } from 'typebox'
-import type { App } from '../app'
+import { SmsOutboxQuerySchema, SmsOutboxSchema } from '@contract/account'
+import { EnvelopeSchema } from '@contract/envelope'
+import type { App } from '../types'
 import { ok } from '../lib/reply'
+import { devOnly } from '../plugins/dev-only'
 
-// Development aids; routes/index.ts leaves this group out when NODE_ENV is production.
+// Development aids; routes/index.ts leaves this group out when NODE_ENV is production. Every route added here
+// answers only this machine (plugins/dev-only.ts).
 export default async function dev(app: App): Promise<void> {
+  devOnly(app)
   app.get(
     '/dev/sms-outbox',
-    { config: { public: true }, schema: { querystring: Type.Object({ phone: Type.String({ maxLength: 20 }) }) } },
+    {
+      config: { public: true },
+      schema: { querystring: SmsOutboxQuerySchema, response: { 200: EnvelopeSchema(SmsOutboxSchema) } },
+    },
     async (req) => ok(app.sms.outbox(req.query.phone.trim())),
   )
 }

@@ -1,4 +1,4 @@
-import type { App } from '../app'
+import type { App } from '../types'
 import { addAuthHook } from '../plugins/auth'
 import account from './account'
 import agreement from './agreement'
@@ -8,6 +8,10 @@ import house from './house'
 import region from './region'
 import history from './history'
 import geo from './geo'
+import pay from './pay'
+import paySandbox from '../pay/index'
+import { shareApi, sharePage } from './share'
+import version from './version'
 import tim from './tim'
 import devIm from './dev-im'
 import imService from '../im/index'
@@ -26,6 +30,9 @@ export default async function routes(app: App): Promise<void> {
       await api.register(house)
       await api.register(region)
       await api.register(history)
+      await api.register(pay)
+      await api.register(shareApi)
+      await api.register(version)
       await api.register(tim)
       if (!app.config.isProduction) await api.register(devIm)
     },
@@ -33,6 +40,9 @@ export default async function routes(app: App): Promise<void> {
   )
   // the geocoding web service stand-in answers at the map service's own paths
   await app.register(geo)
+  // the payment provider stand-in: its gateway and hosted cashier page; a real provider in production
+  if (!app.config.isProduction) await app.register(paySandbox)
+  await app.register(sharePage)
   // the IM service stand-in: its socket, picture upload and pictures, outside /api
   await app.register(imService)
   if (!app.config.isProduction) await app.register(renterPage)

@@ -1,4 +1,3 @@
-import { Type } from 'typebox'
 import {
   AGENT_IM_ID,
   AddImUserBody,
@@ -7,15 +6,23 @@ import {
   REPORT_DESCRIPTION_MAX,
   REPORT_REASONS,
   ReportBody,
-  RoomCardQuery,
+  AuditNoticeDetail,
+  AuditNoticeList,
+  RoomCard,
+  RoomCardBody,
   TIM_MSG,
   TrackingQuery,
-  type RoomCard,
+  TrackingStatic,
+  UserSig,
+  UserSigQuery,
 } from '@contract/tim'
-import type { App } from '../app'
+import { NoDataSchema } from '@contract/common'
+import { EnvelopeSchema } from '@contract/envelope'
+import type { Static } from 'typebox'
+import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
-import { roomDetail } from '../listings/rooms'
+import { roomDetail } from '../listings/detail'
 import { markNoticesRead, noticeDetail, noticesOf } from '../im/notices'
 import { mayViewRenter, renterExists, trackingOf } from '../im/renters'
 
@@ -31,41 +38,41 @@ export default async function tim(app: App): Promise<void> {
     if (userId !== undefined && userId !== '' && userId !== String(agentId)) throw new AppError(TIM_MSG.noticeForbidden)
   }
 
-  app.get('/message/im/get-user-sig', { schema: { querystring: Type.Object({ id: Type.String({ maxLength: 20 }) }) } }, async (req) => {
+  app.get('/message/im/get-user-sig', { schema: { querystring: UserSigQuery, response: { 200: EnvelopeSchema(UserSig) } } }, async (req) => {
     if (req.query.id !== `b${req.agent!.id}`) throw new AppError(TIM_MSG.sigForbidden)
     return ok(await im.sig.sign(req.query.id))
   })
 
-  app.post('/message/im/add-im-user', { schema: { body: AddImUserBody } }, async (req) => {
+  app.post('/message/im/add-im-user', { schema: { body: AddImUserBody, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     const { id, headUrl = '', userName = '' } = req.body
     if (id !== `b${req.agent!.id}` || !AGENT_IM_ID.test(id)) throw new AppError(TIM_MSG.sigForbidden)
     await im.store.saveAccount(id, userName.trim() || req.agent!.name, avatarOk(headUrl) ? headUrl : '')
     return ok(null)
   })
 
-  app.get('/admin/audit-notice', { schema: { querystring: AuditNoticeQuery } }, async (req) => {
+  app.get('/admin/audit-notice', { schema: { querystring: AuditNoticeQuery, response: { 200: EnvelopeSchema(AuditNoticeList) } } }, async (req) => {
     ownUserId(req.agent!.id, req.query.userId)
     const last = req.query.lastMaxId ? Number(req.query.lastMaxId) : undefined
     return ok(await noticesOf(db, req.agent!.id, last))
   })
 
-  app.put('/admin/audit-notice', { schema: { body: AuditNoticeQuery } }, async (req) => {
+  app.put('/admin/audit-notice', { schema: { body: AuditNoticeQuery, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     ownUserId(req.agent!.id, req.body.userId)
     if (req.body.lastMaxId) await markNoticesRead(db, req.agent!.id, Number(req.body.lastMaxId))
     return ok(null)
   })
 
-  app.get('/admin/audit-notice/detail', { schema: { querystring: AuditNoticeDetailQuery } }, async (req) =>
+  app.get('/admin/audit-notice/detail', { schema: { querystring: AuditNoticeDetailQuery, response: { 200: EnvelopeSchema(AuditNoticeDetail) } } }, async (req) =>
     ok(await noticeDetail(db, req.agent!.id, Number(req.query.id))),
   )
 
-  app.get('/user/tracking-static', { schema: { querystring: TrackingQuery } }, async (req) => {
+  app.get('/user/tracking-static', { schema: { querystring: TrackingQuery, response: { 200: EnvelopeSchema(TrackingStatic) } } }, async (req) => {
     const userId = Number(req.query.userId)
     if (!(await mayViewRenter(db, req.agent!.id, userId))) throw new AppError(TIM_MSG.userForbidden)
     return ok(await trackingOf(db, userId))
   })
 
-  app.post('/message/im/report', { schema: { body: ReportBody } }, async (req) => {
+  app.post('/message/im/report', { schema: { body: ReportBody, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     const { userId, reason = '', description = '' } = req.body
     if (!REPORT_REASONS.some((r) => r.value === reason)) throw new AppError(TIM_MSG.reasonMissing)
     if ([...description].length > REPORT_DESCRIPTION_MAX) throw new AppError(TIM_MSG.descriptionTooLong)
@@ -77,13 +84,13 @@ export default async function tim(app: App): Promise<void> {
     return ok(null)
   })
 
-  app.post('/house/room/get-detail', { schema: { body: Type.Optional(RoomCardQuery) } }, async (req) => {
+  app.post('/house/room/get-detail', { schema: { body: RoomCardBody, response: { 200: EnvelopeSchema(RoomCard) } } }, async (req) => {
     const raw = req.body?.id
     const id = typeof raw === 'number' ? raw : /^\d{1,10}$/.test(String(raw ?? '')) ? Number(raw) : NaN
     if (!Number.isSafeInteger(id) || id < 1) throw new AppError(TIM_MSG.roomMissing)
     // the decoration code rides in the room's attributes
     const r = await roomDetail(db, req.agent!.id, id, new Set(['backRoomMore']))
-    const card: RoomCard = {
+    const card: Static<typeof RoomCard> = {
       id: r.id,
       area: r.area,
       houseName: r.houseName,
@@ -93,7 +100,7 @@ export default async function tim(app: App): Promise<void> {
       square: r.square,
       floor: r.floor,
       totalFloor: r.totalFloor,
-      picList: r.picList,
+      picList: r.picList ?? [],
       rent: r.rent,
     }
     return ok(card)

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Config } from '../../config'
 import type { Db } from '../index'
-import { hashPassword } from '../../lib/password'
+import { hashPassword } from '../../account/password'
 import { formatTime } from '../../lib/time'
 import { addAuditResult } from '../../im/notices'
 import { VISITOR_IDS } from './listings'
@@ -89,7 +89,9 @@ const id = () => randomBytes(12).toString('base64url')
 
 export async function seedIm(db: Db, config: Config, now = Date.now()): Promise<void> {
   const nowSec = Math.floor(now / 1000)
-  const demo = await db.selectFrom('agents').select(['id', 'name']).where('phone', '=', config.demoPhone).executeTakeFirstOrThrow()
+  const demo = await db.selectFrom('agents').select(['id', 'name']).where('phone', '=', config.demoPhone).executeTakeFirst()
+  // production without a demo password seeds no demo agent, and then no demo chats either
+  if (!demo || !config.seedDemoAgent) return
   await db
     .insertInto('agents')
     .values({

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
-import type { RoomQuery, RoomSummary } from '@contract/house'
+import type { RoomQuery, RoomSummary, SearchHistoryAdd } from '@contract/house'
 import { readPage } from '@/components/paging'
 
 export const HISTORY_KIND = 'SEARCH_HISTORY'
@@ -9,7 +9,7 @@ export const HISTORY_MAX = 20
 export interface RoomSearchDeps {
   getRoomList: (q: RoomQuery, page: { pageNo: number; pageSize: number }) => Promise<Envelope<Paged<RoomSummary>>>
   getSearchHistory: (typeName: string) => Promise<Envelope<unknown>>
-  addSearchHistory: (body: { keyword: string; typeName: string }) => Promise<unknown>
+  addSearchHistory: (body: SearchHistoryAdd) => Promise<unknown>
   toast: (text: string) => void
   /** restarts the paged list at page 1 */
   restart: () => void
