@@ -84,10 +84,12 @@ export const useTimStore = defineStore('tim', () => {
   async function login(id?: number | string): Promise<void> {
     const mine = ++session
     active = true
+    const client = getTim()
+    // the client's code loads while the signature is asked for
+    quiet(client.ready())
     const userID = formatUserId(id)
     const { data: userSig } = await (await api()).getUserSig(userID)
     if (mine !== session) return
-    const client = getTim()
     client.login({ userID, userSig }).then(
       () => {
         // signed out meanwhile: this sign-in is dropped
