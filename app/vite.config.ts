@@ -40,7 +40,11 @@ export default defineConfig(({ mode }) => ({
     port: 5173,
     strictPort: true,
     // xfwd: the backend must see where a request came from (development routes answer this machine only)
-    proxy: Object.fromEntries(['/api', '/v3', '/oss', '/photos', '/pay-sandbox'].map((p) => [p, { target: backend, xfwd: true }])),
+    proxy: {
+      ...Object.fromEntries(['/api', '/v3', '/oss', '/photos', '/pay-sandbox'].map((p) => [p, { target: backend, xfwd: true }])),
+      // the IM stand-in's socket, upload and pictures
+      '/im': { target: backend, xfwd: true, ws: true },
+    },
   },
   preview: { port: 4173, strictPort: true },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

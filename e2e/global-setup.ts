@@ -30,7 +30,8 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
       appDist,
       // development: the journeys read sent codes from the SMS outbox
       // journeys run side by side from one address: the per-address API limit would cut them off
-      env: { NODE_ENV: 'development', LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'info', RATE_LIMIT_MAX: '100000' },
+      // every file's journeys sign the demo agent in: the IM stand-in lets them all stay signed in
+      env: { NODE_ENV: 'development', LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'info', RATE_LIMIT_MAX: '100000', IM_INSTANCES: '50' },
       stdio: ['ignore', log, log],
     })
   } catch (e) {

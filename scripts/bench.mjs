@@ -2,6 +2,7 @@
 // npm run bench: the built app beside a floor (a bare Vue + Pinia + Vant page with the same first screen),
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
 //   BENCH_RUNS (default 5) cold loads each, medians; BENCH_PAGES (default 50) pages appended to the long list;
+//   BENCH_CHAT (default 2000) messages in the long chat;
 //   --backend-only: only the backend section (no build, no browser).
 //   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE override the app's selectors; BENCH_DEBUG=1 prints every append.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
@@ -15,6 +16,7 @@ import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.mjs'
 import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
+import { benchChat } from './lib/bench-chat.mjs'
 import { posterBench } from './lib/bench-poster.mjs'
 import { benchBackend } from './lib/bench-backend.mjs'
 import { benchUpdate } from './lib/bench-update.mjs'
@@ -187,6 +189,7 @@ async function firstScreen(browser, appUrl, floorUrl, signedIn) {
     ['cold start to the first room list', m(app, 'list'), m(flo, 'list'), ms],
     ["shell vs the floor's first paint", m(app, 'shell'), m(flo, 'fcp'), ms],
   ])
+  return { floorFcp: m(flo, 'fcp') }
 }
 
 async function longList(browser, appUrl, floorUrl, signedIn) {
@@ -214,6 +217,29 @@ async function longList(browser, appUrl, floorUrl, signedIn) {
     ['frame interval max', app.max, flo.max, ms],
     ['frames over 50 ms', app.slow, flo.slow, num, ''],
   ])
+  return { floorAppend: median(flo.appends), floorSlow: flo.slow }
+}
+
+async function longChat(browser, backendUrl, signedIn, session, floor) {
+  const c = await benchChat(browser, backendUrl, signedIn, session)
+  const n = c.older.length
+  console.log(`\nLong chat: opened cold, grown to ${c.held} messages by "查看更多" (${n} older pages), ${c.fresh.length} new messages received,`)
+  console.log("then scrolled top to bottom (an older page or a new message: from the socket frame's arrival to the end of the")
+  console.log("next frame after the list grew), beside the floor's first paint and the floor's long-list figures")
+  table([
+    ["opening to the first message vs the floor's first paint", c.opened, floor.floorFcp, ms],
+    ['message rows in the DOM at the end', c.rows, NaN, num, ''],
+    ['DOM nodes at the end', c.domNodes, NaN, num, ''],
+    ["older page, median vs the floor's append median", median(c.older), floor.floorAppend, ms],
+    ['older page, first', c.older[0], NaN, ms, ''],
+    [`older page, last (#${n})`, c.older[n - 1], NaN, ms, ''],
+    ['older page, last vs first', c.older[n - 1] / c.older[0], NaN, times, ''],
+    ['older page, median of the last 5', median(c.older.slice(Math.max(0, n - 5))), NaN, ms, ''],
+    ["new message, median vs the floor's append median", median(c.fresh), floor.floorAppend, ms],
+    ['frames measured while scrolling', c.frames, NaN, num, ''],
+    ['frame interval p95', c.p95, NaN, ms, ''],
+    ["frames over 50 ms vs the floor's long list", c.slow, floor.floorSlow, num, ''],
+  ])
 }
 
 async function main() {
@@ -236,7 +262,8 @@ async function main() {
       appDist: APP_DIST,
       // named: building the floor with Vite in this process has set NODE_ENV to production, and a production
       // backend seeds no demo agent without DEMO_PASSWORD
-      env: { LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+      // the long chat is filled through the development API, thousands of calls from one address
+      env: { LOG_LEVEL: 'warn', NODE_ENV: 'development', RATE_LIMIT_MAX: '100000', IM_INSTANCES: '10' },
       stdio: ['ignore', log, log],
     })
     cleanup.push(() => backend.stop())
@@ -249,8 +276,9 @@ async function main() {
     const signedIn = [[storeSession, { info: session }]]
     const appUrl = `${backend.url}/pages/room/index/index`
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold loads each`)
-    await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
-    await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    const first = await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
+    const list = await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    await longChat(browser, backend.url, signedIn, session, { ...first, ...list })
     await posterBench(browser, {
       appUrl: backend.url,
       floorUrl: floor.url,
@@ -270,6 +298,9 @@ async function main() {
     console.log("         shell at most 1.3x the floor's first contentful paint;")
     console.log("         an append at most 0.5x the floor's median, the last append at most 1.5x the first;")
     console.log('         no more frames over 50 ms than the floor.')
+    console.log("Chat:    opening at most 1.5x the floor's first paint; an older page or a new message at most 0.5x the")
+    console.log("         floor's append median, the last older page at most 1.5x the first; frames over 50 ms no more than")
+    console.log("         the floor's.")
   } finally {
     for (const undo of cleanup.reverse()) await Promise.resolve().then(undo).catch(() => {})
   }

@@ -20,3 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_WX_PAY_APPID?: string
 }
+
+interface ImportMetaEnv {
+  readonly VITE_DEFAULT_AVATAR_USER?: string
+  readonly VITE_DEFAULT_AVATAR_BUSINESS?: string
+}

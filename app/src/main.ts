@@ -19,6 +19,7 @@ import { ENTRY_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './platform/shell/LoadFailed.vue'
 import { useRootStore, useTimStore } from './store'
+import { createTim } from './tim'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -30,6 +31,8 @@ const history = createWebHistory()
 const root = useRootStore()
 const tim = useTimStore()
 setClientHooks(clientHooks(root))
+// the one IM client, its listeners writing into the IM store; its implementation is fetched after the first screen
+const $tim = createTim(() => useTimStore())
 
 Object.assign(app.config.globalProperties, {
   $domain: config.domain,
@@ -37,7 +40,7 @@ Object.assign(app.config.globalProperties, {
   $validate: validate,
   $tips: tips,
   $noMultipleClicks: noMultipleClicks,
-  $tim: tim,
+  $tim,
   archive,
   formatDate,
 })

@@ -1,4 +1,5 @@
 import Fastify, { type RawServerDefault, type RouteOptions } from 'fastify'
+import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import { openDb, type Db } from './db/index'
@@ -9,6 +10,7 @@ import rateLimit from './plugins/rate-limit'
 import securityHeaders from './plugins/security-headers'
 import staticFiles from './plugins/static-files'
 import routes from './routes/index'
+import { createIm } from './im/index'
 import type { App } from './types'
 
 export type { App } from './types'
@@ -59,6 +61,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(rateLimit)
   await app.register(errors)
   await app.register(staticFiles)
+  // the IM stand-in's socket (server/src/im)
+  await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
+  app.decorate('im', createIm(app))
   await app.register(routes)
   return app
 }

@@ -33,6 +33,12 @@ export interface Config {
   /** Address the room posters' QR codes point at (scheme, host and port); default the backend's own. */
   shareBaseUrl: string
   pay: PayConfig
+  /** Key of the IM user signatures; empty: one generated into the database on first use. Never logged. */
+  imSigKey: string
+  /** Lifetime of an IM user signature, in seconds. */
+  imSigTtl: number
+  /** IM connections one account may hold at once; one more kicks out the oldest. */
+  imInstances: number
 }
 
 /** The platform's account at the payment provider. */
@@ -119,5 +125,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       publicKey: (env.PAY_PUBLIC_KEY || '').replace(/\\n/g, '\n'),
       notifyUrl: env.PAY_NOTIFY_URL || '/api/sheng-pay/notify',
     },
+    imSigKey: env.IM_SIG_KEY || '',
+    imSigTtl: positiveInt(env.IM_SIG_TTL, 7 * 24 * 3600, 'IM_SIG_TTL'),
+    imInstances: positiveInt(env.IM_INSTANCES, 1, 'IM_INSTANCES'),
   }
 }

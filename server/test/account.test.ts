@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { SECOND_AGENT } from '../src/db/seed/im'
 import { verifyPassword } from '../src/account/password'
 import { loadConfig } from '../src/config'
 import { migrate, openDb } from '../src/db/index'
@@ -372,7 +373,8 @@ describe('the demo agent in production', () => {
     const lines: string[] = []
     await seed(db, config, (line) => lines.push(line))
     const agents = await db.selectFrom('agents').select(['phone', 'password_hash']).execute()
-    expect(agents.map((a) => a.phone)).toEqual(signsIn ? [config.demoPhone] : [])
+    // the second demo agent (messaging) follows the same rule
+    expect(agents.map((a) => a.phone)).toEqual(signsIn ? [config.demoPhone, SECOND_AGENT.phone] : [])
     if (signsIn) expect(await verifyPassword(env.DEMO_PASSWORD ?? 'zanvo2026', agents[0].password_hash)).toBe(true)
     expect(lines).toEqual(signsIn ? [] : ['Production without DEMO_PASSWORD: no demo agent is created.'])
   })

@@ -7,6 +7,7 @@ import * as house from '@contract/house'
 import * as pay from '@contract/pay'
 import * as poster from '@contract/poster'
 import * as region from '@contract/region'
+import * as tim from '@contract/tim'
 import * as version from '@contract/version'
 import { PagedSchema } from '@contract/envelope'
 import { build } from './helper'
@@ -16,7 +17,7 @@ import { build } from './helper'
 // contract types.
 
 const CONTRACT: ReadonlyMap<unknown, string> = new Map(
-  Object.entries({ ...account, ...common, ...house, ...pay, ...poster, ...region, ...version })
+  Object.entries({ ...account, ...common, ...house, ...pay, ...poster, ...region, ...tim, ...version })
     .filter(([, v]) => typeof v === 'object' && v !== null)
     .map(([name, v]) => [v, name]),
 )
@@ -43,7 +44,8 @@ async function routesOf(env: Record<string, string> = {}): Promise<Seen[]> {
 const isStatic = (s: Seen) => s.url === '/*' || s.url.startsWith('/photos/')
 // The payment provider's own protocol (its gateway, its cashier page and the signed notification, whose fields
 // must reach the signature check as sent) is spoken between the backend and the provider, never by the app.
-const PEER_ROUTES = [/^\/pay-sandbox\//, /^\/api\/sheng-pay\/notify$/]
+// The IM service's own protocol (its socket, picture upload and pictures) is spoken by its client library.
+const PEER_ROUTES = [/^\/pay-sandbox\//, /^\/api\/sheng-pay\/notify$/, /^\/im\//]
 const isPeer = (s: Seen) => PEER_ROUTES.some((re) => re.test(s.url))
 const isApi = (s: Seen) => s.url.startsWith('/api/')
 

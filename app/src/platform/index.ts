@@ -11,6 +11,8 @@ export {
   onReachBottom,
   useOpenerChannel,
   onNavigationBarButtonTap,
+  useNavigationBarTitle,
+  usePageScroller,
 } from './nav/lifecycle'
 export { setTabBarBadge, removeTabBarBadge, hideTabBar, showTabBar } from './tabbar'
 export { getStorage, setStorage, removeStorage } from './storage'

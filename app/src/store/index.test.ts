@@ -91,9 +91,9 @@ describe('message tab badge', () => {
     [0, 12, '12'],
   ])('going from %i to %i unread shows %s', (from, to, badge) => {
     const tim = useTimStore()
-    tim.unreadMessages = from
+    tim.setUnreadCountSystem(from)
     tim.setTabBarBadge()
-    tim.unreadMessages = to
+    tim.setUnreadCountSystem(to)
     tim.setTabBarBadge()
     expect(tabBarState.badges[2]).toBe(badge)
   })

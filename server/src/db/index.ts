@@ -7,9 +7,10 @@ import type { ListingsTables } from './tables/listings'
 import type { PayTables } from './tables/pay'
 import type { ShareTables } from './tables/share'
 import type { VersionsTables } from './tables/versions'
+import type { ImTables } from './tables/im'
 import { migrations } from './migrations/index'
 
-export type DB = CoreTables & ListingsTables & PayTables & ShareTables & VersionsTables
+export type DB = CoreTables & ListingsTables & PayTables & ShareTables & VersionsTables & ImTables
 export type Db = Kysely<DB>
 
 // SQLite runs DDL inside transactions; Kysely's adapter says it cannot, so its migrator would leave a

@@ -12,6 +12,10 @@ import pay from './pay'
 import paySandbox from '../pay/index'
 import { shareApi, sharePage } from './share'
 import version from './version'
+import tim from './tim'
+import devIm from './dev-im'
+import imService from '../im/index'
+import renterPage from '../im/renter-page'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -29,6 +33,8 @@ export default async function routes(app: App): Promise<void> {
       await api.register(pay)
       await api.register(shareApi)
       await api.register(version)
+      await api.register(tim)
+      if (!app.config.isProduction) await api.register(devIm)
     },
     { prefix: '/api' },
   )
@@ -37,4 +43,7 @@ export default async function routes(app: App): Promise<void> {
   // the payment provider stand-in: its gateway and hosted cashier page; a real provider in production
   if (!app.config.isProduction) await app.register(paySandbox)
   await app.register(sharePage)
+  // the IM service stand-in: its socket, picture upload and pictures, outside /api
+  await app.register(imService)
+  if (!app.config.isProduction) await app.register(renterPage)
 }

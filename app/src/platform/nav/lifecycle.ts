@@ -44,3 +44,32 @@ export function useOpenerChannel(): PageChannel {
   const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   return entry?.channel ?? detachedChannel()
 }
+
+/** Sets this page's title in the system title bar (the chat page's); a page without that bar ignores it. */
+export function useNavigationBarTitle(): (title: string) => void {
+  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return (title: string) => {
+    if (entry) entry.view.title = typeof title === 'string' ? title : ''
+  }
+}
+
+/** This page's own scroll box: how far it is scrolled and how tall its content is. */
+export function usePageScroller(): {
+  metrics(): { top: number; height: number; view: number }
+  scrollTo(top: number): void
+  /** listens to the page's scrolling once the page's box exists; returns whether it could */
+  onScroll(fn: () => void): boolean
+} {
+  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return {
+    onScroll(fn: () => void) {
+      if (!entry?.el) return false
+      entry.el.addEventListener('scroll', fn, { passive: true })
+      return true
+    },
+    metrics: () => ({ top: entry?.el?.scrollTop ?? 0, height: entry?.el?.scrollHeight ?? 0, view: entry?.el?.clientHeight ?? 0 }),
+    scrollTo(top: number) {
+      if (entry?.el) entry.el.scrollTop = top
+    },
+  }
+}

@@ -5,6 +5,7 @@ import { seedListings } from './listings'
 import { seedPay } from './pay'
 import { seedPosterRooms } from './posters'
 import { seedVersions } from './versions'
+import { seedIm } from './im'
 
 export const SEEDED_KEY = 'seeded_at'
 
@@ -24,6 +25,7 @@ export async function seed(db: Db, config: Config, log?: (line: string) => void)
     await seedPay(tx, config)
     await seedPosterRooms(tx)
     await seedVersions(tx)
+    await seedIm(tx, config)
     await tx.insertInto('app_meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute()
   })
 }

@@ -1,28 +1,279 @@
-// Stand-in for the IM store module until the IM client lands: the operations the shell calls exist,
-// do nothing and are safe to call at any time.
+// The IM module of the root store: the parts `user` and `conversation` in the one `tim` name space, and the
+// actions that call the IM client and the backend.
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import { computed, ref } from 'vue'
-import { removeTabBarBadge, setTabBarBadge as setBadge } from '@/platform'
+import { watch } from 'vue'
+import { TIM_MSG } from '@contract/im'
+import type { AuditNotice } from '@contract/tim'
+import { removeTabBarBadge, setTabBarBadge as setBadge, tips } from '@/platform'
+import { getTim } from '@/tim'
+import type { Conversation, ImError, Message } from '@/tim/types'
+import { defaultAvatar, formatUserId } from '@/tim/utils'
+import { useRootStore } from '../../index'
+import { conversationPart } from './conversation'
+import { userPart } from './user'
 
 export const MESSAGE_TAB_INDEX = 2
+export const NO_MORE_HISTORY = '已经没有更多的历史消息了哦'
+export const NOT_SUPPORTED = TIM_MSG.notSupported
+
+const SYSTEM_CONVERSATION = '@TIM#SYSTEM'
+
+export interface RegisterRecord {
+  id?: number | string
+  name?: string
+  nickName?: string
+  picFullpath?: string
+}
+
+// the wrappers check replies with the schema library, which stays out of the start-up bundle
+const api = () => import('@/api/tim')
+
+const errMessage = (e: unknown) => (e && typeof e === 'object' && typeof (e as ImError).message === 'string' ? (e as ImError).message : '')
+const quiet = (p: Promise<unknown>) => void p.catch(() => {})
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export const useTimStore = defineStore('tim', () => {
-  const unreadMessages = ref(0)
-  const unreadNotices = ref(0)
-  /** chat unread counts plus unread audit notices: the message tab's badge */
-  const totalUnreadCount = computed(() => unreadMessages.value + unreadNotices.value)
+  const user = userPart()
+  const conv = conversationPart()
 
-  async function register(_agent: { id?: number; name?: string }): Promise<void> {}
-  async function login(_id?: number): Promise<void> {}
-  async function getAuditNotice(_id?: number): Promise<void> {}
-  async function logout(): Promise<void> {}
+  // each sign-in is a session; a sign-out ends it, and whatever the old session still brings in is dropped
+  let session = 0
+  let active = false
+  let pageLoading: string | undefined
+  let checkoutTicket = 0
+  // the records as the client made them: a resend hands back the same record
+  const outbox = new Map<string, Message>()
+
+  const acceptsEvents = () => active
+
+  // calls before the client is ready fail on the service: a room opened while the sign-in runs waits for it
+  const READY_WAIT_MS = 15000
+  function whenReady(): Promise<void> {
+    if (user.isSDKReady.value) return Promise.resolve()
+    if (!active) return Promise.reject({ code: 2024, message: '请先登录' })
+    const mine = session
+    return new Promise((resolve, reject) => {
+      const stop = watch(
+        () => [user.isSDKReady.value, session] as const,
+        ([ready]) => {
+          if (ready) done(resolve)
+          else if (session !== mine) done(() => reject({ code: 2024, message: '请先登录' }))
+        },
+      )
+      const timer = setTimeout(() => done(() => reject({ code: -3, message: '请求超时' })), READY_WAIT_MS)
+      function done(fn: () => void) {
+        clearTimeout(timer)
+        stop()
+        fn()
+      }
+    })
+  }
+
+  async function register(r: RegisterRecord = {}): Promise<void> {
+    try {
+      await (await api()).registerTim({
+        id: formatUserId(r.id),
+        headUrl: text(r.picFullpath) || defaultAvatar(),
+        userName: text(r.nickName) || text(r.name) || '未知',
+      })
+    } catch (e) {
+      console.error(e)
+    }
+  }
+
+  async function login(id?: number | string): Promise<void> {
+    const mine = ++session
+    active = true
+    const client = getTim()
+    // the client's code loads while the signature is asked for
+    quiet(client.ready())
+    const userID = formatUserId(id)
+    const { data: userSig } = await (await api()).getUserSig(userID)
+    if (mine !== session) return
+    client.login({ userID, userSig }).then(
+      () => {
+        // signed out meanwhile: this sign-in is dropped
+        if (mine !== session) quiet(client.logout())
+        else user.toggleIsLogin(true)
+      },
+      (e: unknown) => {
+        if (mine === session) tips.toast(errMessage(e))
+      },
+    )
+  }
+
+  /** Clears everything of the agent, whether or not the IM sign-in had completed, and signs out. */
+  async function logout(): Promise<void> {
+    const wasLogin = user.isLogin.value
+    const current = text(conv.currentConversation.value.conversationID)
+    session++
+    active = false
+    pageLoading = undefined
+    checkoutTicket++
+    outbox.clear()
+    user.resetWhenLogout()
+    conv.reset()
+    conv.updateConversationSystemList([])
+    conv.setUnreadCountSystem(0)
+    setTabBarBadge()
+    if (!wasLogin) return
+    const client = getTim()
+    if (current) quiet(client.setMessageRead({ conversationID: current }))
+    try {
+      await client.logout()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+
+  async function getMessageList(conversationID: string): Promise<void> {
+    if (conv.isCompleted.value) {
+      tips.toast(NO_MORE_HISTORY)
+      return
+    }
+    // one page at a time: a second request meanwhile would ask for the same page again
+    if (pageLoading === conversationID) return
+    pageLoading = conversationID
+    try {
+      const r = await getTim().getMessageList({ conversationID, nextReqMessageID: conv.nextReqMessageID.value })
+      // another conversation was opened meanwhile
+      if (pageLoading !== conversationID || conv.currentConversation.value.conversationID !== conversationID) return
+      const page = r.data
+      conv.nextReqMessageID.value = text(page?.nextReqMessageID)
+      conv.isCompleted.value = page?.isCompleted === true
+      conv.prependMessageList(Array.isArray(page?.messageList) ? page.messageList : [])
+    } catch {
+      // nothing changes, nothing shown
+    } finally {
+      if (pageLoading === conversationID) pageLoading = undefined
+    }
+  }
+
+  /** Opens a conversation; resolves false when the service cannot give it (nothing is then current). */
+  async function checkoutConversation(conversationID: string): Promise<boolean> {
+    const client = getTim()
+    const previous = text(conv.currentConversation.value.conversationID)
+    const markRead = (id: string) => quiet(whenReady().then(() => client.setMessageRead({ conversationID: id })))
+    if (previous) markRead(previous)
+    markRead(conversationID)
+    const mine = ++checkoutTicket
+    let found: Conversation | undefined
+    try {
+      await whenReady()
+      const r = await client.getConversationProfile(conversationID)
+      found = r.data?.conversation
+    } catch (e) {
+      console.warn('user not found:', conversationID, e)
+    }
+    if (mine !== checkoutTicket) return false
+    if (!found || found.conversationID !== conversationID) {
+      // never the previous renter's chat under this renter's title
+      pageLoading = undefined
+      conv.updateCurrentConversation({})
+      return false
+    }
+    pageLoading = undefined
+    conv.updateCurrentConversation(found)
+    void getMessageList(conversationID)
+    return true
+  }
+
+  async function deleteConversation(conversationID: string): Promise<boolean> {
+    try {
+      await getTim().deleteConversation(conversationID)
+      conv.resetCurrentConversation()
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  /** Shows the message at once, then sends it; the row follows the record's status. */
+  async function sendMessage(message: Message): Promise<void> {
+    outbox.set(message.ID, message)
+    conv.pushCurrentMessageList({ ...message })
+    try {
+      const r = await getTim().sendMessage(message)
+      conv.updateMessage(r?.data?.message ?? message)
+    } catch (e) {
+      message.status = 'fail'
+      conv.updateMessage(message)
+      throw e
+    }
+  }
+
+  async function resendMessage(id: string): Promise<void> {
+    const message = outbox.get(id)
+    if (!message) return
+    message.status = 'unSend'
+    conv.updateMessage(message)
+    try {
+      const r = await getTim().resendMessage(message)
+      conv.updateMessage(r?.data?.message ?? message)
+    } catch (e) {
+      message.status = 'fail'
+      conv.updateMessage(message)
+      throw e
+    }
+  }
+
+  const agentId = (id?: number | string) => id ?? useRootStore().info.id
+
+  async function getAuditNotice(id?: number | string): Promise<void> {
+    const userId = agentId(id)
+    if (userId === undefined || userId === '') return
+    const held = conv.conversationSystemList.value
+    const lastMaxId = held[0]?.id
+    const mySession = session
+    try {
+      const { data } = await (await api()).getAuditNotice({ userId, ...(lastMaxId === undefined ? {} : { lastMaxId }) })
+      // signed out (or in again) meanwhile: the next agent must not get these
+      if (mySession !== session) return
+      // merged by id: two calls sent with one lastMaxId bring the same notices
+      const byId = new Map<number, AuditNotice>()
+      for (const n of [...data.list, ...conv.conversationSystemList.value]) if (!byId.has(n.id)) byId.set(n.id, n)
+      conv.updateConversationSystemList([...byId.values()].sort((a, b) => b.id - a.id))
+      conv.setUnreadCountSystem(data.new_count)
+    } catch {
+      // nothing changes, nothing shown
+    }
+  }
+
+  async function putAuditNotice(): Promise<void> {
+    const userId = agentId()
+    const lastMaxId = conv.conversationSystemList.value[0]?.id
+    if (userId === undefined || lastMaxId === undefined) return
+    try {
+      await (await api()).putAuditNotice({ userId, lastMaxId })
+      conv.setUnreadCountSystem(0)
+    } catch {
+      // the count stays
+    }
+  }
+
   function setTabBarBadge(): void {
-    const n = totalUnreadCount.value
+    const n = conv.totalUnreadCount.value
     if (n > 0) setBadge(MESSAGE_TAB_INDEX, String(n))
     else removeTabBarBadge(MESSAGE_TAB_INDEX)
   }
 
-  return { unreadMessages, unreadNotices, totalUnreadCount, register, login, getAuditNotice, logout, setTabBarBadge }
+  return {
+    ...user,
+    ...conv,
+    acceptsEvents,
+    register,
+    login,
+    logout,
+    getMessageList,
+    checkoutConversation,
+    deleteConversation,
+    sendMessage,
+    resendMessage,
+    getAuditNotice,
+    putAuditNotice,
+    setTabBarBadge,
+    SYSTEM_CONVERSATION,
+  }
 })
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useTimStore, import.meta.hot))

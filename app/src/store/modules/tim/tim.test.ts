@@ -1,0 +1,313 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import type { AuditNotice } from '@contract/tim'
+import { tabBarState } from '@/platform/tabbar'
+import { tips } from '@/platform'
+import { setTim } from '@/tim'
+import { conversation, fakeClient, message, type FakeClient } from '@/tim/fake'
+import { listenerInitMixin } from '@/tim/listeners'
+import type { Message } from '@/tim/types'
+import { useRootStore, useTimStore } from '@/store'
+
+vi.mock('@/platform/nav/navigation', () => ({ push: vi.fn(), redirect: vi.fn(), relaunch: vi.fn(async () => {}), switchTab: vi.fn(), back: vi.fn() }))
+
+const ok = (data: unknown) => HttpResponse.json({ success: true, data, msg: '' })
+const notice = (id: number): AuditNotice => ({ id, title: `通知${id}`, content: '', auditTime: '2026-12-01 10:00:00', auditorName: '周敏' })
+
+const seen: URL[] = []
+const server = setupServer(
+  http.get('*/api/message/im/get-user-sig', ({ request }) => {
+    seen.push(new URL(request.url))
+    return ok('sig-1')
+  }),
+  http.post('*/api/message/im/add-im-user', async ({ request }) => {
+    seen.push(new URL(`${request.url}?${await request.text()}`))
+    return ok(null)
+  }),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterEach(() => server.resetHandlers())
+afterAll(() => server.close())
+
+let client: FakeClient
+beforeEach(() => {
+  setActivePinia(createPinia())
+  client = fakeClient()
+  setTim(client)
+  listenerInitMixin(client, () => useTimStore())
+  seen.length = 0
+  vi.spyOn(tips, 'toast').mockImplementation(() => {})
+  useRootStore().SET_INFO({ token: 't', id: 1, name: '林晓峰' })
+})
+afterEach(() => vi.restoreAllMocks())
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+async function signedIn() {
+  const tim = useTimStore()
+  await tim.login(1)
+  await flush()
+  client.fire('sdkStateReady', {})
+  await flush()
+  return tim
+}
+
+describe('IM listeners', () => {
+  it('subscribe the eight events in order', () => {
+    expect([...client.handlers.keys()]).toEqual([
+      'sdkStateReady',
+      'sdkStateNotReady',
+      'kickedOut',
+      'error',
+      'onMessageReceived',
+      'onConversationListUpdated',
+      'netStateChange',
+      'onProfileUpdated',
+    ])
+  })
+
+  it('on ready fetch the profile and the conversations; not ready fetches nothing', async () => {
+    const list = [conversation({ unreadCount: 120 })]
+    client.getConversationList = vi.fn(async () => ({ code: 0, data: { conversationList: list } }))
+    const tim = await signedIn()
+    expect(tim.isSDKReady).toBe(true)
+    expect(tim.currentUserProfile).toMatchObject({ nick: '林晓峰' })
+    expect(tim.conversationList).toEqual(list)
+    expect(tim.totalUnreadCount).toBe(120)
+    client.fire('sdkStateNotReady', {})
+    expect(tim.isSDKReady).toBe(false)
+    expect(client.getConversationList).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['multipleAccount', '由于多实例登录被踢出，请重新登录。'],
+    ['multipleDevice', '由于多设备登录被踢出，请重新登录。'],
+    ['unknown', '被踢出，请重新登录。'],
+  ])('a kick-out (%s) toasts %s, signs out and empties the chats', async (type, text) => {
+    const tim = await signedIn()
+    tim.updateConversationList([conversation()])
+    client.fire('kickedOut', { type })
+    expect(tips.toast).toHaveBeenCalledWith(text)
+    expect(tim.isLogin).toBe(false)
+    expect(tim.conversationList).toEqual([])
+  })
+
+  it('toast errors except "Network Error", and network states', async () => {
+    await signedIn()
+    client.fire('error', { message: 'Network Error' })
+    client.fire('error', { message: '服务异常' })
+    client.fire('netStateChange', { state: 'connecting' })
+    expect(vi.mocked(tips.toast).mock.calls.map((c) => c[0])).toEqual(['服务异常', '当前网络不稳定'])
+  })
+})
+
+describe('messages of the current conversation', () => {
+  it('keep only the current conversation’s, in order, merged by ID', async () => {
+    const tim = await signedIn()
+    expect(await tim.checkoutConversation('C2Cu20001')).toBe(true)
+    const a = message({ ID: 'a' })
+    client.fire('onMessageReceived', [a, message({ ID: 'x', conversationID: 'C2Cu20002' }), message({ ID: 'b' })])
+    client.fire('onMessageReceived', [message({ ID: 'a', payload: { text: 'again' } })])
+    expect(tim.currentMessageList.map((m) => m.ID)).toEqual(['a', 'b'])
+  })
+
+  it('a page that arrives after a message received meanwhile does not double it; one page load at a time', async () => {
+    const tim = await signedIn()
+    let answer!: (v: { code: number; data: { messageList: Message[]; nextReqMessageID: string; isCompleted: boolean } }) => void
+    client.getMessageList = vi.fn(() => new Promise<Parameters<typeof answer>[0]>((r) => (answer = r)))
+    void tim.checkoutConversation('C2Cu20001')
+    await flush()
+    const live = message({ ID: 'live' })
+    client.fire('onMessageReceived', [live])
+    void tim.getMessageList('C2Cu20001')
+    expect(client.getMessageList).toHaveBeenCalledTimes(1)
+    answer({ code: 0, data: { messageList: [message({ ID: 'old' }), message({ ID: 'live' })], nextReqMessageID: 'old', isCompleted: false } })
+    await flush()
+    expect(tim.currentMessageList.map((m) => m.ID)).toEqual(['old', 'live'])
+    expect(tim.nextReqMessageID).toBe('old')
+  })
+
+  it('after the last page says "已经没有更多的历史消息了哦" and asks nothing', async () => {
+    const tim = await signedIn()
+    await tim.checkoutConversation('C2Cu20001')
+    await flush()
+    expect(tim.isCompleted).toBe(true)
+    await tim.getMessageList('C2Cu20001')
+    expect(tips.toast).toHaveBeenCalledWith('已经没有更多的历史消息了哦')
+    expect(client.getMessageList).toHaveBeenCalledTimes(1)
+  })
+
+  it('a conversation the service cannot give leaves none current, never the previous one', async () => {
+    const tim = await signedIn()
+    await tim.checkoutConversation('C2Cu20001')
+    client.getConversationProfile = vi.fn(async () => Promise.reject({ code: 60002, message: '会话不存在' }))
+    expect(await tim.checkoutConversation('C2Cu29999')).toBe(false)
+    expect(tim.currentConversation).toEqual({})
+    expect(tim.toAccount).toBe('')
+    expect(tim.currentMessageList).toEqual([])
+    expect(client.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Cu20001' })
+    expect(client.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Cu29999' })
+  })
+
+  it('a room opened while the sign-in runs asks for its conversation once the client is ready', async () => {
+    const tim = useTimStore()
+    await tim.login(1)
+    const opened = tim.checkoutConversation('C2Cu20001')
+    await flush()
+    expect(client.getConversationProfile).not.toHaveBeenCalled()
+    client.fire('sdkStateReady', {})
+    expect(await opened).toBe(true)
+    expect(client.getConversationProfile).toHaveBeenCalledWith('C2Cu20001')
+    // without a sign-in at all it ends at once
+    await tim.logout()
+    expect(await tim.checkoutConversation('C2Cu20001')).toBe(false)
+  })
+
+  it('a failed send shows "fail"; a resend hands the same record to the client', async () => {
+    const tim = await signedIn()
+    await tim.checkoutConversation('C2Cu20001')
+    const m = client.createTextMessage({ to: 'u20001', conversationType: 'C2C', payload: { text: '在吗' } })
+    client.sendMessage = vi.fn(async (x: Message) => {
+      x.status = 'fail'
+      throw { code: 80001, message: '消息发送失败' }
+    })
+    await expect(tim.sendMessage(m)).rejects.toMatchObject({ code: 80001 })
+    expect(tim.currentMessageList.at(-1)).toMatchObject({ ID: m.ID, status: 'fail' })
+    await tim.resendMessage(m.ID)
+    expect(client.resendMessage).toHaveBeenCalledWith(m)
+    expect(tim.currentMessageList.at(-1)).toMatchObject({ ID: m.ID, status: 'success' })
+    expect(tim.currentMessageList).toHaveLength(1)
+  })
+})
+
+describe('sign-in, registration and sign-out', () => {
+  it('register sends the IM id, the default avatar and "未知" without names', async () => {
+    await useTimStore().register({ id: 7 })
+    const sent = seen[0].search.slice(1).split('?').pop()!
+    const body = new URLSearchParams(sent)
+    expect(body.get('id')).toBe('b7')
+    expect(body.get('userName')).toBe('未知')
+    expect(body.get('headUrl')).toMatch(/\.png$/)
+  })
+
+  it('login asks the signature of "b" + id, signs in with it, and a failure toasts its message', async () => {
+    const tim = useTimStore()
+    await tim.login(1)
+    await flush()
+    expect(seen[0].searchParams.get('id')).toBe('b1')
+    expect(client.login).toHaveBeenCalledWith({ userID: 'b1', userSig: 'sig-1' })
+    expect(tim.isLogin).toBe(true)
+    client.login = vi.fn(async () => Promise.reject({ code: 70001, message: 'userSigExpired' }))
+    await tim.logout()
+    await tim.login(1)
+    await flush()
+    expect(tips.toast).toHaveBeenCalledWith('userSigExpired')
+    expect(tim.isLogin).toBe(false)
+  })
+
+  it('logout clears chats, notices, their count and the badge, and signs out', async () => {
+    server.use(http.get('*/api/admin/audit-notice', () => ok({ list: [notice(3), notice(2)], new_count: 2 })))
+    const tim = await signedIn()
+    tim.updateConversationList([conversation({ unreadCount: 5 })])
+    await tim.checkoutConversation('C2Cu20001')
+    await tim.getAuditNotice()
+    tim.setTabBarBadge()
+    expect(tabBarState.badges[2]).toBe('7')
+    await tim.logout()
+    expect(client.logout).toHaveBeenCalled()
+    expect(tim.conversationList).toEqual([])
+    expect(tim.currentConversation).toEqual({})
+    expect(tim.conversationSystemList).toEqual([])
+    expect(tim.unreadCountSystem).toBe(0)
+    expect(tabBarState.badges[2]).toBeUndefined()
+  })
+
+  it('a sign-in still pending at sign-out is dropped: the IM session ends and late events change nothing', async () => {
+    let finish!: () => void
+    client.login = vi.fn(() => new Promise<{ code: number; data: unknown }>((r) => (finish = () => r({ code: 0, data: {} }))))
+    const tim = useTimStore()
+    await tim.login(1)
+    await tim.logout()
+    finish()
+    await flush()
+    expect(tim.isLogin).toBe(false)
+    expect(client.logout).toHaveBeenCalled()
+    client.fire('onConversationListUpdated', [conversation({ unreadCount: 3 })])
+    expect(tim.conversationList).toEqual([])
+  })
+
+  it('a notice list that arrives after the sign-out is not kept for the next agent', async () => {
+    let release!: () => void
+    server.use(
+      http.get('*/api/admin/audit-notice', async () => {
+        await new Promise<void>((r) => (release = r))
+        return ok({ list: [notice(9)], new_count: 1 })
+      }),
+    )
+    const tim = await signedIn()
+    const pending = tim.getAuditNotice()
+    await new Promise((r) => setTimeout(r, 20))
+    await tim.logout()
+    release()
+    await pending
+    expect(tim.conversationSystemList).toEqual([])
+    expect(tim.unreadCountSystem).toBe(0)
+  })
+})
+
+describe('audit notices', () => {
+  it('the first call sends no lastMaxId; later ones the newest held; two answers with the same notices are merged by id', async () => {
+    const asked: (string | null)[] = []
+    server.use(
+      http.get('*/api/admin/audit-notice', ({ request }) => {
+        const last = new URL(request.url).searchParams.get('lastMaxId')
+        asked.push(last)
+        return ok(last ? { list: [notice(5), notice(4)], new_count: 3 } : { list: [notice(3), notice(2), notice(1)], new_count: 1 })
+      }),
+    )
+    const tim = useTimStore()
+    await tim.getAuditNotice()
+    await Promise.all([tim.getAuditNotice(), tim.getAuditNotice()])
+    expect(asked).toEqual([null, '3', '3'])
+    expect(tim.conversationSystemList.map((n) => n.id)).toEqual([5, 4, 3, 2, 1])
+    expect(tim.unreadCountSystem).toBe(3)
+  })
+
+  it('a malformed reply changes nothing', async () => {
+    server.use(http.get('*/api/admin/audit-notice', () => ok({ list: [{ id: 'x' }], new_count: 'many' })))
+    const tim = useTimStore()
+    await tim.getAuditNotice()
+    expect(tim.conversationSystemList).toEqual([])
+    expect(tim.unreadCountSystem).toBe(0)
+  })
+
+  it('putAuditNotice marks read up to the newest held and clears the count on success only', async () => {
+    const marked: string[] = []
+    server.use(
+      http.get('*/api/admin/audit-notice', () => ok({ list: [notice(8)], new_count: 3 })),
+      http.put('*/api/admin/audit-notice', async ({ request }) => {
+        marked.push(await request.text())
+        return marked.length === 1 ? HttpResponse.json({ success: false, msg: '失败' }) : ok(null)
+      }),
+    )
+    const tim = useTimStore()
+    await tim.getAuditNotice()
+    await tim.putAuditNotice()
+    expect(tim.unreadCountSystem).toBe(3)
+    await tim.putAuditNotice()
+    expect(tim.unreadCountSystem).toBe(0)
+    expect(new URLSearchParams(marked[1]).get('lastMaxId')).toBe('8')
+  })
+
+  it('the badge is the uncapped total and goes away at 0', () => {
+    const tim = useTimStore()
+    tim.updateConversationList([conversation({ unreadCount: 120 }), conversation({ conversationID: 'C2Cu2', unreadCount: 0 })])
+    tim.setTabBarBadge()
+    expect(tabBarState.badges[2]).toBe('120')
+    tim.updateConversationList([])
+    tim.setTabBarBadge()
+    expect(tabBarState.badges[2]).toBeUndefined()
+  })
+})

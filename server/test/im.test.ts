@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest'
+import type WebSocket from 'ws'
+import type { ServerFrame } from '@contract/im'
+import { IM_SOCKET_PATH } from '@contract/im'
+import { TIM_MSG } from '@contract/tim'
+import { isChatPartner } from '../src/im/store'
+import { SECOND_AGENT } from '../src/db/seed/im'
+import { build, type TestEnv } from './helper'
+
+interface Signed {
+  t: TestEnv
+  token: string
+  me: string
+}
+
+async function signed(env: Record<string, string> = {}): Promise<Signed> {
+  const t = await build({ env })
+  const token = await t.login()
+  const id = (await t.app.db.selectFrom('agents').select('id').where('phone', '=', t.config.demoPhone).executeTakeFirstOrThrow()).id
+  return { t, token, me: `b${id}` }
+}
+
+const get = (s: Signed, url: string, token = s.token) => s.t.injectAs(token, { method: 'GET', url }).then((r) => r.json())
+const form = (s: Signed, method: 'POST' | 'PUT', url: string, fields: Record<string, string>, token = s.token) =>
+  s.t
+    .injectAs(token, { method, url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+    .then((r) => r.json())
+
+/** A socket with its frames queued, so a test can wait for the next reply or event. */
+async function socket(s: Signed) {
+  const ws: WebSocket = await s.t.app.injectWS(IM_SOCKET_PATH)
+  const frames: ServerFrame[] = []
+  const waiters: (() => void)[] = []
+  ws.on('message', (d) => {
+    frames.push(JSON.parse(d.toString()) as ServerFrame)
+    for (const w of waiters.splice(0)) w()
+  })
+  let seq = 0
+  const next = async (pred: (f: ServerFrame) => boolean): Promise<ServerFrame> => {
+    for (;;) {
+      const i = frames.findIndex(pred)
+      if (i >= 0) return frames.splice(i, 1)[0]
+      await new Promise<void>((r) => waiters.push(r))
+    }
+  }
+  const call = async (op: string, args: Record<string, unknown> = {}) => {
+    const my = ++seq
+    ws.send(JSON.stringify({ op, seq: my, ...args }))
+    return next((f) => f.kind === 'reply' && f.seq === my) as Promise<Extract<ServerFrame, { kind: 'reply' }>>
+  }
+  const event = (name: string) => next((f) => f.kind === 'event' && f.name === name) as Promise<Extract<ServerFrame, { kind: 'event' }>>
+  return { ws, call, event, next, frames }
+}
+
+async function renterSig(s: Signed, userID: string): Promise<string> {
+  const r = await s.t.inject({ method: 'POST', url: '/api/dev/im/renter-sig', payload: { userID } })
+  return r.json().data
+}
+
+async function agentSocket(s: Signed) {
+  const sock = await socket(s)
+  const sig = (await get(s, `/api/message/im/get-user-sig?id=${s.me}`)).data
+  expect((await sock.call('login', { userID: s.me, userSig: sig })).ok).toBe(true)
+  await sock.event('sdkStateReady')
+  return sock
+}
+
+describe('IM user signature', () => {
+  it('is issued for the token’s own IM id only, and signs in exactly that id', async () => {
+    const s = await signed()
+    const own = await get(s, `/api/message/im/get-user-sig?id=${s.me}`)
+    expect(own.success).toBe(true)
+    for (const other of ['b999', 'u20001', s.me.replace('b', 'u'), '']) {
+      expect(await get(s, `/api/message/im/get-user-sig?id=${other}`)).toMatchObject({ success: false, msg: TIM_MSG.sigForbidden })
+    }
+    const sock = await socket(s)
+    expect(await sock.call('login', { userID: 'b999', userSig: own.data })).toMatchObject({ ok: false })
+    expect(await sock.call('login', { userID: s.me, userSig: `${own.data.slice(0, -2)}AA` })).toMatchObject({ ok: false })
+    expect(await sock.call('login', { userID: s.me, userSig: own.data })).toMatchObject({ ok: true })
+    sock.ws.terminate()
+  })
+
+  it('refuses an expired signature with "userSigExpired"', async () => {
+    const s = await signed()
+    const expired = await s.t.app.im.sig.sign(s.me, Math.floor(Date.now() / 1000) - s.t.config.imSigTtl - 1)
+    const sock = await socket(s)
+    expect(await sock.call('login', { userID: s.me, userSig: expired })).toMatchObject({ ok: false, message: 'userSigExpired' })
+    sock.ws.terminate()
+  })
+
+  it('uses the key setting, else one generated and kept in the database', async () => {
+    const a = await build({ env: { IM_SIG_KEY: 'k1' } })
+    const b = await build({ env: { IM_SIG_KEY: 'k1' } })
+    const sigA = await a.app.im.sig.sign('b1', 1000)
+    expect(await b.app.im.sig.verify('b1', sigA, 999)).toBe('ok')
+    const c = await build()
+    expect(await c.app.im.sig.verify('b1', sigA, 999)).toBe('invalid')
+    const kept = await c.app.db.selectFrom('app_meta').select('value').where('key', '=', 'im_sig_key').executeTakeFirst()
+    expect(kept?.value).toMatch(/^[A-Za-z0-9_-]{43}$/)
+  })
+})
+
+describe('IM connections', () => {
+  it('a second sign-in of the same account kicks out the first with "multipleAccount" (one instance allowed)', async () => {
+    const s = await signed()
+    const first = await agentSocket(s)
+    const second = await agentSocket(s)
+    expect((await first.event('kickedOut')).data).toEqual({ type: 'multipleAccount' })
+    expect(await first.call('getConversationList')).toMatchObject({ ok: false })
+    expect(await second.call('getConversationList')).toMatchObject({ ok: true })
+    first.ws.terminate()
+    second.ws.terminate()
+  })
+
+  it('allows as many instances as the setting says', async () => {
+    const s = await signed({ IM_INSTANCES: '2' })
+    const first = await agentSocket(s)
+    const second = await agentSocket(s)
+    expect(await first.call('getConversationList')).toMatchObject({ ok: true })
+    expect(first.frames.some((f) => f.kind === 'event' && f.name === 'kickedOut')).toBe(false)
+    first.ws.terminate()
+    second.ws.terminate()
+  })
+
+  it('sends as the connection’s account whatever the frame claims, and the renter receives it', async () => {
+    const s = await signed()
+    const agent = await agentSocket(s)
+    const renter = await socket(s)
+    await renter.call('login', { userID: 'u20001', userSig: await renterSig(s, 'u20001') })
+    const sent = await agent.call('sendMessage', {
+      message: { ID: 'abcdefgh1234', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '你好' }, from: 'u20003' },
+    })
+    expect(sent).toMatchObject({ ok: true, data: { message: { from: s.me, flow: 'out', status: 'success' } } })
+    const got = await renter.event('onMessageReceived')
+    expect(got.data).toEqual([expect.objectContaining({ ID: 'abcdefgh1234', from: s.me, flow: 'in', conversationID: `C2C${s.me}`, payload: { text: '你好' } })])
+    // the same record sent again is the same message, not a second one
+    await agent.call('sendMessage', { message: { ID: 'abcdefgh1234', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '你好' } } })
+    const page = await renter.call('getMessageList', { conversationID: `C2C${s.me}` })
+    expect((page.data as { messageList: { ID: string }[] }).messageList.filter((m) => m.ID === 'abcdefgh1234')).toHaveLength(1)
+    agent.ws.terminate()
+    renter.ws.terminate()
+  })
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['an unknown op', JSON.stringify({ op: 'drop', seq: 1 })],
+    ['no seq', JSON.stringify({ op: 'login' })],
+  ])('answers a malformed frame (%s) with a failure message', async (_name, raw) => {
+    const s = await signed()
+    const sock = await socket(s)
+    sock.ws.send(raw)
+    const f = await sock.next(() => true)
+    expect(f).toMatchObject({ message: '消息格式有误' })
+    sock.ws.terminate()
+  })
+
+  it('refuses sends before sign-in, to unknown peers and with payloads of the wrong shape', async () => {
+    const s = await signed()
+    const anon = await socket(s)
+    expect(await anon.call('sendMessage', { message: { ID: 'abcdefgh0001', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: 'x' } } })).toMatchObject({ ok: false, message: '请先登录' })
+    const agent = await agentSocket(s)
+    const cases: [string, string, Record<string, unknown>][] = [
+      ['u99999', 'TIMTextElem', { text: 'x' }],
+      [s.me, 'TIMTextElem', { text: 'x' }],
+      ['u20001', 'TIMTextElem', { text: 5 }],
+      ['u20001', 'TIMImageElem', { imageInfoArray: [{ url: 'javascript:alert(1)' }] }],
+      ['u20001', 'TIMCustomElem', { data: 'null' }],
+      ['u20001', 'TIMSoundElem', { url: 'x' }],
+    ]
+    for (const [i, [to, type, payload]] of cases.entries()) {
+      const r = await agent.call('sendMessage', { message: { ID: `abcdefgh10${i}0`, to, conversationType: 'C2C', type, payload } })
+      expect(r.ok, `${to} ${type}`).toBe(false)
+    }
+    anon.ws.terminate()
+    agent.ws.terminate()
+  })
+
+  it('fails the next send when the test API asks, then sends again', async () => {
+    const s = await signed()
+    const agent = await agentSocket(s)
+    await s.t.inject({ method: 'POST', url: '/api/dev/im/fail-next-send', payload: { userID: s.me } })
+    const msg = { ID: 'abcdefgh2222', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '再发一次' } }
+    expect(await agent.call('sendMessage', { message: msg })).toMatchObject({ ok: false })
+    expect(await agent.call('sendMessage', { message: msg })).toMatchObject({ ok: true })
+    agent.ws.terminate()
+  })
+
+  it('knows the seeded chat partners of an agent', async () => {
+    const s = await signed()
+    const id = Number(s.me.slice(1))
+    expect(await isChatPartner(s.t.app.db, id, 20001)).toBe(true)
+    expect(await isChatPartner(s.t.app.db, id, 20020)).toBe(false)
+  })
+})
+
+describe('audit notices', () => {
+  it('lists only the token’s agent’s notices, newer than lastMaxId, and marks read up to it', async () => {
+    const s = await signed()
+    const all = await get(s, '/api/admin/audit-notice')
+    expect(all.data.list).toHaveLength(6)
+    expect(all.data.new_count).toBe(3)
+    const ids = all.data.list.map((n: { id: number }) => n.id)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    const newer = await get(s, `/api/admin/audit-notice?lastMaxId=${ids[2]}`)
+    expect(newer.data.list.map((n: { id: number }) => n.id)).toEqual(ids.slice(0, 2))
+    expect(await form(s, 'PUT', '/api/admin/audit-notice', { lastMaxId: String(ids[1]) })).toMatchObject({ success: true })
+    expect((await get(s, '/api/admin/audit-notice')).data.new_count).toBe(1)
+  })
+
+  it('refuses another agent’s notices, whatever userId or id is sent', async () => {
+    const s = await signed()
+    const mine = (await get(s, '/api/admin/audit-notice')).data.list[0].id
+    const other = (await s.t.inject({ method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: SECOND_AGENT.phone, password: s.t.config.demoPassword, code: '' } })).json().data
+    expect(await get(s, `/api/admin/audit-notice?userId=${other.id}`)).toMatchObject({ success: false, msg: TIM_MSG.noticeForbidden })
+    expect(await form(s, 'PUT', '/api/admin/audit-notice', { userId: String(other.id), lastMaxId: '999' })).toMatchObject({ success: false, msg: TIM_MSG.noticeForbidden })
+    expect(await get(s, `/api/admin/audit-notice/detail?id=${mine}`, other.token)).toMatchObject({ success: false, msg: TIM_MSG.noticeForbidden })
+    expect((await get(s, '/api/admin/audit-notice', other.token)).data).toEqual({ list: [], new_count: 0 })
+    const detail = await get(s, `/api/admin/audit-notice/detail?id=${mine}`)
+    expect(detail.data).toMatchObject({ status: expect.any(Number), logList: [expect.objectContaining({ itemName: '提交审核' }), expect.any(Object)] })
+  })
+})
+
+describe('reports, statistics and the room card', () => {
+  it.each([
+    [{ userId: '20001', reason: '2', description: '发布虚假房源' }, true, ''],
+    [{ userId: '20001', reason: '', description: '' }, false, TIM_MSG.reasonMissing],
+    [{ userId: '20001', reason: '9', description: '' }, false, TIM_MSG.reasonMissing],
+    [{ userId: '99999', reason: '0', description: '' }, false, TIM_MSG.userMissing],
+    [{ userId: '20001', reason: '4', description: '字'.repeat(201) }, false, TIM_MSG.descriptionTooLong],
+  ])('report %o → success %s', async (body, success, msg) => {
+    const s = await signed()
+    const r = await form(s, 'POST', '/api/message/im/report', body)
+    expect(r.success).toBe(success)
+    if (!success) expect(r.msg).toBe(msg)
+    const stored = await s.t.app.db.selectFrom('report').selectAll().execute()
+    expect(stored).toHaveLength(success ? 1 : 0)
+    if (success) expect(stored[0]).toMatchObject({ user_id: 20001, reason: '2', description: '发布虚假房源' })
+  })
+
+  it('answers visitor statistics for a chat partner or lead only', async () => {
+    const s = await signed()
+    const ok = await get(s, '/api/user/tracking-static?userId=20001&userType=20')
+    expect(ok.data).toEqual({ viewRoomCount: expect.any(Number), imChatCount: 1, phoneCallCount: 3 })
+    expect(ok.data.viewRoomCount).toBeGreaterThan(0)
+    expect(await get(s, '/api/user/tracking-static?userId=20020&userType=20')).toMatchObject({ success: false, msg: TIM_MSG.userForbidden })
+  })
+
+  it('gives a visible room’s card and "房源不存在" otherwise', async () => {
+    const s = await signed()
+    const room = await s.t.app.db.selectFrom('rooms').select('id').where('status', '=', 40).executeTakeFirstOrThrow()
+    const card = await s.t.injectAs(s.token, { method: 'POST', url: '/api/house/room/get-detail', payload: { id: room.id } }).then((r) => r.json())
+    expect(card.data).toMatchObject({ id: room.id, area: expect.any(String), fixType: expect.any(Number), picList: expect.any(Array), rent: expect.any(Number) })
+    for (const id of [999999, null, 'x']) {
+      const r = await s.t.injectAs(s.token, { method: 'POST', url: '/api/house/room/get-detail', payload: { id } }).then((x) => x.json())
+      expect(r).toMatchObject({ success: false })
+    }
+  })
+})
