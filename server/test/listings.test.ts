@@ -225,12 +225,19 @@ describe('room search paging and visibility', () => {
 describe('rooms a user looked at, only for users the agent works with', () => {
   it.each([
     { who: "another agent asking for the demo agent's lead", userId: 20001, asOther: true, sees: false },
-    { who: 'the demo agent asking for a user with visits who is no lead of theirs', userId: 20004, asOther: false, sees: false },
+    { who: 'the demo agent asking for a user with visits who is neither lead nor chat partner', userId: 20004, asOther: false, sees: false, chat: false },
     { who: 'the demo agent asking for a lead without a chat account', userId: 0, asOther: false, sees: false },
     { who: 'the demo agent asking for their own lead', userId: 20001, asOther: false, sees: true },
-  ])('$who', async ({ userId, asOther, sees }) => {
+    { who: 'the demo agent asking for a renter they chat with who is no lead', userId: 20004, asOther: false, sees: true, chat: true },
+  ])('$who', async ({ userId, asOther, sees, chat }) => {
     const s = await signed()
     const { db } = s.t.app
+    if (chat === false) await db.deleteFrom('im_message').where((eb) => eb.or([eb('sender', '=', `u${userId}`), eb('receiver', '=', `u${userId}`)])).execute()
+    if (chat) {
+      const { id } = await db.selectFrom('agents').select('id').where('phone', '=', s.t.config.demoPhone).executeTakeFirstOrThrow()
+      await db.deleteFrom('im_message').where((eb) => eb.or([eb('sender', '=', `u${userId}`), eb('receiver', '=', `u${userId}`)])).execute()
+      await db.insertInto('im_message').values({ id: 'm-test-1', sender: `u${userId}`, receiver: `b${id}`, type: 'TIMTextElem', payload: '{"text":"你好"}', time: 1 }).execute()
+    }
     // the user has visits, so an empty page can only come from the check
     const visits = await db.selectFrom('room_visits').select('room_id').where('user_id', '=', userId).execute()
     if (userId) expect(visits.length).toBeGreaterThan(0)
