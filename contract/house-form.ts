@@ -244,8 +244,8 @@ export type HouseFormBody = Static<typeof HouseFormPayloadSchema>
 
 /** Query of POST /user-suggest/add (the body is empty). */
 export const SuggestAddSchema = Type.Object({
-  content: Type.String({ maxLength: 1000 }),
-  pics: Type.String({ maxLength: 5000 }),
+  content: Type.String({ maxLength: 1000, default: '' }),
+  pics: Type.String({ maxLength: 5000, default: '' }),
 })
 export type SuggestAdd = Static<typeof SuggestAddSchema>
 

@@ -53,6 +53,15 @@ export interface BuildOptions {
   db?: Db
 }
 
+/** The store's origin when photos live on another host than the app's. */
+function storeOrigin(config: Config): string[] {
+  try {
+    return config.oss.host ? [new URL(config.oss.host).origin] : []
+  } catch {
+    return []
+  }
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<App> {
   const app = Fastify<RawServerDefault>({
     // a hop count is accepted at run time though the typings omit it
@@ -110,10 +119,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // Vue and Vant set inline style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...storeOrigin(config)],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", 'ws:', 'wss:', 'blob:', 'data:'],
+        connectSrc: ["'self'", 'ws:', 'wss:', 'blob:', 'data:', ...storeOrigin(config)],
         workerSrc: ["'self'", 'blob:'],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

@@ -24,6 +24,20 @@ export interface Config {
   smsToConsole: boolean
   /** Requests per minute and client address before 429. */
   rateLimitMax: number
+  /** Phone of the second seeded agent (陈丽娟); she signs in with the demo password. */
+  secondPhone: string
+  oss: OssConfig
+}
+
+/** The object-store stand-in. Without an access id and secret they are generated once and kept in the database. */
+export interface OssConfig {
+  accessId: string
+  accessSecret: string
+  bucket: string
+  /** address the app posts to and reads photos from; '' = the same-origin path /oss/<bucket> */
+  host: string
+  /** how long a signed upload policy holds */
+  policyMinutes: number
 }
 
 function resolveFromRoot(p: string): string {
@@ -71,5 +85,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 512 * 1024,
     smsToConsole: nodeEnv !== 'test' && !isProduction,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    secondPhone: env.SECOND_PHONE || '13800000001',
+    oss: {
+      accessId: env.OSS_ACCESS_ID || '',
+      accessSecret: env.OSS_ACCESS_SECRET || '',
+      bucket: env.OSS_BUCKET || 'zanvo-photos',
+      host: (env.OSS_HOST || '').replace(/\/+$/, ''),
+      policyMinutes: positiveInt(env.OSS_POLICY_MINUTES, 30, 'OSS_POLICY_MINUTES'),
+    },
   }
 }

@@ -4,9 +4,10 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { CoreTables } from './tables/core'
 import type { ListingsTables } from './tables/listings'
+import type { HouseFormTables } from './tables/house-form'
 import { migrations } from './migrations/index'
 
-export type DB = CoreTables & ListingsTables
+export type DB = CoreTables & ListingsTables & HouseFormTables
 export type Db = Kysely<DB>
 
 /** Opens the database file (or ":memory:"); WAL and synchronous are set on the connection before any query. */

@@ -8,6 +8,9 @@ import house from './house'
 import region from './region'
 import history from './history'
 import geo from './geo'
+import houseForm from './house-form'
+import suggest from './suggest'
+import { ossCredentials, ossStore } from '../oss/index'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -22,9 +25,14 @@ export default async function routes(app: App): Promise<void> {
       await api.register(house)
       await api.register(region)
       await api.register(history)
+      await api.register(houseForm)
+      await api.register(suggest)
+      await api.register(ossCredentials)
     },
     { prefix: '/api' },
   )
   // the geocoding web service stand-in answers at the map service's own paths
   await app.register(geo)
+  // the object store stand-in answers at the bucket's own address
+  await app.register(ossStore)
 }
