@@ -185,7 +185,8 @@ export function fenText(fen: number): string {
 
 // ---- the payload as the backend checks it (texts of numbers arrive as numbers: Ajv coerces) ----
 
-const Num = Type.Number()
+// a number, or '' for a field left empty (Ajv turns texts of numbers into numbers)
+const Num = Type.Union([Type.Number(), Type.Literal('')])
 const Text = (maxLength: number) => Type.String({ maxLength })
 const Code6 = Type.String({ pattern: '^(\\d{6})?$' })
 

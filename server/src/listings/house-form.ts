@@ -70,6 +70,9 @@ export interface SaveContext {
 
 type Room = HouseFormBody['roomList'][number]
 
+/** An empty field as 0, for the checks after the rules (which already refused empty required fields). */
+const N = (v: number | '') => (v === '' ? 0 : v)
+
 /** Checks the body and answers the rows to write, or throws the first refusal. */
 async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { roomId: number; pics: string[] } | undefined) {
   if (body.roomList.length !== 1) throw new AppError(FORM_MSG.oneRoom)
@@ -103,11 +106,11 @@ async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { r
 
   if (!TYPES.includes(body.type)) throw new AppError(MSG.type)
   const rentStatus = await db.selectFrom('house_dict').select('value').where('dict_key', '=', 'rentStatus').execute()
-  if (!rentStatus.some((r) => Number(r.value) === room.rentStatus)) throw new AppError(MSG.rentStatus)
-  if (!PAY_MONTHS.includes(room.payMonth)) throw new AppError(MSG.payMonth)
-  if (!CHARGE_TYPES.includes(charge.chargeType)) throw new AppError(MSG.chargeType)
-  if (!FIX_TYPES.includes(room.fixType)) throw new AppError(MSG.fixType)
-  if (!ORIENTS.includes(room.orient)) throw new AppError(FORM_MSG.orient)
+  if (!rentStatus.some((r) => Number(r.value) === N(room.rentStatus))) throw new AppError(MSG.rentStatus)
+  if (!PAY_MONTHS.includes(N(room.payMonth))) throw new AppError(MSG.payMonth)
+  if (!CHARGE_TYPES.includes(N(charge.chargeType))) throw new AppError(MSG.chargeType)
+  if (!FIX_TYPES.includes(N(room.fixType))) throw new AppError(MSG.fixType)
+  if (!ORIENTS.includes(N(room.orient))) throw new AppError(FORM_MSG.orient)
   if (!/^\d{4}-\d{2}-\d{2}$/.test(room.fastInTime) || Number.isNaN(Date.parse(room.fastInTime))) throw new AppError(MSG.fastInTime)
 
   const region = await db
@@ -125,24 +128,24 @@ async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { r
   ) {
     throw new AppError(FORM_MSG.region)
   }
-  const street = await db.selectFrom('streets').select('id').where('id', '=', body.streetId).where('area_code', '=', body.areaCode).executeTakeFirst()
+  const street = await db.selectFrom('streets').select('id').where('id', '=', N(body.streetId)).where('area_code', '=', body.areaCode).executeTakeFirst()
   if (!street) throw new AppError(MSG.streetId)
 
-  bounded('位置', body.lng, -180, 180)
-  bounded('位置', body.lat, -90, 90)
-  bounded('使用面积', room.square, 1, 10000)
-  whole('楼', body.floor, 1, 200)
-  whole('层', room.floor, 1, 200)
-  for (const [label, v] of [['室', room.room], ['厅', room.office], ['卫', room.wash]] as const) whole(label, v, 0, 20)
-  whole('租金', room.rent, 1, 10_000_000)
-  whole('押金', room.deposit, 1, 100_000_000)
-  whole('钥匙', charge.keyNum, 1, 99)
-  bounded('佣金', charge.salesmanMoney, 0, 10_000_000)
-  if (![0, 1].includes(room.elevator) || ![0, 1].includes(charge.isPark)) throw new AppError(FORM_MSG.range('开关'))
+  bounded('位置', N(body.lng), -180, 180)
+  bounded('位置', N(body.lat), -90, 90)
+  bounded('使用面积', N(room.square), 1, 10000)
+  whole('楼', N(body.floor), 1, 200)
+  whole('层', N(room.floor), 1, 200)
+  for (const [label, v] of [['室', room.room], ['厅', room.office], ['卫', room.wash]] as const) whole(label, N(v), 0, 20)
+  whole('租金', N(room.rent), 1, 10_000_000)
+  whole('押金', N(room.deposit), 1, 100_000_000)
+  whole('钥匙', N(charge.keyNum), 1, 99)
+  bounded('佣金', N(charge.salesmanMoney), 0, 10_000_000)
+  if (![0, 1].includes(N(room.elevator)) || ![0, 1].includes(N(charge.isPark))) throw new AppError(FORM_MSG.range('开关'))
 
   const percentText = String(charge.chargePercent ?? '').trim()
   const percent = percentText === '' ? 0 : hundredths(percentText)
-  if (percent === undefined || percent > 10000 || (charge.chargeType === 10 && percent === 0)) throw new AppError(FORM_MSG.percent)
+  if (percent === undefined || percent > 10000 || (N(charge.chargeType) === 10 && percent === 0)) throw new AppError(FORM_MSG.percent)
 
   if ([...room.remark].length > REMARK_MAX) throw new AppError(FORM_MSG.remark)
 
@@ -156,14 +159,14 @@ async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { r
   if (keys.some((k) => !held.has(k!))) throw new AppError(FORM_MSG.photo)
 
   const devices = room.houseDeviceList
-  const deviceIds = devices.map((d) => d.deviceId)
+  const deviceIds = devices.map((d) => N(d.deviceId))
   if (new Set(deviceIds).size !== deviceIds.length) throw new AppError(FORM_MSG.device)
   if (deviceIds.length) {
     const known = await db.selectFrom('devices').select('id').where('id', 'in', deviceIds).execute()
     if (known.length !== deviceIds.length) throw new AppError(FORM_MSG.device)
   }
-  for (const d of devices) whole('设施数量', d.num, 1, 99)
-  const labelIds = room.featureList.map((l) => l.labelId)
+  for (const d of devices) whole('设施数量', N(d.num), 1, 99)
+  const labelIds = room.featureList.map((l) => N(l.labelId))
   if (new Set(labelIds).size !== labelIds.length) throw new AppError(FORM_MSG.label)
   const labels = labelIds.length ? await db.selectFrom('labels').select(['id', 'name']).where('id', 'in', labelIds).execute() : []
   if (labels.length !== labelIds.length) throw new AppError(FORM_MSG.label)
@@ -179,43 +182,43 @@ async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { r
     city_code: body.cityCode,
     area: body.area,
     area_code: body.areaCode,
-    street_id: body.streetId,
+    street_id: N(body.streetId),
     address: form.address,
-    lng: body.lng,
-    lat: body.lat,
-    total_floor: body.floor,
+    lng: N(body.lng),
+    lat: N(body.lat),
+    total_floor: N(body.floor),
   }
   const roomRow = {
-    floor: room.floor,
-    square: room.square,
-    room: room.room,
-    office: room.office,
-    wash: room.wash,
-    rent: room.rent,
-    deposit: room.deposit,
-    pay_month: room.payMonth,
-    rent_status: room.rentStatus,
+    floor: N(room.floor),
+    square: N(room.square),
+    room: N(room.room),
+    office: N(room.office),
+    wash: N(room.wash),
+    rent: N(room.rent),
+    deposit: N(room.deposit),
+    pay_month: N(room.payMonth),
+    rent_status: N(room.rentStatus),
     status: REVIEW_PENDING,
-    fix_type: room.fixType,
-    elevator: room.elevator,
-    orient: room.orient,
+    fix_type: N(room.fixType),
+    elevator: N(room.elevator),
+    orient: N(room.orient),
     fast_in_time: room.fastInTime,
     pics: pics.join(','),
     remark: room.remark,
-    charge_type: charge.chargeType,
+    charge_type: N(charge.chargeType),
     charge_percent: (percent ?? 0) / 100,
-    salesman_money: charge.salesmanMoney,
+    salesman_money: N(charge.salesmanMoney),
     salesman_final_money: fen / 100,
     merchant_name: form.merchantName,
     merchant_phone: charge.merchantPhone,
-    is_park: charge.isPark,
-    key_num: charge.keyNum,
+    is_park: N(charge.isPark),
+    key_num: N(charge.keyNum),
     updated_at: now,
   }
   // a label's text is the catalogue's name
   const labelName = new Map(labels.map((l) => [l.id, l.name]))
   const labelRows = labelIds.map((id) => ({ label_id: id, feature: labelName.get(id)! }))
-  const deviceRows = devices.map((d) => ({ device_id: d.deviceId, num: d.num }))
+  const deviceRows = devices.map((d) => ({ device_id: N(d.deviceId), num: N(d.num) }))
   return { house, roomRow, labelRows, deviceRows, now }
 }
 
@@ -242,7 +245,7 @@ export async function addHouse(db: Db, body: HouseFormBody, ctx: SaveContext): P
 /** Edits a room of a house the agent entered, and its house. */
 export async function editHouse(db: Db, body: HouseFormBody, ctx: SaveContext): Promise<void> {
   if (body.roomList.length !== 1) throw new AppError(FORM_MSG.oneRoom)
-  const roomId = body.roomList[0].id
+  const roomId = N(body.roomList[0].id)
   const current = await db
     .selectFrom('rooms')
     .innerJoin('houses', 'houses.id', 'rooms.house_id')
@@ -250,7 +253,7 @@ export async function editHouse(db: Db, body: HouseFormBody, ctx: SaveContext): 
     .where('rooms.id', '=', roomId)
     .executeTakeFirst()
   if (!current) throw new AppError(FORM_MSG.roomMissing)
-  if (current.created_by !== ctx.agentId || current.house_id !== body.id) throw new AppError(FORM_MSG.notOwner)
+  if (current.created_by !== ctx.agentId || current.house_id !== N(body.id)) throw new AppError(FORM_MSG.notOwner)
   const rows = await check(db, body, ctx, { roomId, pics: picList(current.pics) })
   await db.transaction().execute(async (tx) => {
     await tx.updateTable('houses').set(rows.house).where('id', '=', current.house_id).execute()

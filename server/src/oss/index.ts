@@ -71,17 +71,24 @@ export async function ossStore(app: App): Promise<void> {
     if (!req.isMultipart()) throw refuse(400, 'InvalidArgument', 'The body must be multipart/form-data.')
     const fields = new Map<string, string>()
     let file: { part: MultipartFile; bytes: Buffer } | undefined
-    for await (const part of req.parts()) {
-      // the file comes last: anything after it is no PostObject form
-      if (file) throw refuse(400, 'InvalidArgument', 'The file must be the last field of the form.')
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file') throw refuse(400, 'InvalidArgument', 'The file must be sent as "file".')
-        file = { part, bytes: await part.toBuffer() }
-      } else if (part.valueTruncated || fields.has(part.fieldname)) {
-        throw refuse(400, 'InvalidArgument', `Field ${part.fieldname} is malformed.`)
-      } else {
-        fields.set(part.fieldname, String(part.value))
+    try {
+      for await (const part of req.parts()) {
+        // the file comes last: anything after it is no PostObject form
+        if (file) throw refuse(400, 'InvalidArgument', 'The file must be the last field of the form.')
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') throw refuse(400, 'InvalidArgument', 'The file must be sent as "file".')
+          file = { part, bytes: await part.toBuffer() }
+        } else if (part.valueTruncated || fields.has(part.fieldname)) {
+          throw refuse(400, 'InvalidArgument', `Field ${part.fieldname} is malformed.`)
+        } else {
+          fields.set(part.fieldname, String(part.value))
+        }
       }
+    } catch (err) {
+      if (err instanceof OssRefusal || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+      // a body cut short or not multipart at all
+      req.log.info({ err: (err as Error).message }, 'store post unreadable')
+      throw refuse(400, 'InvalidArgument', 'The form is not a valid PostObject request.')
     }
     const field = (name: string) => fields.get(name) ?? ''
     const key = field('key')
