@@ -30,4 +30,18 @@ export default async function suggest(app: App): Promise<void> {
       .execute()
     return ok(null)
   })
+
+  // outside production the agent can read back what was sent (the journeys check it)
+  if (!app.config.isProduction) {
+    app.get('/dev/user-suggest', async (req) => {
+      const rows = await app.db
+        .selectFrom('user_suggest')
+        .select(['content', 'pics', 'created_at'])
+        .where('agent_id', '=', req.agent!.id)
+        .orderBy('id', 'desc')
+        .limit(20)
+        .execute()
+      return ok(rows.map((r) => ({ content: r.content, pics: r.pics, createTime: r.created_at })))
+    })
+  }
 }
