@@ -135,8 +135,8 @@ export function useHouseForm() {
       const filled = fromRecord((payload as { data?: unknown } | undefined)?.data)
       Object.assign(formInfo, filled.form)
       defaultRegion.value = filled.defaultRegion
+      // pics follows the photo list
       imgList.value = filled.imgList
-      formInfo.pics = filled.form.pics
       checkElectricList.value = filled.electric
       checkFurnitureList.value = filled.furniture
       checkLabelList.value = filled.labels
