@@ -98,7 +98,7 @@ export function plainKey(key: string): boolean {
   if (!key || Buffer.byteLength(key) > MAX_KEY_BYTES) return false
   if (key.startsWith('/') || key.includes('..') || key.includes('\\') || key.includes('\0')) return false
   // control characters have no place in an address
-  return !/[\u0000-\u001f\u007f]/.test(key)
+  return ![...key].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
 }
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp'
