@@ -13,6 +13,7 @@ import { ensureAppBuilt } from './lib/build.mjs'
 import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.mjs'
 import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
+import { benchHouseForm, buildFormFloor } from './lib/bench-house-form.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -206,6 +207,7 @@ async function main() {
   await ensureAppBuilt()
   console.log('Building the floor ...')
   await buildFloor()
+  await buildFormFloor()
 
   // undone in reverse, whatever step fails
   const cleanup = []
@@ -233,6 +235,8 @@ async function main() {
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold loads each`)
     await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    console.log('')
+    await benchHouseForm(browser, { backendUrl: backend.url, session, signedIn, floorUrl: `${floor.url}/house-form` })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
     console.log("         shell at most 1.3x the floor's first contentful paint;")
