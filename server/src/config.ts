@@ -66,6 +66,13 @@ function positiveInt(v: string | undefined, fallback: number, name: string): num
   return n
 }
 
+/** A bucket name as the store allows it: it becomes a path segment of every photo address. */
+function bucketName(v: string | undefined): string {
+  const name = v || 'zanvo-photos'
+  if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(name)) throw new Error(`OSS_BUCKET must be 3-63 lower-case letters, digits or "-", got "${name}"`)
+  return name
+}
+
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development'
@@ -89,7 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     oss: {
       accessId: env.OSS_ACCESS_ID || '',
       accessSecret: env.OSS_ACCESS_SECRET || '',
-      bucket: env.OSS_BUCKET || 'zanvo-photos',
+      bucket: bucketName(env.OSS_BUCKET),
       host: (env.OSS_HOST || '').replace(/\/+$/, ''),
       policyMinutes: positiveInt(env.OSS_POLICY_MINUTES, 30, 'OSS_POLICY_MINUTES'),
     },
