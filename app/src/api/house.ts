@@ -3,7 +3,6 @@ import type {
   HouseDetail,
   HouseDetailQuery,
   HouseDict,
-  HouseFormPayload,
   IntentRoomAdd,
   Label,
   RoomQuery,
@@ -11,8 +10,6 @@ import type {
   SearchHistory,
   SearchHistoryAdd,
 } from '@contract/house'
-import { DeviceCatalogueSchema, DicOptionListSchema, NothingSchema } from '@contract/house-form'
-import { checked } from './check'
 import { request } from './request'
 
 export const getRoomList = (q: RoomQuery, page: PageQuery) =>
@@ -50,15 +47,3 @@ export const houseDetail = (q: HouseDetailQuery) =>
 
 export const addIntentHouse = (body: IntentRoomAdd) =>
   request<unknown>({ url: '/admin/user-clue/houseRoomIds', method: 'PUT', data: { ...body } })
-
-
-// ---- the house form ----
-
-export const getDeviceList = () =>
-  checked('getDeviceList', DeviceCatalogueSchema)(request({ url: '/house-device/query-all', method: 'GET' }))
-export const getDic = (typeName: string) =>
-  checked('getDic', DicOptionListSchema)(request({ url: '/dic', method: 'GET', data: { typeName } }))
-export const addHouse = (body: HouseFormPayload) =>
-  checked('addHouse', NothingSchema)(request({ url: '/salesman/house', method: 'POST', data: { ...body }, contentType: 'json' }))
-export const editHouse = (body: HouseFormPayload) =>
-  checked('editHouse', NothingSchema)(request({ url: '/salesman/house/house-room', method: 'PUT', data: { ...body }, contentType: 'json' }))
