@@ -81,6 +81,9 @@ export async function scaleIfLarge(file: File): Promise<Blob> {
         quality: 0.85,
         // keep PNG as PNG whatever its size
         convertSize: Infinity,
+        // browsers turn a photo by its EXIF orientation when they draw it; reading the tag again would parse the
+        // whole file on the main thread
+        checkOrientation: false,
         success: resolve,
         error: (err) => {
           console.warn('photo not scaled', err)
