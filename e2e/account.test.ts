@@ -248,3 +248,44 @@ test.describe('a new agent', () => {
     if (log) expect(readFileSync(log, 'utf8')).not.toContain(renewed)
   })
 })
+
+test('feedback: "请输入意见内容", "请上传图片", then "提交成功" with the picture key held by the backend', async ({ signedIn: page, api, session }) => {
+  test.setTimeout(60_000)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/pages/mine/mine')
+  await top(page).getByText('意见反馈', { exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/feedback$/)
+  await expect(top(page).getByText('意见反馈', { exact: true })).toBeVisible()
+  await expect(top(page).getByText('最多上传4张图片')).toBeVisible()
+  const submit = top(page).locator('[data-test="submit"]')
+
+  await submit.click()
+  await expect(toast(page, '请输入意见内容')).toBeVisible()
+  const text = '筛选后列表&搜索=空白，请看看'
+  await top(page).getByPlaceholder('请描述您的问题或建议，我们将不断改进和优化').fill(text)
+  // the guard holds taps for 3 s
+  await page.waitForTimeout(3100)
+  await submit.click()
+  await expect(toast(page, '请上传图片')).toBeVisible()
+
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).locator('[data-test="upload-img"]').click()
+  await (await chooser).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join(REPO, 'server/assets/photos/kitchen-01.jpg')) })
+  const pic = top(page).locator('[data-test="feedback-pic"] img').first()
+  await expect(pic).toHaveAttribute('src', /\/images\/[0-9a-f-]{36}\.jpg$/)
+  const key = (await pic.getAttribute('src'))!.split('/images/')[1]
+
+  await page.waitForTimeout(3100)
+  const sent = page.waitForRequest((r) => r.url().includes('/api/user-suggest/add'))
+  await submit.click()
+  const url = new URL((await sent).url())
+  expect(url.searchParams.get('content')).toBe(text)
+  expect(url.searchParams.get('pics')).toBe(key)
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/mine\/mine$/)
+
+  const held = await api.get<{ content: string; pics: string }[]>('/dev/user-suggest', {}, session.token)
+  expect(held.data?.[0]).toMatchObject({ content: text, pics: key })
+  expect(errors).toEqual([])
+})

@@ -9,7 +9,7 @@ const messageBadge = (page: Page) => page.locator('.van-tabbar-item').nth(2).loc
 const row = (page: Page, name: string) => top(page).locator('.msg-list__row').filter({ hasText: name })
 
 const PHOTO = new URL('../server/assets/photos/bedroom-01.jpg', import.meta.url).pathname
-const SECOND = { phone: '13800000001', name: '陈雅婷' }
+const SECOND = { phone: process.env.SECOND_PHONE || '13800000001', name: '陈丽娟' }
 
 interface Received {
   ID: string

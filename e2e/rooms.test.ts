@@ -1,7 +1,9 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import type { Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import { expect, test, type Api } from './fixtures'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { expect, storeSession, test, type Api } from './fixtures'
 
 const ROOM_TAB = /\/pages\/room\/index\/index$/
 const CITY = { province: '福建省', city: '厦门市' }
@@ -424,4 +426,179 @@ test('the lead-package picture and "新增" open their routes', async ({ signedI
     await expect(page).toHaveURL(ROOM_TAB)
     await expect(items(page)).toHaveCount(10)
   }
+})
+
+test.describe('house form', () => {
+  const photo = (name: string) => ({
+    name,
+    mimeType: 'image/jpeg',
+    buffer: readFileSync(fileURLToPath(new URL(`../server/assets/photos/bedroom-0${name.length % 5 + 1}.jpg`, import.meta.url))),
+  })
+  const gif = { name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64') }
+  const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+  /** The form row with the given label. */
+  const row = (page: Page, label: string) => top(page).locator('.base-panel').filter({ has: page.getByText(label, { exact: true }) }).first()
+  const field = (page: Page, name: string) => top(page).locator(`input[data-field="${name}"]`)
+  /** Confirms the open bottom picker on its preselected entry. */
+  async function confirmPicker(page: Page) {
+    const popup = page.locator('.bottom-picker:visible')
+    await expect(popup).toBeVisible()
+    await popup.locator('.van-picker__confirm').click()
+    await expect(popup).toBeHidden()
+  }
+  async function next(page: Page) {
+    await top(page).locator('[data-test="next"]').click()
+  }
+
+  test('as 陈丽娟: add a house step by step, find it, edit its rent', async ({ page, api }) => {
+    test.setTimeout(90_000)
+    const errors = pageErrors(page)
+    const session = await api.login(process.env.SECOND_PHONE || '13800000001')
+    await storeSession(page, session)
+    const community = `丽娟测试公寓${Date.now() % 100000}`
+
+    await openRoomTab(page)
+    await top(page).getByRole('button', { name: '新增' }).click()
+    await expect(page).toHaveURL(/\/pages\/room\/add-house$/)
+    await expect(top(page).getByText('新增房源', { exact: true })).toBeVisible()
+    await next(page)
+    await expect(toast(page, '请选择区域')).toBeVisible()
+
+    await test.step('a street, then the address from the map', async () => {
+      await row(page, '区域').click()
+      await confirmPicker(page)
+      await expect(row(page, '区域').locator('.picker-row__value')).not.toHaveText('请选择')
+      await row(page, '详细地址').click()
+      await expect(page).toHaveURL(/\/pages\/room\/address-map$/)
+      const map = top(page)
+      await expect(map.locator('.address-map__panel')).toHaveCount(0)
+      await map.getByPlaceholder('请输入详细地址').fill('瑞景新村')
+      await map.getByRole('button', { name: '搜索' }).click()
+      const address = map.locator('.address-map__address')
+      await expect(address).not.toBeEmpty()
+      const chosen = await address.innerText()
+      await map.getByRole('button', { name: '确认' }).click()
+      await expect(page).toHaveURL(/\/pages\/room\/add-house$/)
+      await expect(row(page, '详细地址').locator('.picker-row__value')).toHaveText(chosen)
+      // the map opened again starts at the chosen place
+      await row(page, '详细地址').click()
+      await expect(top(page).locator('.address-map__address')).toHaveText(chosen)
+      await page.goBack()
+      await expect(page).toHaveURL(/\/pages\/room\/add-house$/)
+    })
+
+    await test.step('the basic facts; no photo stops the step', async () => {
+      await field(page, 'community').fill(community)
+      await row(page, '房源类型').click()
+      await confirmPicker(page)
+      await expect(row(page, '房源类型').locator('.picker-row__value')).toHaveText('小区')
+      await row(page, '房源状态').click()
+      await confirmPicker(page)
+      await field(page, 'square').fill('68')
+      await field(page, 'room').fill('2')
+      await field(page, 'office').fill('1')
+      await field(page, 'wash').fill('1')
+      await field(page, 'totalFloor').fill('18')
+      await field(page, 'floor').fill('5')
+      await row(page, '最快入住日期').click()
+      await confirmPicker(page)
+      await next(page)
+      await expect(toast(page, '请上传至少1张图片')).toBeVisible()
+    })
+
+    await test.step('a JPEG, a GIF, a JPEG: only the first is posted and shows, served by the stand-in', async () => {
+      const posts: string[] = []
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/oss/')) posts.push(r.url())
+      })
+      const chooser = page.waitForEvent('filechooser')
+      await top(page).locator('[data-test="upload-img"]').click()
+      await (await chooser).setFiles([photo('a.jpg'), gif, photo('c.jpg')])
+      await expect(toast(page, '禁止上传GIF图片')).toBeVisible()
+      const shown = top(page).locator('[data-test="photo"] img.photo-grid__img')
+      await expect(shown).toHaveCount(1)
+      await expect(shown.first()).toHaveAttribute('src', /^\/oss\/[\w-]+\/images\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/)
+      await expect.poll(() => shown.first().evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+      expect(posts).toHaveLength(1)
+      await next(page)
+      await expect(top(page).getByText('收租周期', { exact: true })).toBeVisible()
+    })
+
+    await test.step('rent and commission; a ten-digit phone fails; 上一步 keeps step 1', async () => {
+      await row(page, '收租周期').click()
+      await confirmPicker(page)
+      await expect(row(page, '收租周期').locator('.picker-row__value')).toHaveText('一月一付')
+      await field(page, 'rent').fill('3000')
+      await field(page, 'deposit').fill('3000')
+      await row(page, '房东返佣类型').click()
+      await confirmPicker(page)
+      await field(page, 'chargePercent').fill('12.5')
+      await expect(top(page).locator('[data-test="final-money"]')).toHaveText('375.00')
+      await field(page, 'merchantName').fill('王先生')
+      await field(page, 'merchantPhone').fill('1390000000')
+      await row(page, '装修').click()
+      await confirmPicker(page)
+      await next(page)
+      await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+      await top(page).getByRole('button', { name: '上一步' }).click()
+      await expect(field(page, 'community')).toHaveValue(community)
+      await expect(top(page).locator('[data-test="photo"]')).toHaveCount(1)
+      await next(page)
+      await field(page, 'merchantPhone').fill('13900000000')
+      await next(page)
+      await expect(top(page).getByText('房屋备注', { exact: true })).toBeVisible()
+      await expect(top(page).locator('[data-test="next"]')).toHaveText('录入')
+    })
+
+    await test.step('"添加配置": 空调 with two, and 床', async () => {
+      await top(page).locator('.base-caption').filter({ hasText: '房屋设施' }).getByRole('button', { name: '添加配置' }).click()
+      const sheet = page.locator('[data-test="choice-sheet"]')
+      await expect(sheet).toBeVisible()
+      await sheet.locator('.van-checkbox').filter({ hasText: '空调' }).click()
+      await sheet.locator('.van-checkbox').filter({ hasText: /^床$/ }).click()
+      await sheet.getByRole('button', { name: '确定' }).click()
+      await expect(sheet).toBeHidden()
+      const aircon = top(page).locator('[data-test="device-row"]').filter({ hasText: '空调' })
+      await expect(aircon).toBeVisible()
+      await expect(top(page).locator('[data-test="device-row"]').filter({ hasText: '床' })).toBeVisible()
+      await aircon.locator('.van-stepper__plus').click()
+      await expect(aircon.locator('.van-stepper__input')).toHaveValue('2')
+    })
+
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/salesman/house') && r.request().method() === 'POST')
+    await next(page)
+    expect(((await (await saved).json()) as { success: boolean }).success).toBe(true)
+    await expect(toast(page, '录入成功')).toBeVisible()
+    await expect(page).toHaveURL(ROOM_TAB, { timeout: 5000 })
+
+    await test.step('room search finds it; the edit icon opens it filled, 空调 at 2', async () => {
+      await top(page).getByText('搜索您要找的房源').click()
+      const box = top(page).getByPlaceholder('搜索您要找的房源')
+      await box.fill(community)
+      await box.press('Enter')
+      await expect(items(page)).toHaveCount(1)
+      await items(page).first().click()
+      await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+      await expect(top(page).getByText('3000元/月', { exact: true })).toBeVisible()
+      await top(page).locator('[data-test="edit"]').click()
+      await expect(page).toHaveURL(/\/pages\/room\/add-house\?from=edit$/)
+      await expect(top(page).getByText('编辑房源', { exact: true })).toBeVisible()
+      await expect(field(page, 'community')).toHaveValue(community)
+      await expect(top(page).locator('[data-test="photo"]')).toHaveCount(1)
+      await next(page)
+      await expect(field(page, 'rent')).toHaveValue('3000')
+      await expect(top(page).locator('[data-test="final-money"]')).toHaveText('375.00')
+      await field(page, 'rent').fill('3600')
+      await expect(top(page).locator('[data-test="final-money"]')).toHaveText('450.00')
+      await next(page)
+      const aircon = top(page).locator('[data-test="device-row"]').filter({ hasText: '空调' })
+      await expect(aircon.locator('.van-stepper__input')).toHaveValue('2')
+    })
+
+    await next(page)
+    await expect(toast(page, '修改成功')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/, { timeout: 5000 })
+    await expect(top(page).getByText('3600元/月', { exact: true })).toBeVisible()
+    expect(errors).toEqual([])
+  })
 })

@@ -15,6 +15,7 @@ import { ensureAppBuilt } from './lib/build.mjs'
 import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.mjs'
 import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
+import { benchHouseForm, buildFormFloor } from './lib/bench-house-form.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
 import { benchChat } from './lib/bench-chat.mjs'
 import { posterBench } from './lib/bench-poster.mjs'
@@ -248,6 +249,7 @@ async function main() {
   await ensureAppBuilt()
   console.log('Building the floor ...')
   await buildFloor()
+  await buildFormFloor()
 
   // undone in reverse, whatever step fails
   const cleanup = []
@@ -293,6 +295,10 @@ async function main() {
     await benchUpdate(browser, {
       appUrl, init: signedIn, rowSelector: TARGETS.app.list, runs: RUNS, appDist: APP_DIST, floorDist: FLOOR_OUT, median, ms, kb,
     })
+    await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
+    await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    console.log('')
+    await benchHouseForm(browser, { backendUrl: backend.url, session, signedIn, floorUrl: `${floor.url}/house-form` })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
     console.log("         shell at most 1.3x the floor's first contentful paint;")

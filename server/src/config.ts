@@ -39,6 +39,20 @@ export interface Config {
   imSigTtl: number
   /** IM connections one account may hold at once; one more kicks out the oldest. */
   imInstances: number
+  /** Phone of the second seeded agent (陈丽娟); she signs in with the demo password. */
+  secondPhone: string
+  oss: OssConfig
+}
+
+/** The object-store stand-in. Without an access id and secret they are generated once and kept in the database. */
+export interface OssConfig {
+  accessId: string
+  accessSecret: string
+  bucket: string
+  /** address the app posts to and reads photos from; '' = the same-origin path /oss/<bucket> */
+  host: string
+  /** how long a signed upload policy holds */
+  policyMinutes: number
 }
 
 /** The platform's account at the payment provider. */
@@ -95,6 +109,13 @@ function shareBase(v: string | undefined, host: string, port: number): string {
   return url.origin
 }
 
+/** A bucket name as the store allows it: it becomes a path segment of every photo address. */
+function bucketName(v: string | undefined): string {
+  const name = v || 'zanvo-photos'
+  if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(name)) throw new Error(`OSS_BUCKET must be 3-63 lower-case letters, digits or "-", got "${name}"`)
+  return name
+}
+
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development'
@@ -128,5 +149,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imSigKey: env.IM_SIG_KEY || '',
     imSigTtl: positiveInt(env.IM_SIG_TTL, 7 * 24 * 3600, 'IM_SIG_TTL'),
     imInstances: positiveInt(env.IM_INSTANCES, 1, 'IM_INSTANCES'),
+    secondPhone: env.SECOND_PHONE || '13800000001',
+    oss: {
+      accessId: env.OSS_ACCESS_ID || '',
+      accessSecret: env.OSS_ACCESS_SECRET || '',
+      bucket: bucketName(env.OSS_BUCKET),
+      host: (env.OSS_HOST || '').replace(/\/+$/, ''),
+      policyMinutes: positiveInt(env.OSS_POLICY_MINUTES, 30, 'OSS_POLICY_MINUTES'),
+    },
   }
 }

@@ -4,6 +4,7 @@ import { Value } from 'typebox/value'
 import * as account from '@contract/account'
 import * as common from '@contract/common'
 import * as house from '@contract/house'
+import * as houseForm from '@contract/house-form'
 import * as pay from '@contract/pay'
 import * as poster from '@contract/poster'
 import * as region from '@contract/region'
@@ -17,7 +18,7 @@ import { build } from './helper'
 // contract types.
 
 const CONTRACT: ReadonlyMap<unknown, string> = new Map(
-  Object.entries({ ...account, ...common, ...house, ...pay, ...poster, ...region, ...tim, ...version })
+  Object.entries({ ...account, ...common, ...house, ...houseForm, ...pay, ...poster, ...region, ...tim, ...version })
     .filter(([, v]) => typeof v === 'object' && v !== null)
     .map(([name, v]) => [v, name]),
 )
@@ -45,7 +46,9 @@ const isStatic = (s: Seen) => s.url === '/*' || s.url.startsWith('/photos/')
 // The payment provider's own protocol (its gateway, its cashier page and the signed notification, whose fields
 // must reach the signature check as sent) is spoken between the backend and the provider, never by the app.
 // The IM service's own protocol (its socket, picture upload and pictures) is spoken by its client library.
-const PEER_ROUTES = [/^\/pay-sandbox\//, /^\/api\/sheng-pay\/notify$/, /^\/im\//]
+// The object store's own upload protocol and its credentials (bare, not the envelope, fetched outside the app's
+// client) likewise.
+const PEER_ROUTES = [/^\/pay-sandbox\//, /^\/api\/sheng-pay\/notify$/, /^\/im\//, /^\/oss\//, /^\/api\/get-stsCredentials$/]
 const isPeer = (s: Seen) => PEER_ROUTES.some((re) => re.test(s.url))
 const isApi = (s: Seen) => s.url.startsWith('/api/')
 

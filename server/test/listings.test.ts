@@ -44,8 +44,9 @@ async function allRooms(s: Signed, q: RoomQuery, pageSize = 100, token?: string)
   }
 }
 
-/** What the database holds about each room, read straight from the tables. */
+/** What the database holds about each room the demo agent may see, read straight from the tables. */
 async function truth(t: TestEnv) {
+  const demo = await t.app.db.selectFrom('agents').select('id').where('phone', '=', t.config.demoPhone).executeTakeFirstOrThrow()
   const rows = await t.app.db
     .selectFrom('rooms')
     .innerJoin('houses', 'houses.id', 'rooms.house_id')
@@ -64,6 +65,8 @@ async function truth(t: TestEnv) {
       'houses.community',
       'houses.city',
     ])
+    // another agent's rooms show once published
+    .where((eb) => eb.or([eb('houses.created_by', 'is', null), eb('houses.created_by', '=', demo.id), eb('rooms.status', 'in', [40, 50])]))
     .execute()
   const labels = await t.app.db.selectFrom('room_labels').select(['room_id', 'label_id']).execute()
   return rows.map((r) => ({ ...r, labels: labels.filter((l) => l.room_id === r.id).map((l) => l.label_id) }))

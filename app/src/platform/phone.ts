@@ -8,23 +8,29 @@ export function makePhoneCall(phone: string): void {
 export async function setClipboard(text: string): Promise<void> {
   await navigator.clipboard.writeText(text)
 }
-/** Resolves the chosen pictures; none when the agent closes the chooser. Album only: no capture hint. */
+/**
+ * Lets the agent pick images from the album or take one with the camera; resolves with up to `count` files
+ * (9 by default), or none when the choice is cancelled.
+ */
 export function chooseImage(o: ChooseImageOptions = {}): Promise<File[]> {
+  const count = Math.max(1, Math.floor(o.count ?? 9))
+  const sources = o.sourceType ?? ['album', 'camera']
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.multiple = (o.count ?? 1) > 1
-    if (o.sourceType?.length === 1 && o.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.multiple = count > 1
+    // the camera alone: the phone opens it at once instead of offering the album
+    if (!sources.includes('album')) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     const done = (files: File[]) => {
       if (settled) return
       settled = true
       input.remove()
-      resolve(files.slice(0, o.count ?? 1))
+      resolve(files)
     }
-    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('change', () => done(Array.from(input.files ?? []).slice(0, count)))
     input.addEventListener('cancel', () => done([]))
     document.body.append(input)
     input.click()

@@ -8,9 +8,10 @@ import type { PayTables } from './tables/pay'
 import type { ShareTables } from './tables/share'
 import type { VersionsTables } from './tables/versions'
 import type { ImTables } from './tables/im'
+import type { HouseFormTables } from './tables/house-form'
 import { migrations } from './migrations/index'
 
-export type DB = CoreTables & ListingsTables & PayTables & ShareTables & VersionsTables & ImTables
+export type DB = CoreTables & ListingsTables & PayTables & ShareTables & VersionsTables & ImTables & HouseFormTables
 export type Db = Kysely<DB>
 
 // SQLite runs DDL inside transactions; Kysely's adapter says it cannot, so its migrator would leave a
@@ -48,7 +49,13 @@ const provider: MigrationProvider = { getMigrations: async () => migrations }
 
 /** Runs every migration not yet applied, all in one transaction with their bookkeeping; throws with the failing migration's error. */
 export async function migrate(db: Kysely<DB>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  // groups were numbered apart and landed in another order: a kept database may have run a later number first
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error })
+}
+
+/** Runs `fn` in a transaction of its own, or in the caller's when `db` already is one (the seed runs in one). */
+export function inTransaction<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn)
 }

@@ -1,4 +1,5 @@
 import helmet from '@fastify/helmet'
+import type { Config } from '../config'
 import { appWide } from './app-wide'
 
 /**
@@ -22,6 +23,15 @@ export const PERMISSIONS_POLICY = [
   'display-capture=()',
 ].join(', ')
 
+/** The object store's origin when photos live on another host than the app's. */
+function storeOrigin(config: Config): string[] {
+  try {
+    return config.oss.host ? [new URL(config.oss.host).origin] : []
+  } catch {
+    return []
+  }
+}
+
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 export default appWide('security-headers', async (app) => {
@@ -40,11 +50,11 @@ export default appWide('security-headers', async (app) => {
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // Vue and Vant set inline style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...storeOrigin(app.config)],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'blob:'],
         // the app's own origin ('self' takes in its ws: and wss: as well); blob: and data: for files made in the page
-        connectSrc: ["'self'", 'blob:', 'data:'],
+        connectSrc: ["'self'", 'blob:', 'data:', ...storeOrigin(app.config)],
         workerSrc: ["'self'", 'blob:'],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

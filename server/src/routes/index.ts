@@ -16,6 +16,9 @@ import tim from './tim'
 import devIm from './dev-im'
 import imService from '../im/index'
 import renterPage from '../im/renter-page'
+import houseForm from './house-form'
+import suggest from './suggest'
+import { ossCredentials, ossStore } from '../oss/index'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -35,6 +38,9 @@ export default async function routes(app: App): Promise<void> {
       await api.register(version)
       await api.register(tim)
       if (!app.config.isProduction) await api.register(devIm)
+      await api.register(houseForm)
+      await api.register(suggest)
+      await api.register(ossCredentials)
     },
     { prefix: '/api' },
   )
@@ -46,4 +52,6 @@ export default async function routes(app: App): Promise<void> {
   // the IM service stand-in: its socket, picture upload and pictures, outside /api
   await app.register(imService)
   if (!app.config.isProduction) await app.register(renterPage)
+  // the object store stand-in answers at the bucket's own address
+  await app.register(ossStore)
 }

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely'
 import * as m001 from './001_core'
 import * as m002 from './002_listings'
+import * as m004 from './004_house_form'
 import * as m005 from './005_im'
 import * as m006 from './006_pay'
 import * as m007 from './007_versions'
@@ -11,6 +12,7 @@ import * as m009 from './009_posters'
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_listings': m002,
+  '004_house_form': m004,
   '005_im': m005,
   '006_pay': m006,
   '007_versions': m007,

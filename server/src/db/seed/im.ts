@@ -1,4 +1,5 @@
 // Renters, chats with the demo agent, audit notices and calls, for the IM stand-in and the message screens.
+import { SECOND_AGENT_NAME } from './house-form'
 import { randomBytes } from 'node:crypto'
 import type { Config } from '../../config'
 import type { Db } from '../index'
@@ -8,7 +9,8 @@ import { addAuditResult } from '../../im/notices'
 import { VISITOR_IDS } from './listings'
 
 /** A second approved agent with the demo password, to show that one agent never sees another's chats. */
-export const SECOND_AGENT = { phone: '13800000001', name: '陈雅婷' }
+/** The second seeded agent, entered by the house-form seed; the chats need her too. */
+export const SECOND_AGENT = { phone: '13800000001', name: SECOND_AGENT_NAME }
 
 /** Renter avatars drawn by server/scripts/avatar-images.mjs, served with the room photos. */
 export const RENTER_AVATAR_COUNT = 12
@@ -95,7 +97,7 @@ export async function seedIm(db: Db, config: Config, now = Date.now()): Promise<
   await db
     .insertInto('agents')
     .values({
-      phone: SECOND_AGENT.phone,
+      phone: config.secondPhone,
       name: SECOND_AGENT.name,
       password_hash: await hashPassword(config.demoPassword),
       status: 'approved',
@@ -107,7 +109,7 @@ export async function seedIm(db: Db, config: Config, now = Date.now()): Promise<
     })
     .onConflict((oc) => oc.column('phone').doNothing())
     .execute()
-  const second = await db.selectFrom('agents').select(['id', 'name']).where('phone', '=', SECOND_AGENT.phone).executeTakeFirstOrThrow()
+  const second = await db.selectFrom('agents').select(['id', 'name']).where('phone', '=', config.secondPhone).executeTakeFirstOrThrow()
 
   const agentIm = `b${demo.id}`
   await db

@@ -6,6 +6,7 @@ import { seedPay } from './pay'
 import { seedPosterRooms } from './posters'
 import { seedVersions } from './versions'
 import { seedIm } from './im'
+import { seedHouseForm } from './house-form'
 
 export const SEEDED_KEY = 'seeded_at'
 
@@ -22,6 +23,7 @@ export async function seed(db: Db, config: Config, log?: (line: string) => void)
   await db.transaction().execute(async (tx) => {
     await seedCore(tx, config, log)
     await seedListings(tx)
+    await seedHouseForm(tx, config)
     await seedPay(tx, config)
     await seedPosterRooms(tx)
     await seedVersions(tx)

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
+import { commissionFen } from '@contract/house-form'
 import type { CoreTables } from '../tables/core'
 import type { ListingsTables, RoomsTable } from '../tables/listings'
 import { CITY, COMMUNITIES, DISTRICTS, LANDMARKS, MAP_PLACES, PROVINCE, communityPosition, type CommunitySeed } from '../../geo/xiamen'
@@ -371,7 +372,7 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
         charge_type: chargeType,
         charge_percent: chargePercent,
         salesman_money: salesmanMoney,
-        salesman_final_money: Math.round(salesmanMoney * 0.8),
+        salesman_final_money: commissionFen(chargeType, rent, chargePercent, salesmanMoney) / 100,
         merchant_name: `${pick(r, SURNAMES)}${pick(r, ['先生', '女士'])}`,
         merchant_phone: phone(r),
         is_park: cm.type === 0 && r() < 0.4 ? 1 : 0,

@@ -1,0 +1,318 @@
+// The house form page: opening (empty, or filled by `acceptData`), the four catalogue requests, the pickers'
+// results, the choice sheet, the map round trip, the steps and the guarded send.
+import { reactive, ref, watch, type InjectionKey } from 'vue'
+import type { Place } from '@contract/region'
+import { MSG, RENT_STATUS_DIC, type FormOption } from '@contract/house-form'
+import { getLabel } from '@/api/house'
+import { addHouse, editHouse, getDeviceList, getDic } from '@/api/house-form'
+import { getStreet } from '@/api/region'
+import { msgOf } from '@/api/request'
+import { keepLocked, useNoMultipleClicks } from '@/common/guard'
+import type { PickerConfirm } from '@/components/bottom-picker'
+import { back, pageScrollTo, push, tips } from '@/platform'
+import {
+  applyTicks,
+  buildPayload,
+  checkedDevices,
+  checkedLabels,
+  checkStep,
+  cleanInput,
+  DEFAULT_REGION,
+  finalMoney,
+  fromRecord,
+  initialForm,
+  mapDevices,
+  mapLabels,
+  placeFields,
+  type DeviceEntry,
+  type DeviceKind,
+  type FormInfo,
+  type LabelEntry,
+  type SelectedDevice,
+  type SelectedLabel,
+  type TypedField,
+} from './form'
+
+export const BACK_AFTER_SAVE_MS = 2000
+
+/** Fields a single-choice or date picker writes its value into. */
+export type PlainPickerField = 'type' | 'rentStatus' | 'fastInTime' | 'chargeType' | 'payMonth' | 'fixType' | 'orient'
+
+export function useHouseForm() {
+  const formInfo = reactive<FormInfo>(initialForm())
+  const pageIndex = ref(1)
+  const imgList = ref<string[]>([])
+  const count = 9
+  const defaultRegion = ref<string[]>([...DEFAULT_REGION])
+  const electricList = ref<DeviceEntry[]>([])
+  const furnitureList = ref<DeviceEntry[]>([])
+  const labelList = ref<LabelEntry[]>([])
+  const checkElectricList = ref<SelectedDevice[]>([])
+  const checkFurnitureList = ref<SelectedDevice[]>([])
+  const checkLabelList = ref<SelectedLabel[]>([])
+  const isLabelList = ref(false)
+  const rentStatusOptions = ref<FormOption[]>([])
+  const streetOptions = ref<FormOption[]>([])
+  const { owner, guard } = useNoMultipleClicks()
+  /** false until the record arrived, when the form waits for one */
+  const ready = ref(true)
+
+  const editing = () => formInfo.id !== '' && formInfo.id !== undefined && formInfo.id !== null
+
+  // after every change of the commission's inputs (the validator's numbers included)
+  watch(
+    () => [formInfo.chargeType, formInfo.rent, formInfo.chargePercent, formInfo.salesmanMoney],
+    () => (formInfo.salesmanFinalMoney = finalMoney(formInfo)),
+    { flush: 'sync' },
+  )
+  watch(imgList, (list) => (formInfo.pics = list.join(',')), { flush: 'sync', deep: true })
+
+  // a street reply for a district already left must not become the options
+  let streetTicket = 0
+  async function loadStreets() {
+    const ticket = ++streetTicket
+    const area = formInfo.area
+    streetOptions.value = []
+    try {
+      const res = await getStreet({ area })
+      if (ticket !== streetTicket) return
+      const streets = Array.isArray(res.data) ? res.data : []
+      streetOptions.value = streets.map((s) => ({ label: s.name, value: s.id }))
+    } catch (err) {
+      console.warn('streets not loaded', err)
+    }
+  }
+
+  async function loadDevices() {
+    try {
+      const { data } = await getDeviceList()
+      const edit = editing()
+      electricList.value = mapDevices(data.electricList ?? [], edit, checkElectricList.value)
+      furnitureList.value = mapDevices(data.furnitureList ?? [], edit, checkFurnitureList.value)
+      rebuildDevices()
+    } catch (err) {
+      console.warn('device catalogue not loaded', err)
+    }
+  }
+
+  async function loadLabels() {
+    try {
+      const res = await getLabel()
+      const labels = Array.isArray(res.data) ? res.data.filter((l) => l && typeof l.id === 'number') : []
+      labelList.value = mapLabels(labels, editing(), checkLabelList.value)
+      rebuildLabels()
+    } catch (err) {
+      console.warn('label catalogue not loaded', err)
+    }
+  }
+
+  async function loadRentStatus() {
+    try {
+      const { data } = await getDic(RENT_STATUS_DIC)
+      rentStatusOptions.value = (data ?? []).map((d) => ({ label: d.name, value: d.value }))
+    } catch (err) {
+      console.warn('letting states not loaded', err)
+    }
+  }
+
+  function load() {
+    void loadDevices()
+    void loadLabels()
+    void loadRentStatus()
+    void loadStreets()
+  }
+
+  function rebuildDevices() {
+    checkElectricList.value = checkedDevices(electricList.value)
+    checkFurnitureList.value = checkedDevices(furnitureList.value)
+  }
+  const rebuildLabels = () => (checkLabelList.value = checkedLabels(labelList.value))
+
+  /** Opening: at once, or with `from` once the record has come through `acceptData`. */
+  function open(from: string | undefined, channel: { on(e: string, fn: (p: unknown) => void): void }) {
+    if (!from) return load()
+    ready.value = false
+    channel.on('acceptData', (payload: unknown) => {
+      const filled = fromRecord((payload as { data?: unknown } | undefined)?.data)
+      Object.assign(formInfo, filled.form)
+      defaultRegion.value = filled.defaultRegion
+      // pics follows the photo list
+      imgList.value = filled.imgList
+      checkElectricList.value = filled.electric
+      checkFurnitureList.value = filled.furniture
+      checkLabelList.value = filled.labels
+      formInfo.salesmanFinalMoney = finalMoney(formInfo)
+      ready.value = true
+      load()
+    })
+  }
+
+  function input(field: TypedField, typed: string): string {
+    const clean = cleanInput(field, typed)
+    formInfo[field] = clean
+    return clean
+  }
+
+  function onRegion(r: PickerConfirm) {
+    if (r.mode !== 'region') return
+    Object.assign(formInfo, {
+      cityName: r.result,
+      province: r.obj.province.label,
+      provinceCode: r.obj.province.value,
+      city: r.obj.city.label,
+      cityCode: r.obj.city.value,
+      area: r.obj.area.label,
+      areaCode: r.obj.area.value,
+      streetId: '',
+      street: '',
+      address: '',
+      lng: '',
+      lat: '',
+    })
+    defaultRegion.value = [formInfo.province, formInfo.city, formInfo.area]
+    void loadStreets()
+  }
+
+  function onStreet(r: PickerConfirm) {
+    if (r.mode !== 'selector') return
+    Object.assign(formInfo, { street: r.result, streetId: r.value, address: '', lng: '', lat: '' })
+  }
+
+  function onPick(field: PlainPickerField, r: PickerConfirm) {
+    if (r.mode === 'selector' || r.mode === 'date') (formInfo as unknown as Record<string, unknown>)[field] = r.value
+  }
+
+  function setPlace(payload: unknown) {
+    const place = placeFields((payload as { data?: Place } | undefined)?.data)
+    if (place) Object.assign(formInfo, place)
+  }
+
+  async function openMap() {
+    try {
+      const channel = await push('/pages/room/address-map', { events: { getData: setPlace } })
+      channel.emit('sendData', { data: { ...formInfo } })
+    } catch (err) {
+      console.warn(err)
+    }
+  }
+
+  // ---- choice sheet ----
+
+  const devicesOf = (kind: DeviceKind) => (kind === 'electric' ? electricList : furnitureList)
+
+  function tick(group: DeviceKind | 'label', ticked: (string | number)[]) {
+    applyTicks(group === 'label' ? labelList.value : devicesOf(group).value, ticked)
+  }
+
+  /** "确定": the sheet's kind is rebuilt from its catalogue. */
+  function confirmSheet() {
+    if (isLabelList.value) rebuildLabels()
+    else rebuildDevices()
+  }
+
+  function removeDevice(kind: DeviceKind, deviceId: SelectedDevice['deviceId']) {
+    const entry = devicesOf(kind).value.find((e) => String(e.id) === String(deviceId))
+    if (entry) entry.checked = false
+    // a room's own device stays removable while the catalogue has not come
+    const selection = kind === 'electric' ? checkElectricList : checkFurnitureList
+    selection.value = selection.value.filter((s) => String(s.deviceId) !== String(deviceId))
+  }
+
+  function removeLabel(labelId: SelectedLabel['labelId']) {
+    const entry = labelList.value.find((e) => String(e.id) === String(labelId))
+    if (entry) entry.checked = false
+    checkLabelList.value = checkLabelList.value.filter((s) => String(s.labelId) !== String(labelId))
+  }
+
+  function setDeviceNum(kind: DeviceKind, deviceId: SelectedDevice['deviceId'], n: number) {
+    const selection = kind === 'electric' ? checkElectricList : checkFurnitureList
+    for (const s of selection.value) if (String(s.deviceId) === String(deviceId)) s.num = n
+    const entry = devicesOf(kind).value.find((e) => String(e.id) === String(deviceId))
+    if (entry) entry.num = n
+  }
+
+  const removePhoto = (index: number) => imgList.value.splice(index, 1)
+
+  // ---- steps ----
+
+  function toTop() {
+    pageScrollTo(0, 0)
+  }
+
+  function prev() {
+    if (pageIndex.value <= 1) return
+    pageIndex.value--
+    toTop()
+  }
+
+  async function send() {
+    const edit = editing()
+    const payload = buildPayload(
+      { ...formInfo },
+      { electric: checkElectricList.value, furniture: checkFurnitureList.value, labels: checkLabelList.value },
+    )
+    try {
+      await (edit ? editHouse(payload) : addHouse(payload))
+    } catch (err) {
+      tips.toast(msgOf(err))
+      return undefined
+    }
+    tips.toast(edit ? MSG.edited : MSG.added)
+    setTimeout(() => back(), BACK_AFTER_SAVE_MS)
+    // a tap between the toast and the return sends nothing
+    return keepLocked
+  }
+
+  function next() {
+    const failed = checkStep(formInfo, pageIndex.value)
+    if (failed) {
+      tips.toast(failed)
+      return
+    }
+    if (pageIndex.value < 3) {
+      pageIndex.value++
+      toTop()
+      return
+    }
+    guard(send)
+  }
+
+  return {
+    formInfo,
+    pageIndex,
+    imgList,
+    count,
+    defaultRegion,
+    electricList,
+    furnitureList,
+    labelList,
+    checkElectricList,
+    checkFurnitureList,
+    checkLabelList,
+    isLabelList,
+    rentStatusOptions,
+    streetOptions,
+    owner,
+    ready,
+    editing,
+    open,
+    load,
+    input,
+    onRegion,
+    onStreet,
+    onPick,
+    setPlace,
+    openMap,
+    tick,
+    confirmSheet,
+    removeDevice,
+    removeLabel,
+    setDeviceNum,
+    removePhoto,
+    prev,
+    next,
+  }
+}
+
+export type HouseFormPage = ReturnType<typeof useHouseForm>
+export const houseFormKey: InjectionKey<HouseFormPage> = Symbol('houseForm')

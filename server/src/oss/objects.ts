@@ -1,0 +1,41 @@
+// Objects of the store stand-in: bytes by content hash, keys naming them.
+import { createHash } from 'node:crypto'
+import { inTransaction, type Db } from '../db/index'
+
+export async function putObject(db: Db, key: string, bytes: Buffer, contentType: string, now = Date.now()): Promise<void> {
+  const sha256 = createHash('sha256').update(bytes).digest('hex')
+  await inTransaction(db, async (tx) => {
+    await tx.insertInto('oss_blob').values({ sha256, bytes }).onConflict((oc) => oc.column('sha256').doNothing()).execute()
+    await tx
+      .insertInto('oss_object')
+      .values({ key, sha256, content_type: contentType, size: bytes.length, created_at: now })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ sha256, content_type: contentType, size: bytes.length, created_at: now }))
+      .execute()
+  })
+}
+
+export async function getObject(db: Db, key: string): Promise<{ bytes: Buffer; contentType: string } | undefined> {
+  const row = await db
+    .selectFrom('oss_object')
+    .innerJoin('oss_blob', 'oss_blob.sha256', 'oss_object.sha256')
+    .select(['oss_blob.bytes', 'oss_object.content_type'])
+    .where('oss_object.key', '=', key)
+    .executeTakeFirst()
+  return row ? { bytes: row.bytes, contentType: row.content_type } : undefined
+}
+
+/** The keys of the list that the store holds. */
+export async function heldKeys(db: Db, keys: string[]): Promise<Set<string>> {
+  if (!keys.length) return new Set()
+  const rows = await db.selectFrom('oss_object').select('key').where('key', 'in', [...new Set(keys)]).execute()
+  return new Set(rows.map((r) => r.key))
+}
+
+/** The address a stored key is reached at: host + "/" + key. */
+export const storeHost = (cfg: { host: string; bucket: string }) => cfg.host || `/oss/${cfg.bucket}`
+
+/** The key of an address of this store, or undefined for any other address. */
+export function keyOfAddress(cfg: { host: string; bucket: string }, address: string): string | undefined {
+  const prefix = `${storeHost(cfg)}/`
+  return address.startsWith(prefix) && address.length > prefix.length ? address.slice(prefix.length) : undefined
+}
