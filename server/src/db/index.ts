@@ -4,9 +4,11 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { CoreTables } from './tables/core'
 import type { ListingsTables } from './tables/listings'
+import type { ClueRequirementColumns, CustomersTables } from './tables/customers'
 import { migrations } from './migrations/index'
 
-export type DB = CoreTables & ListingsTables
+type ClueTables = Omit<ListingsTables, 'user_clues'> & { user_clues: ListingsTables['user_clues'] & ClueRequirementColumns }
+export type DB = CoreTables & ClueTables & CustomersTables
 export type Db = Kysely<DB>
 
 /** Opens the database file (or ":memory:"); WAL and synchronous are set on the connection before any query. */

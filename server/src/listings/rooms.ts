@@ -10,6 +10,8 @@ import type {
 } from '@contract/house'
 import type { DB, Db } from '../db/index'
 import { AppError, paged, type PageArgs, type PagedReply } from '../lib/reply'
+import { clueRequirement, type ClueRequirement } from '../customers/clues'
+import { requirementWhere } from '../customers/match'
 
 /** The room query after the schema: numbers and codes arrive as texts of digits, "" meaning "not chosen". */
 export interface RoomFilter {
@@ -69,7 +71,7 @@ function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: Partial
   return out
 }
 
-function roomWhere(eb: RoomEb, q: RoomFilter, agentId: number): Expression<SqlBool> {
+function roomWhere(eb: RoomEb, q: RoomFilter, agentId: number, need?: ClueRequirement): Expression<SqlBool> {
   const and: Expression<SqlBool>[] = [visibleTo(eb, agentId)]
 
   if (filled(q.province)) and.push(eb('houses.province', '=', q.province.trim()))
@@ -126,7 +128,8 @@ function roomWhere(eb: RoomEb, q: RoomFilter, agentId: number): Expression<SqlBo
   }
 
   const match = q.clueMatchQueryDTO
-  if (match) {
+  if (need) and.push(requirementWhere(eb, need))
+  else if (match) {
     // rooms in the estates and apartment blocks of the lead's intent rooms
     and.push(
       eb(
@@ -189,17 +192,21 @@ export async function ownClue(db: Db, agentId: number, clueId: number): Promise<
 
 /** One page of the room search, newest change first (ties by id, so pages never overlap). */
 export async function searchRooms(db: Db, agentId: number, q: RoomFilter, page: PageArgs): Promise<PagedReply<RoomSummary>> {
+  let need: ClueRequirement | undefined
   if (q.clueMatchQueryDTO) {
-    // matching by the lead's requirements needs the requirement fields of the lead record
-    if (String(q.clueMatchQueryDTO.type) !== '1') throw new AppError(MSG.matchKind)
-    await ownClue(db, agentId, Number(q.clueMatchQueryDTO.userClueId))
+    // 1: by the estates of the lead's intent rooms; 2: by the lead's requirement fields
+    const kind = String(q.clueMatchQueryDTO.type)
+    if (kind !== '1' && kind !== '2') throw new AppError(MSG.matchKind)
+    const clueId = Number(q.clueMatchQueryDTO.userClueId)
+    await ownClue(db, agentId, clueId)
+    if (kind === '2') need = await clueRequirement(db, agentId, clueId)
   }
   const userId = filled(q.userId) ? Number(q.userId) : undefined
 
   const base = db
     .selectFrom('rooms')
     .innerJoin('houses', 'houses.id', 'rooms.house_id')
-    .where((eb) => roomWhere(eb, q, agentId))
+    .where((eb) => roomWhere(eb, q, agentId, need))
 
   const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
 

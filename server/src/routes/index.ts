@@ -8,6 +8,7 @@ import house from './house'
 import region from './region'
 import history from './history'
 import geo from './geo'
+import clue from './clue'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -22,6 +23,7 @@ export default async function routes(app: App): Promise<void> {
       await api.register(house)
       await api.register(region)
       await api.register(history)
+      await api.register(clue)
     },
     { prefix: '/api' },
   )

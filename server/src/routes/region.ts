@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import type { District, HokkienAddress, Street } from '@contract/region'
 import type { App } from '../app'
 import { AppError, ok } from '../lib/reply'
+import { districtsOf } from '../customers/regions'
 
 const AreasQuery = Type.Object({
   cityName: Type.String({ minLength: 1, maxLength: 20 }),
@@ -18,14 +19,7 @@ export default async function region(app: App): Promise<void> {
   const { db } = app
 
   app.get('/glb-region/areas', { schema: { querystring: AreasQuery } }, async (req) => {
-    const rows = await db
-      .selectFrom('regions')
-      .select(['id', 'area_code', 'name'])
-      .where('city_name', '=', req.query.cityName.trim())
-      .where('province_name', '=', req.query.provinceName.trim())
-      .orderBy('area_code')
-      .execute()
-    const list: District[] = rows.map((r) => ({ areaCode: r.area_code, id: r.id, name: r.name }))
+    const list: District[] = await districtsOf(db, req.query.provinceName.trim(), req.query.cityName.trim())
     return ok(list)
   })
 

@@ -2,6 +2,7 @@ import type { Config } from '../../config'
 import type { Db } from '../index'
 import { seedCore } from './core'
 import { seedListings } from './listings'
+import { seedCustomers } from './customers'
 
 const SEEDED_KEY = 'seeded_at'
 
@@ -14,5 +15,6 @@ export async function isSeeded(db: Db): Promise<boolean> {
 export async function seed(db: Db, config: Config): Promise<void> {
   await seedCore(db, config)
   await seedListings(db)
+  await seedCustomers(db)
   await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute()
 }
