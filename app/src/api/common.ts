@@ -1,0 +1,7 @@
+import { RelayNumberSchema, type PrivacyCall } from '@contract/clue'
+import { checked } from './check'
+import { request } from './request'
+
+/** Binds a relay number to the agent's and the customer's phones; `data` is the number to dial, digits only. */
+export const privacyCall = (body: PrivacyCall) =>
+  checked('privacyCall', RelayNumberSchema)(request({ url: '/message/privacy-call/bind', method: 'POST', data: { ...body } }))
