@@ -1,8 +1,7 @@
 import { shallowRef } from 'vue'
 import type { Envelope, PageQuery, Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import type { FilterResult } from '@/components/filters/menu'
-import { buildQueryParam, roomQuery } from './query'
+import { buildQueryParam, roomQuery, type RoomFilterResult } from './query'
 
 export interface RoomListDeps {
   getRoomList: (q: RoomQuery, page: PageQuery) => Promise<Envelope<Paged<RoomSummary>>>
@@ -18,7 +17,7 @@ export function useRoomList(deps: RoomListDeps) {
   const list = shallowRef<RoomSummary[]>([])
   let queryParam: RoomQuery = {}
 
-  function applyFilter(result: FilterResult) {
+  function applyFilter(result: RoomFilterResult) {
     queryParam = buildQueryParam(result)
     list.value = []
   }
