@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import type { App } from '../src/app'
+import type { App } from '../src/types'
 import { addAuthHook } from '../src/plugins/auth'
 import { pageArgs, paged } from '../src/lib/reply'
 import { build } from './helper'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CustomerQuery } from '@contract/clue'
 import { BIND_TTL_MS, BINDS_PER_MINUTE, bindRelay } from '../src/call/index'
 import { SECOND_AGENT_PHONE } from '../src/db/seed/customers'
-import { issueToken } from '../src/lib/auth'
+import { issueToken } from '../src/account/auth'
 import { build, type TestEnv } from './helper'
 
 const PAGE = '/api/admin/user-clue/page'
@@ -322,7 +322,7 @@ describe('relay-number bind', () => {
   })
 
   it.each([
-    ['another caller', (me: string, callee: string) => ({ callerNum: '13912345678', calleeNum: callee }), '主叫号码与当前账号不符'],
+    ['another caller', (_me: string, callee: string) => ({ callerNum: '13912345678', calleeNum: callee }), '主叫号码与当前账号不符'],
     ['a callee of no own lead', (me: string) => ({ callerNum: me, calleeNum: '13000000001' }), '未找到该客源的号码'],
     ['an empty callee', (me: string) => ({ callerNum: me, calleeNum: '' }), '未找到该客源的号码'],
   ])('refuses %s', async (_name, body, msg) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import { issueToken } from '../src/lib/auth'
+import { issueToken } from '../src/account/auth'
 import { build, type TestEnv } from './helper'
 
 const SEARCH = '/api/salesman/house/search-house'

@@ -1,5 +1,6 @@
 // npm run approve -- <phone>: approves a registered agent so the phone can sign in.
 import { loadConfig } from '../config'
+import { approveByPhone } from '../account/repository'
 import { migrate, openDb } from '../db/index'
 
 const phone = process.argv[2] ?? ''
@@ -10,12 +11,10 @@ if (!/^1\d{10}$/.test(phone)) {
 const config = loadConfig()
 const db = openDb(config.dbFile)
 await migrate(db)
-const agent = await db.selectFrom('agents').select(['id', 'status']).where('phone', '=', phone).executeTakeFirst()
-if (!agent) {
+const found = await approveByPhone(db, phone)
+await db.destroy()
+if (!found) {
   console.error(`No agent has registered with ${phone}.`)
-  await db.destroy()
   process.exit(1)
 }
-if (agent.status !== 'approved') await db.updateTable('agents').set({ status: 'approved' }).where('id', '=', agent.id).execute()
-await db.destroy()
 console.log(`Agent ${phone} is approved and can sign in.`)

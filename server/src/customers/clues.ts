@@ -16,8 +16,9 @@ import {
 } from '@contract/clue'
 import type { DB, Db } from '../db/index'
 import { AppError, type PageArgs } from '../lib/reply'
-import { likeContains, ownClue, picList, visibleTo } from '../listings/rooms'
-import { districtsOf } from './regions'
+import { likeContains } from '../lib/like'
+import { ownClue, picList, visibleTo } from '../listings/rooms-common'
+import { districtsOf } from '../listings/regions'
 
 type ClueEb = ExpressionBuilder<DB, 'user_clues'>
 

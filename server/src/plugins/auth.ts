@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { agentByToken } from '../lib/auth'
+import { agentByToken } from '../account/auth'
 import { fail } from '../lib/reply'
-import type { App } from '../app'
+import type { App } from '../types'
 
 export const SIGNED_OUT_MSG = '登录已失效，请重新登录'
 

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import { Type } from 'typebox'
 import { AGENT_USER_TYPE, SEND_TYPE, type SessionRecord } from '@contract/account'
-import type { App } from '../app'
-import type { Db } from '../db/index'
+import type { App } from '../types'
 import { consumeCode, issueCode } from '../account/codes'
 import { assertNotLocked, clearFailures, recordFailure } from '../account/lockout'
 import { LOGIN_LOCK_MS, MSG, codeReg, phoneReg, pwdReg } from '../account/rules'
-import { issueToken, profileOf, revokeTokens } from '../lib/auth'
-import { hashPassword, verifyPassword } from '../lib/password'
+import { issueToken, profileOf, revokeTokens } from '../account/auth'
+import { hashPassword, verifyPassword } from '../account/password'
+import { agentById, agentByPhone, insertPendingAgent, setPasswordHash } from '../account/repository'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
 
@@ -49,15 +49,11 @@ function checkPhone(phone: string): string {
   return p
 }
 
-async function agentByPhone(db: Db, phone: string) {
-  return db.selectFrom('agents').selectAll().where('phone', '=', phone).executeTakeFirst()
-}
-
 export default async function account(app: App): Promise<void> {
   const { db } = app
 
   async function session(agentId: number): Promise<SessionRecord> {
-    const row = await db.selectFrom('agents').selectAll().where('id', '=', agentId).executeTakeFirstOrThrow()
+    const row = await agentById(db, agentId)
     const { token, expiresAt } = await issueToken(db, agentId)
     return { ...profileOf(row), token, tokenExpireTime: formatTime(expiresAt) }
   }
@@ -129,23 +125,8 @@ export default async function account(app: App): Promise<void> {
     if (!name || name.length > 20) throw new AppError(MSG.name)
     if (await agentByPhone(db, phone)) throw new AppError(MSG.registered)
     await consumeCode(db, phone, SEND_TYPE.register, code)
-    const res = await db
-      .insertInto('agents')
-      .values({
-        phone,
-        name,
-        password_hash: await hashPassword(password),
-        status: 'pending',
-        avatar: '',
-        city_name: '厦门市',
-        province_name: '福建省',
-        created_at: formatTime(),
-        approved_at: null,
-      })
-      // a second application for the same phone arriving at the same moment
-      .onConflict((oc) => oc.column('phone').doNothing())
-      .executeTakeFirst()
-    if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) throw new AppError(MSG.registered)
+    const inserted = await insertPendingAgent(db, { phone, name, passwordHash: await hashPassword(password) })
+    if (!inserted) throw new AppError(MSG.registered)
     return ok(null)
   })
 
@@ -160,7 +141,7 @@ export default async function account(app: App): Promise<void> {
     const agent = await agentByPhone(db, phone)
     if (!agent) throw new AppError(MSG.unknownPhone)
     await consumeCode(db, phone, SEND_TYPE.login, code)
-    await db.updateTable('agents').set({ password_hash: await hashPassword(password) }).where('id', '=', agent.id).execute()
+    await setPasswordHash(db, agent.id, await hashPassword(password))
     // sessions elsewhere end; the one changing the password from the settings stays
     const keep = req.agent?.id === agent.id ? req.agent.tokenId : undefined
     await revokeTokens(db, agent.id, keep)

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
-import type { Agreement } from '@contract/account'
-import type { App } from '../app'
+import type { App } from '../types'
+import { agreementOf } from '../content/agreements'
 import { AppError, ok } from '../lib/reply'
 
 const AgreementQuery = Type.Object({
@@ -11,14 +11,8 @@ const AgreementQuery = Type.Object({
 export default async function agreement(app: App): Promise<void> {
   // read before sign-in by the login page's cover
   app.post('/user-config-agreement/query', { config: { public: true }, schema: { body: AgreementQuery } }, async (req) => {
-    const row = await app.db
-      .selectFrom('agreements')
-      .selectAll()
-      .where('mode', '=', req.body.mode)
-      .where('type', '=', req.body.type)
-      .executeTakeFirst()
-    if (!row) throw new AppError('暂无该协议')
-    const data: Agreement = { mode: row.mode, type: row.type, title: row.title, content: row.content, updateTime: row.updated_at }
+    const data = await agreementOf(app.db, req.body.mode, req.body.type)
+    if (!data) throw new AppError('暂无该协议')
     return ok(data)
   })
 }

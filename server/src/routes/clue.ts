@@ -9,7 +9,7 @@ import {
   PrivacyCallBody,
 } from '@contract/clue'
 import { EnvelopeSchema } from '@contract/envelope'
-import type { App } from '../app'
+import type { App } from '../types'
 import { bindRelay, createBindLimiter } from '../call/index'
 import { clueDetail, cluePage, editClue, markContacted, removeIntentRoom } from '../customers/clues'
 import { AppError, PageQuerySchema, ok, pageArgs } from '../lib/reply'

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App } from '../app'
+import type { App } from '../types'
 import { ok } from '../lib/reply'
 import { bindingsOf } from '../call/index'
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { App } from '../app'
+import type { App } from '../types'
 import { INVALID_PARAMS, geocode, inputTips, parseLocation, placeAround, regeocode } from '../listings/places'
 
 // Stand-in for the map service's geocoding web service, at its own paths outside /api and without a token:

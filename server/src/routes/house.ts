@@ -1,8 +1,11 @@
 import { Type } from 'typebox'
-import { HOUSE_DETAIL_PARTS, type HouseDict, type HouseDetailPart, type Label } from '@contract/house'
-import type { App } from '../app'
+import { HOUSE_DETAIL_PARTS, type HouseDetailPart } from '@contract/house'
+import type { App } from '../types'
 import { PageQuerySchema, ok, pageArgs } from '../lib/reply'
-import { addIntentRoom, roomDetail, searchRooms } from '../listings/rooms'
+import { houseDict, labelCatalogue } from '../listings/catalogue'
+import { roomDetail } from '../listings/detail'
+import { addIntentRoom } from '../listings/intents'
+import { searchRooms } from '../listings/search'
 
 // Numbers and codes come as texts of digits ("" = not chosen); Ajv turns JSON numbers into such texts.
 const Digits = (max: number) => Type.String({ pattern: `^\\d{0,${max}}$` })
@@ -42,8 +45,6 @@ const IntentBody = Type.Object({
   id: Type.String({ pattern: '^\\d{1,10}$' }),
 })
 
-const DICT_KEYS = ['roomList', 'priceList', 'checkStatus', 'rentStatus', 'clueTypeList', 'clueStatusList'] as const
-
 export default async function house(app: App): Promise<void> {
   const { db } = app
 
@@ -53,20 +54,9 @@ export default async function house(app: App): Promise<void> {
     async (req) => ok(await searchRooms(db, req.agent!.id, req.body ?? {}, pageArgs(req.query))),
   )
 
-  app.get('/salesman/house/dict', async () => {
-    const rows = await db.selectFrom('house_dict').selectAll().orderBy('dict_key').orderBy('position').execute()
-    const dict = Object.fromEntries(DICT_KEYS.map((k) => [k, [] as unknown[]])) as unknown as HouseDict
-    for (const r of rows) {
-      if (r.dict_key === 'priceList') dict.priceList.push({ name: r.name, minRent: r.min_rent, maxRent: r.max_rent })
-      else if ((DICT_KEYS as readonly string[]).includes(r.dict_key)) dict[r.dict_key as Exclude<(typeof DICT_KEYS)[number], 'priceList'>].push({ name: r.name, value: r.value })
-    }
-    return ok(dict)
-  })
+  app.get('/salesman/house/dict', async () => ok(await houseDict(db)))
 
-  app.post('/house/room/label/query', { schema: { body: Type.Optional(Type.Object({})) } }, async () => {
-    const labels: Label[] = await db.selectFrom('labels').select(['id', 'name']).orderBy('id').execute()
-    return ok(labels)
-  })
+  app.post('/house/room/label/query', { schema: { body: Type.Optional(Type.Object({})) } }, async () => ok(await labelCatalogue(db)))
 
   app.post('/salesman/house/detail', { schema: { body: DetailBody } }, async (req) => {
     const body = req.body as Record<string, unknown>

@@ -1,4 +1,4 @@
-import type { App } from '../app'
+import type { App } from '../types'
 import { addAuthHook } from '../plugins/auth'
 import account from './account'
 import agreement from './agreement'

@@ -1,6 +1,6 @@
 import type { Config } from '../../config'
 import type { Db } from '../index'
-import { hashPassword } from '../../lib/password'
+import { hashPassword } from '../../account/password'
 import { formatTime } from '../../lib/time'
 import { AGREEMENTS } from './agreements'
 

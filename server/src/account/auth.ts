@@ -9,17 +9,6 @@ export interface AuthAgent extends AgentProfile {
   tokenId: number
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in agent, from the `token` header; null on public routes without a valid token. */
-    agent: AuthAgent | null
-  }
-  interface FastifyContextConfig {
-    /** true: the route answers without a token */
-    public?: boolean
-  }
-}
-
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
 export function hashToken(token: string): string {

@@ -1,0 +1,57 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { DB, Db } from '../db/index'
+import { AppError } from '../lib/reply'
+
+// What every room query shares: who may see a room, the agent's own leads, and how a room row reads.
+
+export const MSG = {
+  roomMissing: '房源不存在',
+  clueMissing: '客源不存在',
+  matchKind: '暂不支持该匹配方式',
+  intentFull: '最多添加3个意向房源',
+  intentExists: '意向房源已存在',
+} as const
+
+/** Review states anybody may see; before them a room entered by an agent is that agent's own draft. */
+const PUBLISHED = [40, 50]
+
+export type RoomEb = ExpressionBuilder<DB, 'rooms' | 'houses'>
+
+/** Rooms the agent may see: the platform's, the agent's own, and any other agent's once published. */
+export function visibleTo(eb: RoomEb, agentId: number): Expression<SqlBool> {
+  return eb.or([eb('houses.created_by', 'is', null), eb('houses.created_by', '=', agentId), eb('rooms.status', 'in', PUBLISHED)])
+}
+
+export const picList = (pics: string) => pics.split(',').map((p) => p.trim()).filter(Boolean)
+
+export async function labelsOf(db: Db, roomIds: number[]): Promise<Map<number, { labelId: number; feature: string; name: string }[]>> {
+  const out = new Map<number, { labelId: number; feature: string; name: string }[]>()
+  if (!roomIds.length) return out
+  const rows = await db
+    .selectFrom('room_labels')
+    .innerJoin('labels', 'labels.id', 'room_labels.label_id')
+    .select(['room_labels.room_id', 'room_labels.label_id', 'room_labels.feature', 'labels.name'])
+    .where('room_labels.room_id', 'in', roomIds)
+    .orderBy('room_labels.room_id')
+    .orderBy('room_labels.label_id')
+    .execute()
+  for (const r of rows) {
+    const list = out.get(r.room_id) ?? []
+    list.push({ labelId: r.label_id, feature: r.feature, name: r.name })
+    out.set(r.room_id, list)
+  }
+  return out
+}
+
+/** A lead of the agent, or a refusal that does not tell whether another agent holds it. */
+export async function ownClue(db: Db, agentId: number, clueId: number): Promise<{ id: number }> {
+  const clue = await db
+    .selectFrom('user_clues')
+    .select('id')
+    .where('id', '=', clueId)
+    .where('agent_id', '=', agentId)
+    .executeTakeFirst()
+  if (!clue) throw new AppError(MSG.clueMissing)
+  return clue
+}
+

@@ -1,0 +1,197 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { RangePair, RoomLabel, RoomSummary } from '@contract/house'
+import type { Db } from '../db/index'
+import { likeContains } from '../lib/like'
+import { AppError, paged, type PageArgs, type PagedReply } from '../lib/reply'
+import { MSG, labelsOf, ownClue, picList, visibleTo, type RoomEb } from './rooms-common'
+import { clueRequirement, type ClueRequirement } from '../customers/clues'
+import { requirementWhere } from '../customers/match'
+
+/** The room query after the schema: numbers and codes arrive as texts of digits, "" meaning "not chosen". */
+export interface RoomFilter {
+  province?: string
+  city?: string
+  community?: string
+  areaCode?: string
+  streetId?: string
+  roomList?: string[]
+  minRent?: string
+  maxRent?: string
+  status?: string
+  rentStatusList?: string[]
+  squareList?: Partial<RangePair>[]
+  floors?: Partial<RangePair>
+  labelIds?: string[]
+  fixTypeList?: string[]
+  clueMatchQueryDTO?: { type: string; userClueId: string }
+  userId?: string
+}
+
+/** The dictionary's top room entry, "五室及以上", stands for five bedrooms or more. */
+const ROOM_COUNT_TOP = 5
+
+const filled = (v: string | undefined): v is string => v !== undefined && v.trim() !== ''
+const nums = (list: string[] | undefined) => [...new Set((list ?? []).filter(filled).map(Number))]
+
+function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: Partial<RangePair>): Expression<SqlBool>[] {
+  const out: Expression<SqlBool>[] = []
+  if (filled(pair.start)) out.push(eb(column, '>=', Number(pair.start)))
+  if (filled(pair.end)) out.push(eb(column, '<=', Number(pair.end)))
+  return out
+}
+
+function roomWhere(eb: RoomEb, q: RoomFilter, agentId: number, need?: ClueRequirement): Expression<SqlBool> {
+  const and: Expression<SqlBool>[] = [visibleTo(eb, agentId)]
+
+  if (filled(q.province)) and.push(eb('houses.province', '=', q.province.trim()))
+  if (filled(q.city)) and.push(eb('houses.city', '=', q.city.trim()))
+  if (filled(q.areaCode)) and.push(eb('houses.area_code', '=', q.areaCode))
+  if (filled(q.streetId)) and.push(eb('houses.street_id', '=', Number(q.streetId)))
+
+  // the search box sends the keyword as typed; blanks around it are no part of any estate's name
+  if (filled(q.community)) {
+    const pattern = likeContains(q.community.trim())
+    and.push(
+      sql<SqlBool>`(${eb.ref('houses.community')} like ${pattern} escape '\\' or ${eb.ref('houses.house_name')} like ${pattern} escape '\\')`,
+    )
+  }
+
+  const rooms = nums(q.roomList)
+  if (rooms.length) {
+    const exact = rooms.filter((n) => n < ROOM_COUNT_TOP)
+    const either: Expression<SqlBool>[] = []
+    if (exact.length) either.push(eb('rooms.room', 'in', exact))
+    if (rooms.some((n) => n >= ROOM_COUNT_TOP)) either.push(eb('rooms.room', '>=', ROOM_COUNT_TOP))
+    and.push(eb.or(either))
+  }
+
+  // a price band is [min, max): a rent on a band's border belongs to the higher band only
+  if (filled(q.minRent)) and.push(eb('rooms.rent', '>=', Number(q.minRent)))
+  if (filled(q.maxRent)) and.push(eb('rooms.rent', '<', Number(q.maxRent)))
+
+  if (filled(q.status)) and.push(eb('rooms.status', '=', Number(q.status)))
+  const rentStatus = nums(q.rentStatusList)
+  if (rentStatus.length) and.push(eb('rooms.rent_status', 'in', rentStatus))
+  const fixTypes = nums(q.fixTypeList)
+  if (fixTypes.length) and.push(eb('rooms.fix_type', 'in', fixTypes))
+
+  const squares = (q.squareList ?? []).map((p) => range(eb, 'rooms.square', p)).filter((c) => c.length)
+  if (squares.length) and.push(eb.or(squares.map((c) => eb.and(c))))
+  if (q.floors) and.push(...range(eb, 'rooms.floor', q.floors))
+
+  // chosen features narrow: a room must carry every one of them
+  const labels = nums(q.labelIds)
+  if (labels.length) {
+    and.push(
+      eb(
+        'rooms.id',
+        'in',
+        eb
+          .selectFrom('room_labels')
+          .select('room_labels.room_id')
+          .where('room_labels.label_id', 'in', labels)
+          .groupBy('room_labels.room_id')
+          .having((h) => h.fn.countAll(), '=', labels.length),
+      ),
+    )
+  }
+
+  const match = q.clueMatchQueryDTO
+  if (need) and.push(requirementWhere(eb, need))
+  else if (match) {
+    // rooms in the estates and apartment blocks of the lead's intent rooms
+    and.push(
+      eb(
+        'houses.community',
+        'in',
+        eb
+          .selectFrom('user_clue_rooms as ucr')
+          .innerJoin('rooms as ir', 'ir.id', 'ucr.room_id')
+          .innerJoin('houses as ih', 'ih.id', 'ir.house_id')
+          .select('ih.community')
+          .where('ucr.clue_id', '=', Number(match.userClueId)),
+      ),
+    )
+  }
+
+  if (filled(q.userId)) and.push(eb.exists(visitsOf(eb, Number(q.userId))))
+  return eb.and(and)
+}
+
+function visitsOf(eb: RoomEb, userId: number) {
+  return eb
+    .selectFrom('room_visits')
+    .select('room_visits.first_visit_time')
+    .whereRef('room_visits.room_id', '=', 'rooms.id')
+    .where('room_visits.user_id', '=', userId)
+}
+
+/** One page of the room search, newest change first (ties by id, so pages never overlap). */
+export async function searchRooms(db: Db, agentId: number, q: RoomFilter, page: PageArgs): Promise<PagedReply<RoomSummary>> {
+  let need: ClueRequirement | undefined
+  if (q.clueMatchQueryDTO) {
+    // 1: by the estates of the lead's intent rooms; 2: by the lead's requirement fields
+    const kind = String(q.clueMatchQueryDTO.type)
+    if (kind !== '1' && kind !== '2') throw new AppError(MSG.matchKind)
+    const clueId = Number(q.clueMatchQueryDTO.userClueId)
+    await ownClue(db, agentId, clueId)
+    if (kind === '2') need = await clueRequirement(db, agentId, clueId)
+  }
+  const userId = filled(q.userId) ? Number(q.userId) : undefined
+
+  const base = db
+    .selectFrom('rooms')
+    .innerJoin('houses', 'houses.id', 'rooms.house_id')
+    .where((eb) => roomWhere(eb, q, agentId, need))
+
+  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+
+  let rowsQuery = base
+    .select([
+      'rooms.id',
+      'rooms.house_id',
+      'rooms.pics',
+      'rooms.status',
+      'rooms.room',
+      'rooms.office',
+      'rooms.wash',
+      'rooms.fix_type',
+      'rooms.square',
+      'rooms.floor',
+      'rooms.rent',
+      'rooms.rent_status',
+      'houses.area',
+      'houses.house_name',
+      'houses.total_floor',
+    ])
+    .select((eb) => (userId === undefined ? sql<string | null>`null` : sql<string | null>`(${visitsOf(eb, userId)})`).as('first_visit_time'))
+  rowsQuery = userId === undefined ? rowsQuery.orderBy('rooms.updated_at', 'desc') : rowsQuery.orderBy('first_visit_time', 'desc')
+  const rows = await rowsQuery.orderBy('rooms.id', 'desc').limit(page.pageSize).offset(page.offset).execute()
+
+  const labels = await labelsOf(db, rows.map((r) => r.id))
+  const list: RoomSummary[] = rows.map((r) => {
+    const labelList: RoomLabel[] = (labels.get(r.id) ?? []).map((l) => ({ id: l.labelId, feature: l.feature }))
+    const summary: RoomSummary = {
+      id: r.id,
+      houseId: r.house_id,
+      picList: picList(r.pics),
+      status: r.status,
+      area: r.area,
+      houseName: r.house_name,
+      room: r.room,
+      office: r.office,
+      wash: r.wash,
+      fixType: r.fix_type,
+      square: r.square,
+      floor: r.floor,
+      totalFloor: r.total_floor,
+      rent: r.rent,
+      rentStatus: r.rent_status,
+      labelList,
+    }
+    if (userId !== undefined) summary.firstVisitTime = r.first_visit_time ?? ''
+    return summary
+  })
+  return paged(list, Number(total), page.pageNo, page.pageSize)
+}
+

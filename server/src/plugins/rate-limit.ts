@@ -1,0 +1,14 @@
+import rateLimit from '@fastify/rate-limit'
+import { appWide } from './app-wide'
+import { STATUS_MSG } from './errors'
+
+export default appWide('rate-limit', async (app) => {
+  await app.register(rateLimit, {
+    max: app.config.rateLimitMax,
+    timeWindow: 60_000,
+    // the app's own files and photos are not what a flood of sign-in attempts goes for; one screen loads dozens
+    allowList: (req) => !req.url.startsWith('/api/') && !req.url.startsWith('/v3/'),
+    // replies are built by the error envelope
+    errorResponseBuilder: (_req, ctx) => Object.assign(new Error(STATUS_MSG[429]), { statusCode: ctx.statusCode }),
+  })
+})
