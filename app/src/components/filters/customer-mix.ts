@@ -8,13 +8,14 @@ export interface CustomerMixValue {
   rooms: OptionValue[]
 }
 
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((e) => !!e && typeof e === 'object') : [])
 
 /** The price bands as chips: label the band's name, value its two bounds joined by a comma. */
 export const priceOptions = (dicts: Partial<HouseDict> | null | undefined): Option[] =>
   list<{ name?: unknown; minRent?: unknown; maxRent?: unknown }>(dicts?.priceList).map((b) => ({
     label: String(b.name ?? ''),
-    value: priceValue(b.minRent, b.maxRent),
+    value: priceValue(text(b.minRent), text(b.maxRent)),
   }))
 
 export const roomOptions = (dicts: Partial<HouseDict> | null | undefined): Option[] =>

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import type { Envelope, PageQuery, Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import { buildQueryParam, roomQuery, type RoomFilterResult } from './query'
+import { buildQueryParam, roomQuery, type RoomFilterResult } from '@/components/filters/room-query'
 
 export interface RoomListDeps {
   getRoomList: (q: RoomQuery, page: PageQuery) => Promise<Envelope<Paged<RoomSummary>>>

@@ -1,108 +1,15 @@
-import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import { readPage } from '@/components/paging'
+import { useKeywordSearch, type KeywordSearchDeps } from '@/components/keyword-search'
 
+export { HISTORY_MAX, historyOf } from '@/components/keyword-search'
 export const HISTORY_KIND = 'SEARCH_HISTORY'
-export const HISTORY_MAX = 20
 
-export interface RoomSearchDeps {
+export interface RoomSearchDeps extends Omit<KeywordSearchDeps<RoomSummary>, 'kind' | 'fetchPage'> {
   getRoomList: (q: RoomQuery, page: { pageNo: number; pageSize: number }) => Promise<Envelope<Paged<RoomSummary>>>
-  getSearchHistory: (typeName: string) => Promise<Envelope<unknown>>
-  addSearchHistory: (body: { keyword: string; typeName: string }) => Promise<unknown>
-  toast: (text: string) => void
-  /** restarts the paged list at page 1 */
-  restart: () => void
 }
 
-export interface RoomSearchState {
-  searchKey: string
-  searchFlag: boolean
-  list: RoomSummary[]
-  history: string[]
-  isShowHistory: boolean
-}
-
-/** The history keywords of a reply, or undefined when it holds no list. */
-export function historyOf(data: unknown): string[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  return data
-    .filter((k) => typeof k === 'string' || typeof k === 'number')
-    .map(String)
-    .slice(0, HISTORY_MAX)
-}
-
+/** The room search: the keyword goes out as the estate name. */
 export function useRoomSearch(deps: RoomSearchDeps) {
-  const state = reactive<RoomSearchState>({
-    searchKey: '',
-    searchFlag: false,
-    list: [],
-    history: [],
-    isShowHistory: true,
-  })
-  // The keyword the newest search started with, and the one whose first page is on screen. Later pages
-  // ask for the shown one, whatever the box holds by then, so one list never mixes two keywords (also
-  // when the newest search's first page failed and the previous results stayed).
-  let keyword = ''
-  let shownKeyword = ''
-  // counts first-page requests: the paged list shows only the newest one's reply
-  let firstPages = 0
-
-  async function readHistory() {
-    try {
-      const res = await deps.getSearchHistory(HISTORY_KIND)
-      const history = historyOf(res?.data)
-      if (history) state.history = history
-    } catch {
-      // a failed read keeps the history shown
-    }
-  }
-
-  function search() {
-    if (!state.searchKey.trim()) {
-      deps.toast('请输入搜索内容')
-      return
-    }
-    if (state.searchFlag) return
-    keyword = state.searchKey
-    state.isShowHistory = false
-    deps.restart()
-    deps
-      .addSearchHistory({ keyword, typeName: HISTORY_KIND })
-      .then(readHistory)
-      .catch(() => {})
-  }
-
-  function pickHistory(entry: string) {
-    state.searchKey = entry
-    search()
-  }
-
-  /** Fetches a page for the paged list, which merges it, drops a late or malformed reply and asks again. */
-  async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
-    const run = pageNo === 1 ? ++firstPages : 0
-    const asked = run ? keyword : shownKeyword
-    // an empty box sends nothing (also on creation, before any search)
-    if (!asked || !state.searchKey) return undefined
-    state.searchFlag = true
-    try {
-      const res = await deps.getRoomList({ community: asked }, { pageNo, pageSize })
-      if (run && run === firstPages && readPage(res)) shownKeyword = asked
-      return res
-    } catch {
-      // a failed page leaves the list as it was; the HTTP client reports network failures
-      return undefined
-    } finally {
-      state.searchFlag = false
-    }
-  }
-
-  watch(
-    () => state.searchKey,
-    (key) => {
-      if (!key) state.isShowHistory = true
-    },
-  )
-
-  return { state, search, pickHistory, loadData, readHistory }
+  return useKeywordSearch<RoomSummary>({ ...deps, kind: HISTORY_KIND, fetchPage: (keyword, page) => deps.getRoomList({ community: keyword }, page) })
 }
