@@ -24,7 +24,7 @@ export const IntentRoomSchema = Type.Object({
   totalFloor: opt(Num),
   fixType: opt(Num),
   status: opt(Num),
-  picList: maybeList(Text),
+  picList: opt(Type.Array(Text)),
   merchantName: opt(Text),
 })
 export type IntentRoom = Static<typeof IntentRoomSchema>
