@@ -13,6 +13,7 @@ import { ensureAppBuilt } from './lib/build.mjs'
 import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.mjs'
 import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
+import { benchCustomers } from './lib/bench-customers.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -233,6 +234,10 @@ async function main() {
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold loads each`)
     await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    await benchCustomers({
+      browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,
+      roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, table, ms, num, dir, log,
+    })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
     console.log("         shell at most 1.3x the floor's first contentful paint;")

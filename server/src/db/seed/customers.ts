@@ -53,7 +53,7 @@ interface Places {
   districts: { name: string; streets: { id: number; name: string }[] }[]
 }
 
-async function xiamen(db: Kysely<DB>): Promise<Places> {
+export async function xiamen(db: Kysely<DB>): Promise<Places> {
   const regions = await db.selectFrom('regions').select(['area_code', 'name']).where('city_name', '=', '厦门市').orderBy('area_code').execute()
   const streets = await db.selectFrom('streets').select(['id', 'name', 'area_code']).orderBy('id').execute()
   return { districts: regions.map((d) => ({ name: d.name, streets: streets.filter((s) => s.area_code === d.area_code) })) }
@@ -78,6 +78,8 @@ export interface LeadSeedOptions {
   roomIds: number[]
   /** the last lead holds no intent room (tests add to it) */
   lastWithoutRooms?: boolean
+  /** every lead in one tab (SOURCE); alternating when absent */
+  source?: number
 }
 
 /** Inserts `count` leads of one agent, alternating tabs, with every status, contact state and edit right. */
@@ -110,7 +112,7 @@ export async function seedLeadsOf(db: Kysely<DB>, places: Places, o: LeadSeedOpt
       type: pick(r, [10, 20, 30, 40]),
       idx_type: k % 7 === 6 ? 10 : 20,
       idx_contact: k % 3 === 0 ? 1 : 0,
-      source: k % 2 === 0 ? 10 : 20,
+      source: o.source ?? (k % 2 === 0 ? 10 : 20),
       recom_time: cnTime(o.now - (k * 5 + int(r, 0, 4)) * HOUR),
       created_at: cnTime(o.now - k * 5 * HOUR),
       min_price: minPrice,
