@@ -236,7 +236,7 @@ async function main() {
     await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
     await benchCustomers({
       browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,
-      roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, table, ms, num, dir, log,
+      roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, ms, num, dir, log,
     })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')

@@ -10,6 +10,16 @@ const BENCH_ROOMS = 10_000
 const BENCH_LEADS = 500
 const MATCH_REQUESTS = 200
 
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : '')
+
+/** Rows of [label, value, against, format]; the columns named by `heads`. */
+function table(heads, rows) {
+  const w = [40, 14, 14, 8]
+  const line = (cells) => cells.map((c, i) => (i ? String(c).padStart(w[i]) : String(c).padEnd(w[i]))).join(' ')
+  console.log(line(['', ...heads, 'ratio']))
+  for (const [label, a, b, fmt] of rows) console.log(line([label, fmt(a), b === undefined ? '' : fmt(b), b === undefined ? '' : ratio(a, b)]))
+}
+
 const p95 = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]
@@ -44,7 +54,7 @@ async function searchP95(url, token, body, n) {
 
 /**
  * h: { browser, coldLoad, storeSession, session, backendUrl, floorUrl, roomTarget, floorTarget, runs, pages,
- *      median, table, ms, num, dir, log }
+ *      median, ms, num, dir, log }
  */
 export async function benchCustomers(h) {
   const signedIn = (info) => [[h.storeSession, { info }]]
@@ -60,12 +70,12 @@ export async function benchCustomers(h) {
     process.stdout.write('.')
   }
   const m = (runs, key) => h.median(runs.map((r) => r[key]))
-  console.log('\n\nCustomer tab (signed in, cold) — medians; ratio against the room tab')
-  h.table([
+  console.log('\n\nCustomer tab (signed in, cold) — medians')
+  table(['customer tab', 'room tab'], [
     ['first contentful paint', m(tab, 'fcp'), m(rooms, 'fcp'), h.ms],
     ['cold start to the first ten leads / rooms', m(tab, 'list'), m(rooms, 'list'), h.ms],
-    ["ten leads vs the floor's first paint", m(tab, 'list'), m(floor, 'fcp'), h.ms],
   ])
+  table(['customer tab', 'floor'], [["ten leads vs the floor's first paint", m(tab, 'list'), m(floor, 'fcp'), h.ms]])
 
   // a grown database of its own: many rooms for the match kinds, many leads in one tab for the long list
   const dbFile = join(h.dir, 'bench-customers.sqlite')
@@ -85,13 +95,14 @@ export async function benchCustomers(h) {
     const session = login.data
     const long = await growList(h.browser, customerUrl(backend.url), CUSTOMER, signedIn(session), h.pages)
     console.log(`\nCustomer tab after ${long.pages} pages (${JSON.parse(grown.stdout.trim().split('\n').at(-1)).leads} leads in the database)`)
-    h.table([
-      ['rows in the DOM at the end', long.rows, NaN, h.num, ''],
-      ['append, median of all', h.median(long.appends), NaN, h.ms, ''],
-      ['append, first', long.appends[0], NaN, h.ms, ''],
-      ['append, last', long.appends.at(-1), NaN, h.ms, ''],
-      ['frame interval p95 while scrolling', long.p95, NaN, h.ms, ''],
-      ['frames over 50 ms', long.slow, NaN, h.num, ''],
+    table(['customer tab', ''], [
+      ['rows in the DOM at the end', long.rows, undefined, h.num],
+      ['append, median of all', h.median(long.appends), undefined, h.ms],
+      ['append, first', long.appends[0], undefined, h.ms],
+      ['append, last', long.appends.at(-1), undefined, h.ms],
+      ['append, last vs first', long.appends.at(-1) / long.appends[0], undefined, (x) => (Number.isFinite(x) ? `${x.toFixed(2)}x` : '—')],
+      ['frame interval p95 while scrolling', long.p95, undefined, h.ms],
+      ['frames over 50 ms', long.slow, undefined, h.num],
     ])
 
     // a lead of the demo agent with intent rooms and wanted districts
@@ -110,8 +121,7 @@ export async function benchCustomers(h) {
     const kind1 = await searchP95(backend.url, session.token, match(1), MATCH_REQUESTS)
     const kind2 = await searchP95(backend.url, session.token, match(2), MATCH_REQUESTS)
     console.log(`\nRoom matching, p95 of ${MATCH_REQUESTS} requests on ${BENCH_ROOMS} rooms — ratio against the city-only room search`)
-    h.table([
-      ['city-only room search', base, base, h.ms, ''],
+    table(['match', 'city only'], [
       ['按意向小区/公寓匹配 (kind 1)', kind1, base, h.ms],
       ['按需求信息匹配 (kind 2)', kind2, base, h.ms],
     ])
