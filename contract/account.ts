@@ -1,24 +1,32 @@
-// The signed-in agent and the account request bodies, shared by the app, the local backend and the tests.
+// The signed-in agent and the account requests and replies, shared by the app, the local backend and the tests.
+import { Type, type Static } from 'typebox'
+
+const Text = (max: number) => Type.String({ maxLength: max })
+// a field of the form the app may leave out: read as empty
+const Blank = (max: number) => Type.String({ maxLength: max, default: '' })
 
 /** The agent as the backend describes it; never carries a password hash or salt. */
-export interface AgentProfile {
-  id: number
-  name: string
-  phone: string
+export const AgentProfileSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
   /** Picture address; empty when the agent has none. */
-  avatar: string
-  cityName: string
-  provinceName: string
+  avatar: Type.String(),
+  cityName: Type.String(),
+  provinceName: Type.String(),
   /** "YYYY-MM-DD HH:mm:ss" */
-  createTime: string
-}
+  createTime: Type.String(),
+})
+export type AgentProfile = Static<typeof AgentProfileSchema>
 
 /** `data` of a successful sign-in: kept whole as the app's session record. */
-export interface SessionRecord extends AgentProfile {
-  token: string
+export const SessionRecordSchema = Type.Object({
+  ...AgentProfileSchema.properties,
+  token: Type.String({ minLength: 1 }),
   /** "YYYY-MM-DD HH:mm:ss"; after it the backend answers 401. */
-  tokenExpireTime: string
-}
+  tokenExpireTime: Type.String(),
+})
+export type SessionRecord = Static<typeof SessionRecordSchema>
 
 /** `sendType` of the code request: 0 sign-in and password reset, 1 registration. */
 export const SEND_TYPE = { login: 0, register: 1 } as const
@@ -30,66 +38,77 @@ export const AGENT_USER_TYPE = 2
 /** Agreement `mode`s the app asks for. */
 export const AGREEMENT_MODE = { user: 0, privacy: 7 } as const
 
-export interface LoginForm {
-  phone: string
-  password: string
-  code: string
-}
+/** The sign-in form; the whole form goes out, the field of the other mode empty. */
+export const LoginFormSchema = Type.Object({
+  phone: Text(20),
+  password: Blank(64),
+  code: Blank(16),
+})
+export type LoginForm = Static<typeof LoginFormSchema>
 /** "/salesman/login-pwd": the whole form, `code` empty. */
 export type LoginPwdBody = LoginForm
 /** "/salesman/login-code": the whole form, `password` empty. */
 export type LoginCodeBody = LoginForm
 
 /** "/user-validate-code/send" */
-export interface SendCodeBody {
-  phone: string
-  sendType: SendType
-  userType: number
-}
+export const SendCodeBodySchema = Type.Object({
+  phone: Text(20),
+  sendType: Type.Union([Type.Literal(SEND_TYPE.login), Type.Literal(SEND_TYPE.register)]),
+  userType: Type.Integer(),
+})
+export type SendCodeBody = Static<typeof SendCodeBodySchema>
 
 /** "/salesman/register" */
-export interface RegisterBody {
-  phone: string
-  code: string
-  password: string
-  name: string
-}
+export const RegisterBodySchema = Type.Object({
+  phone: Text(20),
+  code: Text(16),
+  password: Text(64),
+  name: Text(40),
+})
+export type RegisterBody = Static<typeof RegisterBodySchema>
 
 /** "/salesman/look-pwd" */
-export interface LookPwdBody {
-  phone: string
-  code: string
-  password: string
-  passwordConfirm: string
-}
+export const LookPwdBodySchema = Type.Object({
+  phone: Text(20),
+  code: Text(16),
+  password: Text(64),
+  passwordConfirm: Text(64),
+})
+export type LookPwdBody = Static<typeof LookPwdBodySchema>
 
 /** "/user-config-agreement/query" */
-export interface AgreementQuery {
-  mode: number
-  type: number
-}
-export interface Agreement {
-  mode: number
-  type: number
-  title: string
+export const AgreementQuerySchema = Type.Object({
+  mode: Type.Integer(),
+  type: Type.Integer(),
+})
+export type AgreementQuery = Static<typeof AgreementQuerySchema>
+
+export const AgreementSchema = Type.Object({
+  mode: Type.Integer(),
+  type: Type.Integer(),
+  title: Type.String(),
   /** HTML */
-  content: string
-  updateTime: string
-}
+  content: Type.String(),
+  updateTime: Type.String(),
+})
+export type Agreement = Static<typeof AgreementSchema>
 
 /** "/dic/get" */
-export interface DicQuery {
-  key: string
-}
-export interface DicEntry {
-  key: string
-  value: string
-}
+export const DicQuerySchema = Type.Object({ key: Type.String({ minLength: 1, maxLength: 64 }) })
+export type DicQuery = Static<typeof DicQuerySchema>
 
-/** One entry of the development SMS outbox. */
-export interface SmsOutboxEntry {
-  phone: string
-  code: string
-  content: string
-  sentAt: string
-}
+export const DicEntrySchema = Type.Object({ key: Type.String(), value: Type.String() })
+export type DicEntry = Static<typeof DicEntrySchema>
+
+/** The development SMS outbox of one phone. */
+export const SmsOutboxQuerySchema = Type.Object({ phone: Text(20) })
+
+export const SmsOutboxEntrySchema = Type.Object({
+  phone: Type.String(),
+  code: Type.String(),
+  content: Type.String(),
+  sentAt: Type.String(),
+})
+export type SmsOutboxEntry = Static<typeof SmsOutboxEntrySchema>
+/** newest first */
+export const SmsOutboxSchema = Type.Array(SmsOutboxEntrySchema)

@@ -116,7 +116,7 @@ const Amount = Type.String({ pattern: '^(\\d{1,7}(\\.\\d{1,2})?)?$' })
 const Name = Type.String({ maxLength: 20 })
 
 /** Body of POST /admin/user-clue/page, as the backend checks it. */
-export const CustomerQueryBody = Type.Object({
+export const CustomerQuerySchema = Type.Object({
   province: opt(Name),
   city: opt(Name),
   tabType: opt(Type.Union([Type.Literal(TAB_TYPE.platform), Type.Literal(TAB_TYPE.own)])),
@@ -129,23 +129,25 @@ export const CustomerQueryBody = Type.Object({
   rooms: opt(Type.Array(Digits(2), { maxItems: 10 })),
   keyword: opt(Type.String({ maxLength: KEYWORD_MAX })),
 })
-export type CustomerQueryInput = Static<typeof CustomerQueryBody>
+export type CustomerQueryInput = Static<typeof CustomerQuerySchema>
 
-export const ClueIdQuery = Type.Object({ id: Type.String({ pattern: '^\\d{1,10}$' }) })
+export const ClueIdQuerySchema = Type.Object({ id: Type.String({ pattern: '^\\d{1,10}$' }) })
+/** Form body of PUT /admin/user-clue/contact. */
+export const ClueIdFormSchema = Type.Object({ id: Type.String({ pattern: '^\\d{1,10}$' }) })
 
 /** Form body of DELETE /admin/user-clue/deleteHouseRoomIds: one room of one lead. */
-export const IntentRoomRemoveBody = Type.Object({
+export const IntentRoomRemoveSchema = Type.Object({
   houseRoomIds: Type.String({ pattern: '^\\d{1,10}$' }),
   id: Type.String({ pattern: '^\\d{1,10}$' }),
 })
-export type IntentRoomRemove = Static<typeof IntentRoomRemoveBody>
+export type IntentRoomRemove = Static<typeof IntentRoomRemoveSchema>
 
 const Count = Digits(3)
 /**
  * JSON body of PUT /admin/user-clue. The app sends the whole record; the backend keeps only these fields
  * (the ones the form edits), the rest is dropped before it is read.
  */
-export const ClueEditBody = Type.Object({
+export const ClueEditSchema = Type.Object({
   id: Type.String({ pattern: '^\\d{1,10}$' }),
   type: opt(Digits(3)),
   tenantStatus: opt(Digits(3)),
@@ -176,23 +178,20 @@ export const ClueEditBody = Type.Object({
   remark: opt(Type.String({ maxLength: 2000 })),
   houseRoomIds: opt(Type.String({ pattern: '^[\\d,]{0,40}$' })),
 })
-export type ClueEdit = Static<typeof ClueEditBody>
+export type ClueEdit = Static<typeof ClueEditSchema>
 
 /** Form body of POST /message/privacy-call/bind. */
-export const PrivacyCallBody = Type.Object({
+export const PrivacyCallSchema = Type.Object({
   callerNum: Type.String({ maxLength: 20 }),
   calleeNum: Type.String({ maxLength: 20 }),
 })
-export type PrivacyCall = Static<typeof PrivacyCallBody>
+export type PrivacyCall = Static<typeof PrivacyCallSchema>
 
-/** The live binding of a relay number (development endpoint). */
-export interface CallBinding {
-  relay: string
-  callerNum: string
-  calleeNum: string
-  /** "YYYY-MM-DD HH:mm:ss", Xiamen time */
-  expiresAt: string
-}
+/** The live binding of a relay number (development endpoint); `expiresAt` as "YYYY-MM-DD HH:mm:ss". */
+export const CallBindingSchema = Type.Object({ relay: Text, callerNum: Text, calleeNum: Text, expiresAt: Text })
+export type CallBinding = Static<typeof CallBindingSchema>
+export const CallBindingListSchema = Type.Array(CallBindingSchema)
+export const CallBindingsQuerySchema = Type.Object({ relay: Type.String({ maxLength: 20 }) })
 
 /** The form's rules, in the order they are checked; the backend applies the same to a save. */
 export const CLUE_RULES = [

@@ -1,282 +1,353 @@
 // Rooms, houses, labels, devices, the house dictionary and search history, shared by the app, the local
-// backend and the tests.
+// backend and the tests. Request schemas say what the backend accepts; reply schemas what the app may rely on.
+import { Type, type Static, type TSchema } from 'typebox'
+import { HOUSE_DETAIL_PARTS, KEYWORD_MAX, type HouseDetailPart } from './rules'
 
-export type Id = number | string
+export { FULL_DETAIL, HOUSE_DETAIL_PARTS, type HouseDetailPart } from './rules'
+
+const Num = Type.Number()
+const Int = Type.Integer()
+const Str = Type.String()
+/** Fields the backend sends as a number or a text of one. */
+const NumText = Type.Union([Type.Number(), Type.String()])
+
+export const IdSchema = Type.Union([Type.Number(), Type.String()])
+export type Id = Static<typeof IdSchema>
+
+// Request codes and ids: texts of digits ("" = not chosen) or numbers of as many digits; the text branch comes
+// first, so the backend reads every one as text (Ajv turns a JSON number into its text).
+const Digits = (max: number) =>
+  Type.Union([Type.String({ pattern: `^\\d{0,${max}}$` }), Type.Integer({ minimum: 0, maximum: 10 ** max - 1 })])
+const RowId = Type.Union([Type.String({ pattern: '^\\d{1,10}$' }), Type.Integer({ minimum: 0, maximum: 10 ** 10 - 1 })])
+const DigitList = (max: number, items: number) => Type.Array(Digits(max), { maxItems: items })
+/** A rent or area bound: "" or up to seven digits with two decimals. */
+const Amount = Type.String({ pattern: '^(\\d{1,7}(\\.\\d{1,2})?)?$' })
+const Opt = <T extends TSchema>(t: T) => Type.Optional(t)
 
 /** Feature label as it rides on a room in a list reply. */
-export interface RoomLabel {
-  id: number
-  feature: string
-}
+export const RoomLabelSchema = Type.Object({ id: Int, feature: Str })
+export type RoomLabel = Static<typeof RoomLabelSchema>
 
 /** One room in every room list of the app. */
-export interface RoomSummary {
-  id: Id
-  houseId?: number
-  picList: string[]
+export const RoomSummarySchema = Type.Object({
+  id: IdSchema,
+  houseId: Opt(Int),
+  picList: Type.Array(Str),
   /** review status, ROOM_EXAMINE_STATUS (10 待发布, 20 待审核, 30 未通过, 40 审核成功, 50 已入住) */
-  status: number
+  status: Num,
   /** district name */
-  area: string
-  houseName: string
-  room: number
-  office: number
-  wash: number
+  area: Str,
+  houseName: Str,
+  room: Num,
+  office: Num,
+  wash: Num,
   /** FIXTYPE (10 毛坯, 20 简装, 30 精装, 40 豪装) */
-  fixType: number
-  square: number
-  floor: number
-  totalFloor: number
-  rent: number
+  fixType: Num,
+  square: Num,
+  floor: Num,
+  totalFloor: Num,
+  rent: Num,
   /** RENTSTATUS of the room; not read by the list item */
-  rentStatus?: number
-  labelList?: RoomLabel[]
+  rentStatus: Opt(Num),
+  labelList: Opt(Type.Array(RoomLabelSchema)),
   /** only in replies to queries with `userId` */
-  firstVisitTime?: string
+  firstVisitTime: Opt(Str),
   /** the room's landlord; carried by a lead's intent rooms */
-  merchantName?: string
-}
+  merchantName: Opt(Str),
+})
+export type RoomSummary = Static<typeof RoomSummarySchema>
 
-/** Text pair of a range filter; either side may be "". */
-export interface RangePair {
-  start: string
-  end: string
-}
+/** Text pair of a range filter as the filter panel builds it; either side may be "". */
+export const RangePairSchema = Type.Object({ start: Amount, end: Amount })
+export type RangePair = Static<typeof RangePairSchema>
 
-export interface ClueMatchQuery {
+/** A range as the backend accepts it: either side may also be left out. */
+export const RangeSchema = Type.Partial(RangePairSchema)
+
+export const ClueMatchQuerySchema = Type.Object({
   /** 1 by the lead's intent estates, 2 by its requirements */
-  type: number | string
-  userClueId: string
-}
+  type: Type.Union([Type.String({ pattern: '^\\d{1,2}$' }), Type.Integer({ minimum: 0, maximum: 99 })]),
+  userClueId: Type.String({ pattern: '^\\d{1,10}$' }),
+})
+export type ClueMatchQuery = Static<typeof ClueMatchQuerySchema>
 
 /** Body of the room search. Every field is optional. */
-export interface RoomQuery {
-  province?: string
-  city?: string
-  community?: string
-  areaCode?: string
-  streetId?: Id
-  roomList?: Id[]
-  minRent?: string
-  maxRent?: string
-  status?: Id
-  rentStatusList?: Id[]
-  squareList?: RangePair[]
-  floors?: Partial<RangePair>
-  labelIds?: Id[]
-  fixTypeList?: string[]
-  clueMatchQueryDTO?: ClueMatchQuery
-  userId?: Id
-}
+export const RoomQuerySchema = Type.Object({
+  province: Opt(Type.String({ maxLength: 20 })),
+  city: Opt(Type.String({ maxLength: 20 })),
+  community: Opt(Type.String({ maxLength: KEYWORD_MAX })),
+  areaCode: Opt(Type.String({ pattern: '^(\\d{6})?$' })),
+  streetId: Opt(Digits(10)),
+  roomList: Opt(DigitList(2, 10)),
+  minRent: Opt(Amount),
+  maxRent: Opt(Amount),
+  status: Opt(Digits(3)),
+  rentStatusList: Opt(DigitList(3, 10)),
+  squareList: Opt(Type.Array(RangeSchema, { maxItems: 5 })),
+  floors: Opt(Type.Partial(Type.Object({ start: Digits(3), end: Digits(3) }))),
+  labelIds: Opt(DigitList(10, 30)),
+  fixTypeList: Opt(Type.Array(Type.String({ pattern: '^\\d{0,3}$' }), { maxItems: 10 })),
+  clueMatchQueryDTO: Opt(ClueMatchQuerySchema),
+  userId: Opt(Digits(12)),
+})
+export type RoomQuery = Static<typeof RoomQuerySchema>
 
-export interface DictOption {
-  name: string
-  value: Id
-}
+/** An entry of the house dictionary as it arrives; the choice components take `DictOption`s (contract/dict.ts). */
+export const HouseDictItemSchema = Type.Object({ name: Str, value: IdSchema })
+export type HouseDictItem = Static<typeof HouseDictItemSchema>
 
 /** Price band of the house dictionary; an open side is "" (see `PRICE_OPEN`). */
-export interface PriceBand {
-  name: string
-  minRent: string
-  maxRent: string
-}
+export const PriceBandSchema = Type.Object({ name: Str, minRent: Str, maxRent: Str })
+export type PriceBand = Static<typeof PriceBandSchema>
 
 /** The bound text of an open side of a price band, and of "不限". */
 export const PRICE_OPEN = ''
 
 /** `data` of GET /salesman/house/dict. */
-export interface HouseDict {
-  roomList: DictOption[]
-  priceList: PriceBand[]
-  checkStatus: DictOption[]
-  rentStatus: DictOption[]
-  clueTypeList: DictOption[]
-  clueStatusList: DictOption[]
-}
+export const HouseDictSchema = Type.Object({
+  roomList: Type.Array(HouseDictItemSchema),
+  priceList: Type.Array(PriceBandSchema),
+  checkStatus: Type.Array(HouseDictItemSchema),
+  rentStatus: Type.Array(HouseDictItemSchema),
+  clueTypeList: Type.Array(HouseDictItemSchema),
+  clueStatusList: Type.Array(HouseDictItemSchema),
+})
+export type HouseDict = Static<typeof HouseDictSchema>
+
+/** Body of the label catalogue call: nothing is sent. */
+export const LabelQuerySchema = Type.Optional(Type.Object({}))
 
 /** Entry of the label catalogue (POST /house/room/label/query). */
-export interface Label {
-  id: number
-  name: string
-}
+export const LabelSchema = Type.Object({ id: Int, name: Str })
+export type Label = Static<typeof LabelSchema>
+export const LabelListSchema = Type.Array(LabelSchema)
 
 /** Entry of the device catalogue (GET /house-device/query-all). */
-export interface Device {
-  id: number
-  name: string
-}
+export const DeviceSchema = Type.Object({ id: Int, name: Str })
+export type Device = Static<typeof DeviceSchema>
 
-export interface DeviceCatalogue {
-  electricList: Device[]
-  furnitureList: Device[]
-}
+export const DeviceCatalogueSchema = Type.Object({ electricList: Type.Array(DeviceSchema), furnitureList: Type.Array(DeviceSchema) })
+export type DeviceCatalogue = Static<typeof DeviceCatalogueSchema>
 
 /** A device of one room. */
-export interface HouseDevice {
-  id: number
+export const HouseDeviceSchema = Type.Object({
+  id: Int,
   /** catalogue id */
-  deviceId: number
-  name: string
-  num: number
-}
+  deviceId: Int,
+  name: Str,
+  num: Num,
+})
+export type HouseDevice = Static<typeof HouseDeviceSchema>
 
 /** A feature of one room. */
-export interface HouseLabel {
+export const HouseLabelSchema = Type.Object({
   /** catalogue id */
-  labelId: number
-  feature: string
-  name?: string
-}
+  labelId: Int,
+  feature: Str,
+  name: Opt(Str),
+})
+export type HouseLabel = Static<typeof HouseLabelSchema>
 
-export interface HouseRoomAttribute {
-  fixType: number
-  fixTypeStr: string
+export const HouseRoomAttributeSchema = Type.Object({
+  fixType: Num,
+  fixTypeStr: Str,
   /** 1 yes, 0 no */
-  elevator: number
+  elevator: Num,
   /** ORIENT (10 东, 20 西, 30 南, 40 北) */
-  orient: number
-  fastInTimeStr: string
-}
+  orient: Num,
+  fastInTimeStr: Str,
+})
+export type HouseRoomAttribute = Static<typeof HouseRoomAttributeSchema>
 
-export interface HouseRoomCharge {
+export const HouseRoomChargeSchema = Type.Object({
   /** CHARGETYPE (10 一月房租比例, 30 固定金额返佣) */
-  chargeType: number
-  chargePercent: number | string
-  salesmanMoney: number | string
-  salesmanFinalMoney: number | string
-  merchantName: string
-  merchantPhone: string
-  isPark: number
-  keyNum: number
+  chargeType: Num,
+  chargePercent: NumText,
+  salesmanMoney: NumText,
+  salesmanFinalMoney: NumText,
+  merchantName: Str,
+  merchantPhone: Str,
+  isPark: Num,
+  keyNum: Num,
+})
+export type HouseRoomCharge = Static<typeof HouseRoomChargeSchema>
+
+/** A fee of one room; rides beside the detail record, the app does not show it. */
+export const RoomFeeItemSchema = Type.Object({ id: Int, name: Str, price: Num, unit: Str })
+export type RoomFeeItem = Static<typeof RoomFeeItemSchema>
+
+const DETAIL_CORE = {
+  id: Int,
+  houseId: Int,
+  houseName: Str,
 }
 
-/** One room together with its house: `data` of POST /salesman/house/detail. */
-export interface HouseDetail {
-  id: number
-  houseId: number
-  houseName: string
-  community: string
+const DETAIL_PARTS = {
+  community: Str,
   /** TYPE (0 小区, 2 公寓) */
-  type: number
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  area: string
-  areaCode: string
-  streetId: number
-  street: string
-  houseAddress: string
-  lng: number | string
-  lat: number | string
-  totalFloor: number
-  floor: number
-  room: number
-  office: number
-  wash: number
-  square: number
-  rent: number
-  deposit: number
-  payMonth: number
-  rentStatus: number
+  type: Num,
+  province: Str,
+  provinceCode: Str,
+  city: Str,
+  cityCode: Str,
+  area: Str,
+  areaCode: Str,
+  streetId: Num,
+  street: Str,
+  houseAddress: Str,
+  lng: NumText,
+  lat: NumText,
+  totalFloor: Num,
+  floor: Num,
+  room: Num,
+  office: Num,
+  wash: Num,
+  square: Num,
+  rent: Num,
+  deposit: Num,
+  payMonth: Num,
+  rentStatus: Num,
   /** review status, as in RoomSummary */
-  status: number
+  status: Num,
   /** RENTALTYPE (10 整租, 20 合租, 30 短租) */
-  rentalType: number
-  pics: string
-  picList: string[]
-  remark: string
-  electricList: HouseDevice[]
-  furnitureList: HouseDevice[]
-  labelList?: HouseLabel[] | null
-  houseRoomAttribute?: HouseRoomAttribute
-  houseRoomCharge?: HouseRoomCharge
+  rentalType: Num,
+  pics: Str,
+  picList: Type.Array(Str),
+  remark: Str,
+  electricList: Type.Array(HouseDeviceSchema),
+  furnitureList: Type.Array(HouseDeviceSchema),
 }
 
-/** Parts of the detail record, each asked for with 1. */
-export const HOUSE_DETAIL_PARTS = [
-  'backCharge',
-  'backDevice',
-  'backHouse',
-  'backOther',
-  'backLabel',
-  'backRoomMore',
-  'backRoomFeeItem',
-  'backMerchant',
-] as const
-export type HouseDetailPart = (typeof HOUSE_DETAIL_PARTS)[number]
+// a room without features has labelList null, so that the detail page leaves out its "房屋特色" caption
+const DETAIL_LABELS = Type.Union([Type.Array(HouseLabelSchema), Type.Null()])
 
-export type HouseDetailQuery = { id: Id } & Partial<Record<HouseDetailPart, number | string>>
+/** One room together with its house, every part asked for: `data` of POST /salesman/house/detail. */
+export const HouseDetailSchema = Type.Object({
+  ...DETAIL_CORE,
+  ...DETAIL_PARTS,
+  labelList: Opt(DETAIL_LABELS),
+  houseRoomAttribute: Opt(HouseRoomAttributeSchema),
+  houseRoomCharge: Opt(HouseRoomChargeSchema),
+})
+export type HouseDetail = Static<typeof HouseDetailSchema>
 
-/** Kinds of search history. */
-export type SearchHistoryType = 'SEARCH_HISTORY' | 'USER_CLUE_HISTORY'
+// lists of the detail reply that may come as null or be left out; they read as empty
+const LooseList = <T extends TSchema>(item: T) => Opt(Type.Union([Type.Array(item), Type.Null()]))
 
-/** Form body of POST /salesman/search-history; GET answers a list of keyword texts. */
-export interface SearchHistoryAdd {
-  keyword: string
-  typeName: SearchHistoryType | string
-}
+/**
+ * The detail reply for any choice of parts: the parts not asked for are left out, the charge carries only the
+ * fields of the parts asked for (charge, merchant). `detailLists` reads its lists.
+ */
+export const HouseDetailReplySchema = Type.Object({
+  ...DETAIL_CORE,
+  ...Type.Partial(Type.Object(DETAIL_PARTS)).properties,
+  picList: LooseList(Str),
+  electricList: LooseList(HouseDeviceSchema),
+  furnitureList: LooseList(HouseDeviceSchema),
+  labelList: Opt(DETAIL_LABELS),
+  houseRoomAttribute: Opt(HouseRoomAttributeSchema),
+  houseRoomCharge: Opt(Type.Partial(HouseRoomChargeSchema)),
+  houseRoomFeeItemList: LooseList(RoomFeeItemSchema),
+})
+export type HouseDetailReply = Static<typeof HouseDetailReplySchema>
 
-export type SearchHistory = string[]
-
-/** Form body of PUT /admin/user-clue/houseRoomIds. */
-export interface IntentRoomAdd {
-  /** the one room id to add */
-  houseRoomIds: Id
-  /** the lead's id */
-  id: Id
-}
-
-/** One room of the house form payload. */
-export interface HouseFormRoom {
-  id: Id
-  floor: number | string
-  square: number | string
-  room: number | string
-  office: number | string
-  wash: number | string
-  rent: number | string
-  deposit: number | string
-  payMonth: number | string
-  rentStatus: number | string
-  fastInTime: string
-  pics: string
-  remark: string
-  elevator: number | string
-  fixType: number | string
-  orient: number | string
-  lng: number | string
-  lat: number | string
-  featureList: { feature: string; labelId: Id }[]
-  houseDeviceList: { deviceId: Id; num: number | string }[]
-  houseRoomCharge: {
-    chargePercent: number | string
-    chargeType: number | string
-    isPark: number | string
-    keyNum: number | string
-    merchantName: string
-    merchantPhone: string
-    salesmanFinalMoney: number | string
-    salesmanMoney: number | string
+/** The lists of a detail reply: null or absent reads as empty, except `labelList`, whose null hides the features. */
+export function detailLists(d: HouseDetailReply) {
+  return {
+    picList: d.picList ?? [],
+    electricList: d.electricList ?? [],
+    furnitureList: d.furnitureList ?? [],
+    labelList: d.labelList ?? null,
+    houseRoomFeeItemList: d.houseRoomFeeItemList ?? [],
   }
 }
 
+// a part is asked for with 1 (sent as a number or a text)
+const Flag = Type.Union([Type.String({ pattern: '^[01]?$' }), Type.Integer({ minimum: 0, maximum: 1 })])
+
+export const HouseDetailQuerySchema = Type.Object({
+  id: RowId,
+  ...(Object.fromEntries(HOUSE_DETAIL_PARTS.map((p) => [p, Opt(Flag)])) as Record<HouseDetailPart, Type.TOptional<typeof Flag>>),
+})
+export type HouseDetailQuery = Static<typeof HouseDetailQuerySchema>
+
+/** Kinds of search history. */
+export const SearchHistoryTypeSchema = Type.Union([Type.Literal('SEARCH_HISTORY'), Type.Literal('USER_CLUE_HISTORY')])
+export type SearchHistoryType = Static<typeof SearchHistoryTypeSchema>
+
+/** Query of GET /salesman/search-history. */
+export const SearchHistoryQuerySchema = Type.Object({ typeName: SearchHistoryTypeSchema })
+export type SearchHistoryQuery = Static<typeof SearchHistoryQuerySchema>
+
+/** Form body of POST /salesman/search-history. */
+export const SearchHistoryAddSchema = Type.Object({ keyword: Type.String({ maxLength: KEYWORD_MAX }), typeName: SearchHistoryTypeSchema })
+export type SearchHistoryAdd = Static<typeof SearchHistoryAddSchema>
+
+/** `data` of GET /salesman/search-history: the keywords, in the order the page shows them. */
+export const SearchHistorySchema = Type.Array(Str)
+export type SearchHistory = Static<typeof SearchHistorySchema>
+
+/** Form body of PUT /admin/user-clue/houseRoomIds. */
+export const IntentRoomAddSchema = Type.Object({
+  /** the one room id to add; every caller adds exactly one */
+  houseRoomIds: RowId,
+  /** the lead's id */
+  id: RowId,
+})
+export type IntentRoomAdd = Static<typeof IntentRoomAddSchema>
+
+/** One room of the house form payload. */
+export const HouseFormRoomSchema = Type.Object({
+  id: IdSchema,
+  floor: NumText,
+  square: NumText,
+  room: NumText,
+  office: NumText,
+  wash: NumText,
+  rent: NumText,
+  deposit: NumText,
+  payMonth: NumText,
+  rentStatus: NumText,
+  fastInTime: Str,
+  pics: Str,
+  remark: Str,
+  elevator: NumText,
+  fixType: NumText,
+  orient: NumText,
+  lng: NumText,
+  lat: NumText,
+  featureList: Type.Array(Type.Object({ feature: Str, labelId: IdSchema })),
+  houseDeviceList: Type.Array(Type.Object({ deviceId: IdSchema, num: NumText })),
+  houseRoomCharge: Type.Object({
+    chargePercent: NumText,
+    chargeType: NumText,
+    isPark: NumText,
+    keyNum: NumText,
+    merchantName: Str,
+    merchantPhone: Str,
+    salesmanFinalMoney: NumText,
+    salesmanMoney: NumText,
+  }),
+})
+export type HouseFormRoom = Static<typeof HouseFormRoomSchema>
+
 /** JSON body of POST /salesman/house and PUT /salesman/house/house-room. */
-export interface HouseFormPayload {
-  id: Id
-  province: string
-  provinceCode: string
-  city: string
-  cityCode: string
-  area: string
-  areaCode: string
-  streetId: Id
-  address: string
-  lng: number | string
-  lat: number | string
-  community: string
+export const HouseFormPayloadSchema = Type.Object({
+  id: IdSchema,
+  province: Str,
+  provinceCode: Str,
+  city: Str,
+  cityCode: Str,
+  area: Str,
+  areaCode: Str,
+  streetId: IdSchema,
+  address: Str,
+  lng: NumText,
+  lat: NumText,
+  community: Str,
   /** floors of the building */
-  floor: number | string
-  type: string | number
-  roomList: HouseFormRoom[]
-}
+  floor: NumText,
+  type: NumText,
+  roomList: Type.Array(HouseFormRoomSchema),
+})
+export type HouseFormPayload = Static<typeof HouseFormPayloadSchema>

@@ -109,3 +109,15 @@ export const test = base.extend<Fixtures>({
     await use(page)
   },
 })
+
+/**
+ * Sends the page to the background and back as a phone does when another app comes to the front: Chromium
+ * here fires no `visibilitychange` when another tab is brought forward, so the page is told as a browser would.
+ */
+export async function setAppHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}

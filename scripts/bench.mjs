@@ -15,6 +15,7 @@ import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
 import { benchCustomers } from './lib/bench-customers.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
+import { posterBench } from './lib/bench-poster.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
@@ -147,6 +148,17 @@ async function signIn(backendUrl) {
   return reply.data
 }
 
+/** A published room with three photos: the poster draws them all. */
+async function posterRoom(backendUrl, session) {
+  const res = await fetch(`${backendUrl}/api/salesman/house/search-house?pageNo=1&pageSize=20`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: session.token },
+    body: JSON.stringify({ city: '厦门市', status: '40' }),
+  })
+  const reply = await res.json()
+  return reply.data.list.find((r) => r.picList.length >= 3)?.id ?? reply.data.list[0].id
+}
+
 async function firstScreen(browser, appUrl, floorUrl, signedIn) {
   const app = []
   const flo = []
@@ -237,6 +249,16 @@ async function main() {
     await benchCustomers({
       browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,
       roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, ms, num, dir, log,
+    })
+    await posterBench(browser, {
+      appUrl: backend.url,
+      floorUrl: floor.url,
+      signedIn,
+      roomId: await posterRoom(backend.url, session),
+      runs: RUNS,
+      median,
+      table,
+      ms,
     })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')

@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_JSAPIAK?: string
   readonly VITE_GEO_HOST?: string
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_WX_PAY_APPID?: string
 }

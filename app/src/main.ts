@@ -47,6 +47,7 @@ const nav = createNavigator({
   // rare: loaded when first needed
   notAvailable: defineAsyncComponent({ loader: () => import('./platform/shell/NotAvailable.vue'), errorComponent: LoadFailed }),
   loadFailed: LoadFailed,
+  visibility: document,
 })
 setNavigator(nav)
 

@@ -1,4 +1,4 @@
-import Fastify, { type RawServerDefault } from 'fastify'
+import Fastify, { type RawServerDefault, type RouteOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import { openDb, type Db } from './db/index'
@@ -16,6 +16,8 @@ export type { App } from './types'
 export interface BuildOptions {
   /** An open, migrated database; the caller keeps ownership. Without it the app opens config.dbFile. */
   db?: Db
+  /** Sees every route as it is added, before the app's own plugins and routes (the contract test reads the schemas). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<App> {
@@ -49,6 +51,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('sms', createSmsGateway({ toConsole: config.smsToConsole }))
   app.decorateRequest('agent', null)
   if (ownDb) app.addHook('onClose', async () => app.db.destroy())
+
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
 
   await app.register(formBody)
   await app.register(securityHeaders)

@@ -24,6 +24,21 @@ export interface Config {
   smsToConsole: boolean
   /** Requests per minute and client address before 429. */
   rateLimitMax: number
+  /** Address the room posters' QR codes point at (scheme, host and port); default the backend's own. */
+  shareBaseUrl: string
+  pay: PayConfig
+}
+
+/** The platform's account at the payment provider. */
+export interface PayConfig {
+  /** the platform's app id at the provider; notifications for another are refused */
+  appId: string
+  /** the provider's gateway address; '' = the local stand-in in this process (never in production) */
+  gatewayUrl: string
+  /** the provider's public key (PEM) that signs its notifications and replies; '' = the local stand-in's */
+  publicKey: string
+  /** where the provider posts its notifications */
+  notifyUrl: string
 }
 
 function resolveFromRoot(p: string): string {
@@ -52,6 +67,17 @@ function positiveInt(v: string | undefined, fallback: number, name: string): num
   return n
 }
 
+function shareBase(v: string | undefined, host: string, port: number): string {
+  if (v === undefined || v === '') {
+    // a wildcard address is no address a phone can open
+    const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+    return `http://${shown}:${port}`
+  }
+  const url = new URL(v)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`SHARE_BASE_URL must be an http(s) address, got "${v}"`)
+  return url.origin
+}
+
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development'
@@ -71,5 +97,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 512 * 1024,
     smsToConsole: nodeEnv !== 'test' && !isProduction,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    shareBaseUrl: shareBase(env.SHARE_BASE_URL, env.HOST || '127.0.0.1', parsePort(env.PORT)),
+    pay: {
+      appId: env.PAY_APP_ID || '2026000000000001',
+      gatewayUrl: (env.PAY_GATEWAY_URL || '').replace(/\/+$/, ''),
+      // a PEM given in one line keeps its line breaks as \n
+      publicKey: (env.PAY_PUBLIC_KEY || '').replace(/\\n/g, '\n'),
+      notifyUrl: env.PAY_NOTIFY_URL || '/api/sheng-pay/notify',
+    },
   }
 }

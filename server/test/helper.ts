@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
-import { buildApp, type App } from '../src/app'
+import { buildApp, type App, type BuildOptions } from '../src/app'
 import { loadConfig, type Config } from '../src/config'
 import { migrate, openDb } from '../src/db/index'
 import { seed } from '../src/db/seed/index'
@@ -19,15 +19,17 @@ export interface BuildTestOptions {
   env?: Record<string, string>
   /** runs before the app is ready, to add routes only a test needs */
   before?: (app: App) => Promise<void> | void
+  /** sees every route as it is added */
+  onRoute?: BuildOptions['onRoute']
 }
 
 /** An app on its own seeded in-memory database, closed when the test ends. */
-export async function build({ env = {}, before }: BuildTestOptions = {}): Promise<TestEnv> {
+export async function build({ env = {}, before, onRoute }: BuildTestOptions = {}): Promise<TestEnv> {
   const config = loadConfig({ NODE_ENV: 'test', DB_FILE: ':memory:', APP_DIST: '/nonexistent', ...env })
   const db = openDb(':memory:')
   await migrate(db)
   await seed(db, config)
-  const app = await buildApp(config, { db })
+  const app = await buildApp(config, { db, onRoute })
   await before?.(app)
   await app.ready()
   try {

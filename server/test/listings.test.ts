@@ -140,6 +140,11 @@ describe('room search filters', () => {
       [`${SEARCH}?pageNo=1&pageSize=10`, { labelIds: [{ id: 1 }] }],
       [`${SEARCH}?pageNo=1&pageSize=10`, { floors: { start: '-3' } }],
       [`${SEARCH}?pageNo=1&pageSize=10`, { streetId: '1 or 1=1' }],
+      // a code sent as a number is held to the digits of its text
+      [`${SEARCH}?pageNo=1&pageSize=10`, { streetId: 12345678901 }],
+      [`${SEARCH}?pageNo=1&pageSize=10`, { streetId: 1.5 }],
+      [`${SEARCH}?pageNo=1&pageSize=10`, { roomList: [-1] }],
+      [`${SEARCH}?pageNo=1&pageSize=10`, { clueMatchQueryDTO: { type: 100, userClueId: '1' } }],
     ]
     for (const [url, body] of bad) {
       const res = await call(s, 'POST', url, body)

@@ -1,3 +1,4 @@
+import { OfferListSchema, type PackListQuery } from '@contract/pay'
 import { Type } from 'typebox'
 import type { PageQuery } from '@contract/envelope'
 import { CustomerPageSchema, CustomerSchema, type ClueEdit, type CustomerQuery, type CustomerRecord, type IntentRoomRemove } from '@contract/clue'
@@ -35,3 +36,6 @@ export const deleteIntentHouse = (body: IntentRoomRemove) =>
 /** The whole working record goes out; the backend keeps the fields the form edits. */
 export const editClue = (record: Partial<ClueEdit> & Record<string, unknown>) =>
   checked('editClue', Done)(request({ url: '/admin/user-clue', method: 'PUT', data: { ...record }, contentType: 'json' }))
+
+export const getPackList = (q: PackListQuery) =>
+  checked('getPackList', OfferListSchema)(request({ url: '/admin/rent-pack-config/getPackList', method: 'POST', data: { ...q } }))

@@ -1,4 +1,5 @@
 // Form checks: one declarative validator, the named patterns and single checks built on them.
+import { codeReg, phoneReg, pwdReg } from '@contract/rules'
 
 /** A non-negative number without leading zeros, at most two decimals; "5." is accepted. */
 export const numberReg = /^(([1-9]{1}\d*)|(0{1}))(\.\d{0,2})?$/
@@ -9,11 +10,10 @@ export const intReg = /^-?[1-9][0-9]*$/
  * Used to cut a leading whole number out of typed text (see leadingInt).
  */
 export const nonnegativeIntReg = /^[1-9]\d*|0$/
-export const phoneReg = /^1[0-9]{10,10}$/
 export const emailReg = /^\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
-export const pwdReg = /^[a-zA-Z0-9]{6,12}$/
 export const inviteCodeReg = /^[a-zA-Z0-9]{6,16}$/
-export const codeReg = /^[a-zA-Z0-9]{6,6}$/
+// the patterns the backend checks again stand once, in the contract
+export { codeReg, phoneReg, pwdReg } from '@contract/rules'
 
 export const DEFAULT_ERRMSG = '请正确输入所有数据'
 

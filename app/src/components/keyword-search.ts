@@ -2,16 +2,17 @@
 // pages of the keyword whose first page is on screen.
 import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
+import type { SearchHistoryAdd, SearchHistoryType } from '@contract/house'
 import { readPage } from '@/components/paging'
 
 export const HISTORY_MAX = 20
 
 export interface KeywordSearchDeps<T> {
   /** the history kind, e.g. "SEARCH_HISTORY" */
-  kind: string
+  kind: SearchHistoryType
   fetchPage: (keyword: string, page: { pageNo: number; pageSize: number }) => Promise<Envelope<Paged<T>>>
   getSearchHistory: (typeName: string) => Promise<Envelope<unknown>>
-  addSearchHistory: (body: { keyword: string; typeName: string }) => Promise<unknown>
+  addSearchHistory: (body: SearchHistoryAdd) => Promise<unknown>
   toast: (text: string) => void
   /** restarts the paged list at page 1 */
   restart: () => void

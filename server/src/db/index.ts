@@ -5,10 +5,12 @@ import path from 'node:path'
 import type { CoreTables } from './tables/core'
 import type { ListingsTables } from './tables/listings'
 import type { ClueRequirementColumns, CustomersTables } from './tables/customers'
+import type { PayTables } from './tables/pay'
+import type { ShareTables } from './tables/share'
 import { migrations } from './migrations/index'
 
 type ClueTables = Omit<ListingsTables, 'user_clues'> & { user_clues: ListingsTables['user_clues'] & ClueRequirementColumns }
-export type DB = CoreTables & ClueTables & CustomersTables
+export type DB = CoreTables & ClueTables & CustomersTables & PayTables & ShareTables
 export type Db = Kysely<DB>
 
 /** Opens the database file (or ":memory:"); WAL and synchronous are set on the connection before any query. */

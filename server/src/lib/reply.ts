@@ -1,6 +1,6 @@
 import type { Envelope, Paged } from '@contract/envelope'
 import { PAGE_SIZE } from '@contract/envelope'
-import { Type, type Static } from 'typebox'
+import { MAX_PAGE_SIZE } from '@contract/common'
 
 export { GENERIC_FAILURE } from '@contract/envelope'
 
@@ -21,15 +21,6 @@ export function ok<T>(data: T): Envelope<T> & { data: T; msg: string } {
 export function fail(msg: string): Envelope<never> & { msg: string } {
   return { success: false, msg }
 }
-
-export const MAX_PAGE_SIZE = 100
-
-/** Query-string part of every paged endpoint; Ajv turns the texts into numbers. */
-export const PageQuerySchema = Type.Object({
-  pageNo: Type.Optional(Type.Integer({ minimum: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-})
-export type PageQueryInput = Static<typeof PageQuerySchema>
 
 export interface PageArgs {
   pageNo: number

@@ -1,20 +1,10 @@
-import type { HouseDetail, HouseDetailPart, HouseDevice, HouseLabel } from '@contract/house'
+import { dictText } from '@contract/dict'
+import type { HouseDetailPart, HouseDetailReply, HouseDevice, HouseLabel } from '@contract/house'
 import type { Db } from '../db/index'
 import { AppError } from '../lib/reply'
 import { MSG, labelsOf, picList, visibleTo } from './rooms-common'
 
-const FIX_TYPE_TEXT: Record<number, string> = { 10: '毛坯', 20: '简装', 30: '精装', 40: '豪装' }
-
-export interface RoomFeeItem {
-  id: number
-  name: string
-  price: number
-  unit: string
-}
-
-/** The detail record; parts not asked for are left out. Fee items ride beside the app's record. */
-export type HouseDetailReply = Partial<HouseDetail> & Pick<HouseDetail, 'id' | 'houseId' | 'houseName'> & { houseRoomFeeItemList?: RoomFeeItem[] }
-
+/** The detail record; parts not asked for are left out. */
 export async function roomDetail(db: Db, agentId: number, id: number, parts: ReadonlySet<HouseDetailPart>): Promise<HouseDetailReply> {
   const r = await db
     .selectFrom('rooms')
@@ -82,7 +72,7 @@ export async function roomDetail(db: Db, agentId: number, id: number, parts: Rea
   if (parts.has('backRoomMore')) {
     out.houseRoomAttribute = {
       fixType: r.fix_type,
-      fixTypeStr: FIX_TYPE_TEXT[r.fix_type] ?? '',
+      fixTypeStr: dictText('FIXTYPE', r.fix_type),
       elevator: r.elevator,
       orient: r.orient,
       fastInTimeStr: r.fast_in_time,
@@ -100,7 +90,7 @@ export async function roomDetail(db: Db, agentId: number, id: number, parts: Rea
         }
       : {}
     const merchant = parts.has('backMerchant') ? { merchantName: r.merchant_name, merchantPhone: r.merchant_phone } : {}
-    out.houseRoomCharge = { ...charge, ...merchant } as HouseDetail['houseRoomCharge']
+    out.houseRoomCharge = { ...charge, ...merchant }
   }
   if (parts.has('backDevice')) {
     const devices = await db

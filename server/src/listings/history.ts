@@ -1,7 +1,5 @@
+import { HISTORY_SIZE } from '@contract/rules'
 import type { Db } from '../db/index'
-
-/** Keywords kept per agent and kind; the search pages show 20. */
-export const HISTORY_KEEP = 20
 
 /** The agent's latest keywords of one kind, newest first. */
 export async function recentKeywords(db: Db, agentId: number, typeName: string): Promise<string[]> {
@@ -11,7 +9,7 @@ export async function recentKeywords(db: Db, agentId: number, typeName: string):
     .where('agent_id', '=', agentId)
     .where('type_name', '=', typeName)
     .orderBy('id', 'desc')
-    .limit(HISTORY_KEEP)
+    .limit(HISTORY_SIZE)
     .execute()
   return rows.map((r) => r.keyword)
 }
@@ -32,7 +30,7 @@ export async function addKeyword(db: Db, agentId: number, typeName: string, keyw
       .where('agent_id', '=', agentId)
       .where('type_name', '=', typeName)
       .orderBy('id', 'desc')
-      .offset(HISTORY_KEEP)
+      .offset(HISTORY_SIZE)
       .limit(-1)
       .execute()
     if (stale.length) await tx.deleteFrom('search_history').where('id', 'in', stale.map((s) => s.id)).execute()

@@ -8,8 +8,6 @@ export const MSG = {
   roomMissing: '房源不存在',
   clueMissing: '客源不存在',
   matchKind: '暂不支持该匹配方式',
-  intentFull: '最多添加3个意向房源',
-  intentExists: '意向房源已存在',
 } as const
 
 /** Review states anybody may see; before them a room entered by an agent is that agent's own draft. */

@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { RangePair, RoomLabel, RoomSummary } from '@contract/house'
+import type { Id, RoomLabel, RoomQuery, RoomSummary } from '@contract/house'
 import type { Db } from '../db/index'
 import { likeContains } from '../lib/like'
 import { AppError, paged, type PageArgs, type PagedReply } from '../lib/reply'
@@ -7,40 +7,21 @@ import { MSG, labelsOf, ownClue, picList, visibleTo, type RoomEb } from './rooms
 import { clueRequirement, type ClueRequirement } from '../customers/clues'
 import { requirementWhere } from '../customers/match'
 
-/** The room query after the schema: numbers and codes arrive as texts of digits, "" meaning "not chosen". */
-export interface RoomFilter {
-  province?: string
-  city?: string
-  community?: string
-  areaCode?: string
-  streetId?: string
-  roomList?: string[]
-  minRent?: string
-  maxRent?: string
-  status?: string
-  rentStatusList?: string[]
-  squareList?: Partial<RangePair>[]
-  floors?: Partial<RangePair>
-  labelIds?: string[]
-  fixTypeList?: string[]
-  clueMatchQueryDTO?: { type: string; userClueId: string }
-  userId?: string
-}
-
 /** The dictionary's top room entry, "五室及以上", stands for five bedrooms or more. */
 const ROOM_COUNT_TOP = 5
 
-const filled = (v: string | undefined): v is string => v !== undefined && v.trim() !== ''
-const nums = (list: string[] | undefined) => [...new Set((list ?? []).filter(filled).map(Number))]
+// after the schema codes and ids arrive as texts of digits, "" meaning "not chosen"
+const filled = <T extends Id>(v: T | undefined): v is T => v !== undefined && String(v).trim() !== ''
+const nums = (list: Id[] | undefined) => [...new Set((list ?? []).filter(filled).map(Number))]
 
-function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: Partial<RangePair>): Expression<SqlBool>[] {
+function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: { start?: Id; end?: Id }): Expression<SqlBool>[] {
   const out: Expression<SqlBool>[] = []
   if (filled(pair.start)) out.push(eb(column, '>=', Number(pair.start)))
   if (filled(pair.end)) out.push(eb(column, '<=', Number(pair.end)))
   return out
 }
 
-function roomWhere(eb: RoomEb, q: RoomFilter, agentId: number, need?: ClueRequirement): Expression<SqlBool> {
+function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number, need?: ClueRequirement): Expression<SqlBool> {
   const and: Expression<SqlBool>[] = [visibleTo(eb, agentId)]
 
   if (filled(q.province)) and.push(eb('houses.province', '=', q.province.trim()))
@@ -127,7 +108,7 @@ function visitsOf(eb: RoomEb, userId: number) {
 }
 
 /** One page of the room search, newest change first (ties by id, so pages never overlap). */
-export async function searchRooms(db: Db, agentId: number, q: RoomFilter, page: PageArgs): Promise<PagedReply<RoomSummary>> {
+export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs): Promise<PagedReply<RoomSummary>> {
   let need: ClueRequirement | undefined
   if (q.clueMatchQueryDTO) {
     // 1: by the estates of the lead's intent rooms; 2: by the lead's requirement fields

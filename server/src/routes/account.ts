@@ -1,43 +1,28 @@
 import { randomUUID } from 'node:crypto'
-import { Type } from 'typebox'
-import { AGENT_USER_TYPE, SEND_TYPE, type SessionRecord } from '@contract/account'
+import {
+  AGENT_USER_TYPE,
+  LoginFormSchema,
+  LookPwdBodySchema,
+  RegisterBodySchema,
+  SEND_TYPE,
+  SendCodeBodySchema,
+  SessionRecordSchema,
+  type SessionRecord,
+} from '@contract/account'
+import { NoDataSchema } from '@contract/common'
+import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
+import { issueToken, profileOf, revokeTokens } from '../account/auth'
 import { consumeCode, issueCode } from '../account/codes'
 import { assertNotLocked, clearFailures, recordFailure } from '../account/lockout'
-import { LOGIN_LOCK_MS, MSG, codeReg, phoneReg, pwdReg } from '../account/rules'
-import { issueToken, profileOf, revokeTokens } from '../account/auth'
 import { hashPassword, verifyPassword } from '../account/password'
 import { agentById, agentByPhone, insertPendingAgent, setPasswordHash } from '../account/repository'
+import { LOGIN_LOCK_MS, MSG, codeReg, phoneReg, pwdReg } from '../account/rules'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
 
-const Text = (max: number) => Type.String({ maxLength: max })
-
-const LoginBody = Type.Object({
-  phone: Text(20),
-  password: Type.Optional(Text(64)),
-  code: Type.Optional(Text(16)),
-})
-
-const SendCodeBody = Type.Object({
-  phone: Text(20),
-  sendType: Type.Union([Type.Literal(SEND_TYPE.login), Type.Literal(SEND_TYPE.register)]),
-  userType: Type.Integer(),
-})
-
-const RegisterBody = Type.Object({
-  phone: Text(20),
-  code: Text(16),
-  password: Text(64),
-  name: Text(40),
-})
-
-const LookPwdBody = Type.Object({
-  phone: Text(20),
-  code: Text(16),
-  password: Text(64),
-  passwordConfirm: Text(64),
-})
+const Session = { 200: EnvelopeSchema(SessionRecordSchema) }
+const Done = { 200: EnvelopeSchema(NoDataSchema) }
 
 // small bodies only; the rate limits per address come on top of the per-phone rules
 const limits = (max: number) => ({ public: true, rateLimit: { max, timeWindow: 60_000 } })
@@ -70,9 +55,9 @@ export default async function account(app: App): Promise<void> {
     if (status !== 'approved') throw new AppError(MSG.disabled)
   }
 
-  app.post('/salesman/login-pwd', { config: limits(30), bodyLimit, schema: { body: LoginBody } }, async (req) => {
+  app.post('/salesman/login-pwd', { config: limits(30), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
     const phone = checkPhone(req.body.phone)
-    const password = req.body.password ?? ''
+    const { password } = req.body
     if (!password) throw new AppError(MSG.password)
     await assertNotLocked(db, phone)
     const agent = await agentByPhone(db, phone)
@@ -84,9 +69,9 @@ export default async function account(app: App): Promise<void> {
     return ok(await session(agent.id))
   })
 
-  app.post('/salesman/login-code', { config: limits(30), bodyLimit, schema: { body: LoginBody } }, async (req) => {
+  app.post('/salesman/login-code', { config: limits(30), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
     const phone = checkPhone(req.body.phone)
-    const code = (req.body.code ?? '').trim()
+    const code = req.body.code.trim()
     if (!codeReg.test(code)) throw new AppError(MSG.code)
     await assertNotLocked(db, phone)
     const agent = await agentByPhone(db, phone)
@@ -102,7 +87,7 @@ export default async function account(app: App): Promise<void> {
     return ok(await session(agent.id))
   })
 
-  app.post('/user-validate-code/send', { config: limits(10), bodyLimit, schema: { body: SendCodeBody } }, async (req) => {
+  app.post('/user-validate-code/send', { config: limits(10), bodyLimit, schema: { body: SendCodeBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const { sendType, userType } = req.body
     if (userType !== AGENT_USER_TYPE) throw new AppError(MSG.userType)
@@ -114,7 +99,7 @@ export default async function account(app: App): Promise<void> {
     return ok(null)
   })
 
-  app.post('/salesman/register', { config: limits(10), bodyLimit, schema: { body: RegisterBody } }, async (req) => {
+  app.post('/salesman/register', { config: limits(10), bodyLimit, schema: { body: RegisterBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const code = req.body.code.trim()
     const { password } = req.body
@@ -130,7 +115,7 @@ export default async function account(app: App): Promise<void> {
     return ok(null)
   })
 
-  app.post('/salesman/look-pwd', { config: limits(10), bodyLimit, schema: { body: LookPwdBody } }, async (req) => {
+  app.post('/salesman/look-pwd', { config: limits(10), bodyLimit, schema: { body: LookPwdBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const code = req.body.code.trim()
     const { password, passwordConfirm } = req.body

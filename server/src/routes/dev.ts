@@ -1,4 +1,6 @@
-import { Type } from 'typebox'
+import { SmsOutboxQuerySchema, SmsOutboxSchema } from '@contract/account'
+import { CallBindingListSchema, CallBindingsQuerySchema } from '@contract/clue'
+import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
 import { ok } from '../lib/reply'
 import { bindingsOf } from '../call/index'
@@ -7,14 +9,20 @@ import { bindingsOf } from '../call/index'
 export default async function dev(app: App): Promise<void> {
   app.get(
     '/dev/sms-outbox',
-    { config: { public: true }, schema: { querystring: Type.Object({ phone: Type.String({ maxLength: 20 }) }) } },
+    {
+      config: { public: true },
+      schema: { querystring: SmsOutboxQuerySchema, response: { 200: EnvelopeSchema(SmsOutboxSchema) } },
+    },
     async (req) => ok(app.sms.outbox(req.query.phone.trim())),
   )
 
   // the live bindings of a relay number, to see whom a dialled number reaches
   app.get(
     '/dev/call-bindings',
-    { config: { public: true }, schema: { querystring: Type.Object({ relay: Type.String({ maxLength: 20 }) }) } },
+    {
+      config: { public: true },
+      schema: { querystring: CallBindingsQuerySchema, response: { 200: EnvelopeSchema(CallBindingListSchema) } },
+    },
     async (req) => ok(await bindingsOf(app.db, req.query.relay.trim())),
   )
 }

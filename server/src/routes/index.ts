@@ -9,6 +9,9 @@ import region from './region'
 import history from './history'
 import geo from './geo'
 import clue from './clue'
+import pay from './pay'
+import paySandbox from '../pay/index'
+import { shareApi, sharePage } from './share'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -24,9 +27,14 @@ export default async function routes(app: App): Promise<void> {
       await api.register(region)
       await api.register(history)
       await api.register(clue)
+      await api.register(pay)
+      await api.register(shareApi)
     },
     { prefix: '/api' },
   )
   // the geocoding web service stand-in answers at the map service's own paths
   await app.register(geo)
+  // the payment provider stand-in: its gateway and hosted cashier page; a real provider in production
+  if (!app.config.isProduction) await app.register(paySandbox)
+  await app.register(sharePage)
 }

@@ -1,4 +1,5 @@
 // Form rules, payloads and the field checks of the account pages.
+import type { LoginForm } from '@contract/account'
 import { isCode, isPhone, isPwd, validate, type Rule } from '@/common/validate'
 
 export const MSG = {
@@ -39,11 +40,7 @@ export function check(form: object, rules: Rule[]): string {
   return res.isOk ? '' : res.errmsg
 }
 
-export interface LoginForm {
-  phone: string
-  password: string
-  code: string
-}
+export type { LoginForm } from '@contract/account'
 
 export const emptyLoginForm = (): LoginForm => ({ phone: '', password: '', code: '' })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import type { RouteDef } from '../routes'
-import { createNavigator, type PageEntry } from './stack'
+import { createNavigator, type NavigatorOptions, type PageEntry } from './stack'
 
 const page = (name: string) => defineComponent({ name, render: () => null })
 const routes: RouteDef[] = [
@@ -16,7 +16,7 @@ const routes: RouteDef[] = [
 const NotAvailable = page('not-available')
 
 /** A navigator on a memory history; `log` records every page's lifecycle hooks in order. */
-async function setup(start = '/') {
+async function setup(start = '/', more: Partial<NavigatorOptions> = {}) {
   const history = createMemoryHistory()
   history.replace(start)
   const nav = createNavigator({
@@ -25,6 +25,7 @@ async function setup(start = '/') {
     entryRoute: '/pages/room/index/index',
     notAvailable: NotAvailable,
     loadFailed: page('failed'),
+    ...more,
   })
   const log: string[] = []
   const watched = new Set<PageEntry>()
@@ -173,5 +174,45 @@ describe('page stack', () => {
     nav.top.value!.hooks.pullDownRefresh.add(() => runs++)
     nav.startPullDownRefresh()
     expect(runs).toBe(1)
+  })
+})
+
+describe('app in the background', () => {
+  /** A document whose visibility the test sets, firing visibilitychange as a browser does. */
+  function fakeDocument() {
+    const target = new EventTarget()
+    const doc = Object.assign(target, { hidden: false })
+    const set = (hidden: boolean) => {
+      doc.hidden = hidden
+      target.dispatchEvent(new Event('visibilitychange'))
+    }
+    return { doc: doc as unknown as NonNullable<NavigatorOptions['visibility']>, set }
+  }
+
+  it('hides the top page when the app leaves the foreground and shows it again on return, once each', async () => {
+    const { doc, set } = fakeDocument()
+    const { nav, log, settle } = await setup('/', { visibility: doc })
+    void nav.push('/pages/room/detail/detail?id=1')
+    await settle()
+    log.length = 0
+    set(false)
+    expect(log).toEqual([])
+    set(true)
+    set(true)
+    set(false)
+    set(false)
+    expect(log).toEqual(['hide detail', 'show detail'])
+  })
+
+  it('a page opened while the app is away is shown only when it comes back', async () => {
+    const { doc, set } = fakeDocument()
+    const { nav, log, settle } = await setup('/', { visibility: doc })
+    log.length = 0
+    set(true)
+    void nav.push('/pages/room/detail/detail?id=2')
+    await settle()
+    expect(log).toEqual(['hide index', 'load detail'])
+    set(false)
+    expect(log).toEqual(['hide index', 'load detail', 'show detail'])
   })
 })

@@ -43,6 +43,8 @@ export interface NavigatorOptions {
   /** called when the back gesture goes past the bottom page */
   onLeave?: () => void
   onReturn?: () => void
+  /** the document whose `visibilitychange` tells that the app went to the background and came back */
+  visibility?: Pick<Document, 'hidden' | 'addEventListener'>
 }
 
 const POS_KEY = 'pagePos'
@@ -125,8 +127,11 @@ export function createNavigator(o: NavigatorOptions) {
     }
   }
 
+  // the app is in the background (another app, the lock screen): no page is shown until it comes back
+  let away = false
+
   function show(entry: PageEntry | undefined) {
-    if (!entry || !entry.loaded || entry.shown || left.value) return
+    if (!entry || !entry.loaded || entry.shown || left.value || away) return
     entry.shown = true
     // the container is display:none until the shell re-renders; restore the scroll after that
     void nextTick(() => {
@@ -204,6 +209,13 @@ export function createNavigator(o: NavigatorOptions) {
     else history.push(entry.fullPath, state)
   }
 
+
+  // as an app kit does when the app leaves and regains the foreground: the top page gets onHide, then onShow
+  o.visibility?.addEventListener('visibilitychange', () => {
+    away = o.visibility!.hidden
+    if (away) hide(top.value)
+    else show(top.value)
+  })
 
   // a history move the app did not start: the back button, a back gesture, the forward button
   history.listen(() => {

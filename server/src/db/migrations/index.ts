@@ -2,6 +2,8 @@ import type { Migration } from 'kysely'
 import * as m001 from './001_core'
 import * as m002 from './002_listings'
 import * as m003 from './003_customers'
+import * as m006 from './006_pay'
+import * as m009 from './009_posters'
 
 // Listed here rather than read from the folder, so that bundling and tsx resolve them alike.
 // Keys sort in the order they run.
@@ -9,4 +11,6 @@ export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_listings': m002,
   '003_customers': m003,
+  '006_pay': m006,
+  '009_posters': m009,
 }

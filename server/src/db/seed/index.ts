@@ -3,6 +3,8 @@ import type { Db } from '../index'
 import { seedCore } from './core'
 import { seedListings } from './listings'
 import { seedCustomers } from './customers'
+import { seedPay } from './pay'
+import { seedPosterRooms } from './posters'
 
 const SEEDED_KEY = 'seeded_at'
 
@@ -16,5 +18,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
   await seedCore(db, config)
   await seedListings(db)
   await seedCustomers(db)
+  await seedPay(db, config)
+  await seedPosterRooms(db)
   await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute()
 }

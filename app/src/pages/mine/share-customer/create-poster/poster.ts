@@ -1,0 +1,120 @@
+// The poster page: the room's QR code and detail side by side, the drawing, saving and sharing.
+import { shallowRef } from 'vue'
+import { POSTER_ROOM } from '@contract/poster'
+import { getHKqrcode } from '@/api/common'
+import { houseDetail } from '@/api/house'
+import { msgOf } from '@/api/request'
+import { tips } from '@/platform'
+import { saveImageToPhotosAlbum, shareImage } from '@/platform/share'
+import { useRootStore } from '@/store'
+import { buildPosterLayout, type PosterRoom } from './layout'
+
+export const SYSTEM_ERROR = '系统错误'
+export const ALBUM_HINT = '请进入系统“设置>隐私>照片”，允许Zanvo访问相册'
+
+export interface PosterOptions {
+  type: string
+  id: string
+}
+
+export function usePoster(random: () => number = Math.random) {
+  const root = useRootStore()
+  const options = shallowRef<PosterOptions>({ type: '', id: '' })
+  const roomData = shallowRef<PosterRoom>({})
+  const qrcode = shallowRef('')
+  const posterPath = shallowRef('')
+  const failed = shallowRef(false)
+  let file: File | undefined
+  let closed = false
+  // a save or share under way: the share sheet refuses a second one while it is open
+  let busy = false
+
+  function fail(text = SYSTEM_ERROR) {
+    failed.value = true
+    tips.hideLoading()
+    tips.toast(text || SYSTEM_ERROR)
+  }
+
+  async function make(query: Record<string, string>) {
+    options.value = { type: query.type ?? '', id: query.id ?? '' }
+    const { type, id } = options.value
+    tips.showLoading('生成中...')
+    if (!id) return fail()
+    let detail: PosterRoom
+    try {
+      const [qr, room] = await Promise.all([getHKqrcode(id), houseDetail({ id, backLabel: 1 })])
+      qrcode.value = qr.data.qrcode
+      detail = (room.data ?? {}) as PosterRoom
+      roomData.value = detail
+    } catch (e) {
+      if (!closed) fail(msgOf(e))
+      return
+    }
+    if (closed) return
+    if (type !== POSTER_ROOM) return fail()
+    try {
+      // the bench reads this measure
+      performance.mark('poster:render-start')
+      const { renderPoster } = await import('@/platform/poster')
+      const layout = buildPosterLayout(root.info, detail, qrcode.value, random)
+      const drawn = await renderPoster(layout, { fileName: `房源海报-${id}.png` })
+      performance.measure('poster:render', 'poster:render-start')
+      if (closed) {
+        URL.revokeObjectURL(drawn.url)
+        return
+      }
+      file = drawn.file
+      posterPath.value = drawn.url
+      tips.hideLoading()
+    } catch (e) {
+      console.error(e)
+      if (!closed) fail()
+    }
+  }
+
+  async function save() {
+    if (busy) return
+    if (!posterPath.value || !file) {
+      tips.hideLoading()
+      tips.toast(SYSTEM_ERROR)
+      return
+    }
+    busy = true
+    tips.showLoading('保存中...')
+    try {
+      await saveImageToPhotosAlbum(file)
+      tips.hideLoading()
+      tips.toast('保存成功')
+    } catch (e) {
+      tips.hideLoading()
+      if ((e as { refused?: boolean }).refused) tips.toast(ALBUM_HINT, 3000)
+      else tips.toast('保存失败')
+    } finally {
+      busy = false
+    }
+  }
+
+  async function share() {
+    if (busy) return
+    if (!posterPath.value || !file) {
+      tips.hideLoading()
+      tips.toast(SYSTEM_ERROR)
+      return
+    }
+    busy = true
+    try {
+      console.log('poster share:', await shareImage(file))
+    } catch (e) {
+      console.log('poster share failed:', e)
+    } finally {
+      busy = false
+    }
+  }
+
+  function close() {
+    closed = true
+    if (posterPath.value) URL.revokeObjectURL(posterPath.value)
+  }
+
+  return { options, roomData, qrcode, posterPath, failed, make, save, share, close }
+}

@@ -1,0 +1,17 @@
+// Schemas every backend group uses.
+import { Type, type Static } from 'typebox'
+
+export const MAX_PAGE_SIZE = 100
+
+/** Query-string part of every paged endpoint (texts of digits in the address, numbers after the schema). */
+export const PageQuerySchema = Type.Object({
+  pageNo: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+})
+export type PageQueryInput = Static<typeof PageQuerySchema>
+
+/** `data` of a call whose success is all the app reads. */
+export const NoDataSchema = Type.Unknown()
+
+/** Body of a call whose fields all ride in the address: empty, or no body at all. */
+export const EmptyBodySchema = Type.Optional(Type.Object({}))

@@ -1,0 +1,38 @@
+// Poster figures: opening the poster page to the poster shown, and the renderer alone, beside the floor's
+// background drawn on a canvas of the same pixel size and encoded as PNG.
+import { newPage } from './bench-page.mjs'
+
+async function posterRun(browser, url, init, app) {
+  const { context, page } = await newPage(browser, init)
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+    if (app) {
+      await page.locator('[data-test="poster"]').waitFor({ state: 'visible', timeout: 120_000 })
+      return await page.evaluate(() => ({
+        shown: performance.now(),
+        render: performance.getEntriesByName('poster:render').at(-1)?.duration,
+      }))
+    }
+    await page.waitForFunction(() => window.__poster, null, { timeout: 120_000 })
+    return await page.evaluate(() => ({ shown: performance.now(), render: window.__poster.render }))
+  } finally {
+    await context.close()
+  }
+}
+
+/** Medians of `runs` alternating cold loads of the app's poster page and the floor's poster mode. */
+export async function posterBench(browser, { appUrl, floorUrl, signedIn, roomId, runs, median, table, ms }) {
+  const app = []
+  const flo = []
+  for (let i = 0; i < runs; i++) {
+    app.push(await posterRun(browser, `${appUrl}/pages/mine/share-customer/create-poster/index?id=${roomId}&type=POSTER_ROOM`, signedIn, true))
+    flo.push(await posterRun(browser, `${floorUrl}/index.html?poster`, [], false))
+  }
+  const m = (rs, k) => median(rs.map((r) => r[k]))
+  console.log(`\nRoom poster (1500 x 2668 PNG) — medians of ${runs}`)
+  table([
+    ['poster page opened to poster shown', m(app, 'shown'), m(flo, 'shown'), ms],
+    ['renderer alone', m(app, 'render'), m(flo, 'render'), ms],
+  ])
+  console.log('Target: the renderer at most 2x the floor.')
+}
