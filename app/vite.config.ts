@@ -33,7 +33,12 @@ export default defineConfig(({ mode }) => ({
     // the environment is picked by the build mode: development, qa or production
     __APP_ENV__: JSON.stringify(mode === 'test' ? 'development' : mode),
   },
-  server: { port: 5173, strictPort: true, proxy: { '/api': backend, '/v3': backend, '/oss': backend, '/photos': backend, '/pay-sandbox': backend } },
+  server: {
+    port: 5173,
+    strictPort: true,
+    // xfwd: the backend must see where a request came from (development routes answer this machine only)
+    proxy: Object.fromEntries(['/api', '/v3', '/oss', '/photos', '/pay-sandbox'].map((p) => [p, { target: backend, xfwd: true }])),
+  },
   preview: { port: 4173, strictPort: true },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

@@ -2,10 +2,12 @@
 import { Type, type Static } from 'typebox'
 
 export const MAX_PAGE_SIZE = 100
+/** Far past any list's end, and small enough that its offset stays an integer SQLite takes. */
+export const MAX_PAGE_NO = 1_000_000
 
 /** Query-string part of every paged endpoint (texts of digits in the address, numbers after the schema). */
 export const PageQuerySchema = Type.Object({
-  pageNo: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_NO })),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
 })
 export type PageQueryInput = Static<typeof PageQuerySchema>

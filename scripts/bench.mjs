@@ -2,6 +2,7 @@
 // npm run bench: the built app beside a floor (a bare Vue + Pinia + Vant page with the same first screen),
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
 //   BENCH_RUNS (default 5) cold loads each, medians; BENCH_PAGES (default 50) pages appended to the long list;
+//   --backend-only: only the backend section (no build, no browser).
 //   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE override the app's selectors; BENCH_DEBUG=1 prints every append.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +17,7 @@ import { growList } from './lib/bench-list.mjs'
 import { benchCustomers } from './lib/bench-customers.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
 import { posterBench } from './lib/bench-poster.mjs'
+import { benchBackend } from './lib/bench-backend.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
@@ -215,6 +217,7 @@ async function longList(browser, appUrl, floorUrl, signedIn) {
 }
 
 async function main() {
+  if (process.argv.includes('--backend-only')) return benchBackend({ demo: DEMO })
   const executablePath = requireChromium()
   await ensureAppBuilt()
   console.log('Building the floor ...')
@@ -231,7 +234,9 @@ async function main() {
       port: await freePort(0),
       dbFile: join(dir, 'bench.sqlite'),
       appDist: APP_DIST,
-      env: { LOG_LEVEL: 'warn' },
+      // named: building the floor with Vite in this process has set NODE_ENV to production, and a production
+      // backend seeds no demo agent without DEMO_PASSWORD
+      env: { LOG_LEVEL: 'warn', NODE_ENV: 'development' },
       stdio: ['ignore', log, log],
     })
     cleanup.push(() => backend.stop())
@@ -260,6 +265,7 @@ async function main() {
       table,
       ms,
     })
+    await benchBackend({ demo: DEMO })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
     console.log("         shell at most 1.3x the floor's first contentful paint;")

@@ -42,7 +42,10 @@ async function main() {
   console.log('')
   console.log('Zanvo agent client is running. Open on a phone-sized window:')
   for (const a of addresses()) console.log(`  ${a}`)
-  console.log(`Demo sign-in: ${demo.phone} / ${demo.password}`)
+  // production seeds the demo agent only with a password of its own (DEMO_PASSWORD), which is not printed
+  if (process.env.NODE_ENV !== 'production') console.log(`Demo sign-in: ${demo.phone} / ${demo.password}`)
+  else if (process.env.DEMO_PASSWORD) console.log(`Demo sign-in: ${demo.phone} / (DEMO_PASSWORD)`)
+  else console.log('Production without DEMO_PASSWORD: there is no demo agent.')
   console.log('Press Ctrl+C to stop. `npm run reset-db` starts the data over.')
 }
 

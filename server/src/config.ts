@@ -12,6 +12,10 @@ export interface Config {
   appDist: string
   demoPhone: string
   demoPassword: string
+  /** false in production unless DEMO_PASSWORD is set: the built-in demo password is published in the README */
+  seedDemoAgent: boolean
+  /** Development-only routes answer other addresses than loopback too (DEV_ROUTES_OPEN). */
+  devRoutesOpen: boolean
   servicePhone: string
   nodeEnv: string
   isProduction: boolean
@@ -40,6 +44,11 @@ export interface PayConfig {
   /** where the provider posts its notifications */
   notifyUrl: string
 }
+
+/** The published demo password (README); production never seeds it. */
+export const DEFAULT_DEMO_PASSWORD = 'zanvo2026'
+
+const flag = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v.trim())
 
 function resolveFromRoot(p: string): string {
   return p === ':memory:' || path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p)
@@ -88,7 +97,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: resolveFromRoot(env.DB_FILE || 'data/zanvo.sqlite'),
     appDist: resolveFromRoot(env.APP_DIST || 'app/dist'),
     demoPhone: env.DEMO_PHONE || '13800000000',
-    demoPassword: env.DEMO_PASSWORD || 'zanvo2026',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    seedDemoAgent: !isProduction || !!env.DEMO_PASSWORD,
+    devRoutesOpen: flag(env.DEV_ROUTES_OPEN),
     servicePhone: env.SERVICE_PHONE || '400-618-5566',
     nodeEnv,
     isProduction,

@@ -1,28 +1,26 @@
-import { buildApp } from './app'
-import { loadConfig } from './config'
-import { migrate, openDb } from './db/index'
-import { isSeeded, seed } from './db/seed/index'
+export {} // a module, for the top-level await below
 
-const config = loadConfig()
-const db = openDb(config.dbFile)
-await migrate(db)
-// seed a new database once; afterwards the agent's data is kept across restarts
-if (!(await isSeeded(db))) await seed(db, config)
+// Signals are taken before anything else loads: a Ctrl-C or SIGTERM during the first start ends the process
+// at once (migrations and the seed each commit whole or not at all, so nothing half made stays behind), and
+// once the backend serves it closes cleanly.
+let close: (() => Promise<void>) | null = null
+let stopping = false
 
-const app = await buildApp(config, { db })
-app.addHook('onClose', async () => db.destroy())
-
-const stop = async () => {
-  await app.close()
-  process.exit(0)
+function onSignal(signal: NodeJS.Signals): void {
+  const code = signal === 'SIGINT' ? 130 : 143
+  if (!close) {
+    console.log(`Stopped (${signal}) during start-up.`)
+    process.exit(code)
+  }
+  if (stopping) return
+  stopping = true
+  close().then(
+    () => process.exit(0),
+    () => process.exit(code),
+  )
 }
-process.once('SIGINT', stop)
-process.once('SIGTERM', stop)
+process.on('SIGINT', onSignal)
+process.on('SIGTERM', onSignal)
 
-const address = await app.listen({ host: config.host, port: config.port })
-console.log(`Zanvo local backend: ${address}  (database ${config.dbFile})`)
-if (!config.isProduction) {
-  // the built-in demo password is public (README); one set through DEMO_PASSWORD is not printed
-  const pwd = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : config.demoPassword
-  console.log(`Demo sign-in: ${config.demoPhone} / ${pwd}`)
-}
+const { serve } = await import('./serve')
+close = await serve()

@@ -1,4 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { verifyPassword } from '../src/account/password'
+import { loadConfig } from '../src/config'
+import { migrate, openDb } from '../src/db/index'
+import { seed } from '../src/db/seed/index'
+import { SECOND_AGENT_PHONE } from '../src/db/seed/customers'
 import { build, type TestEnv } from './helper'
 
 const NEW_PHONE = '13912345678'
@@ -71,6 +76,88 @@ describe('password sign-in', () => {
     expect(await attempt(t.config.demoPassword, '192.168.1.1')).toMatchObject({ success: false, msg: expect.stringContaining('登录失败次数过多') })
     advance(15 * 60_000 + 1)
     expect(await attempt(t.config.demoPassword, '10.0.0.1')).toMatchObject({ success: true })
+  })
+})
+
+describe('the five-try lock under tries sent together', () => {
+  const LOCKED = '登录失败次数过多，请15分钟后再试'
+  const burst = <T>(n: number, one: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => one(i)))
+
+  it.each([
+    { right: 29, proxied: false },
+    { right: 15, proxied: false },
+    { right: 29, proxied: true },
+  ])('judges five wrong passwords of 30 at once, the right one at $right (new X-Forwarded-For each: $proxied)', async ({ right, proxied }) => {
+    const t = await build({ env: proxied ? { TRUST_PROXY: 'true' } : {} })
+    const replies = await burst(30, (i) =>
+      postForm(
+        t,
+        '/salesman/login-pwd',
+        { phone: t.config.demoPhone, password: i === right ? t.config.demoPassword : `wrong${i}`, code: '' },
+        proxied ? { 'x-forwarded-for': `10.1.${i}.7` } : {},
+      ),
+    )
+    expect(replies.filter((r) => r.success)).toEqual([])
+    expect(replies.filter((r) => String(r.msg).startsWith('账号或密码错误'))).toHaveLength(4)
+    expect(replies.filter((r) => r.msg === LOCKED)).toHaveLength(26)
+    // the lock holds for the right password afterwards too (from another address: this one used its minute's 30)
+    const after = await t.inject({
+      method: 'POST',
+      url: '/api/salesman/login-pwd',
+      remoteAddress: '10.9.9.9',
+      payload: { phone: t.config.demoPhone, password: t.config.demoPassword, code: '' },
+    })
+    expect(after.json()).toEqual({ success: false, msg: LOCKED })
+  })
+
+  it('refuses 29 wrong codes and the right one sent together, for signing in and for the reset', async () => {
+    const t = await build()
+    const phone = t.config.demoPhone
+    const code = await codeFor(t, phone, 0)
+    const signIns = await burst(30, (i) => postForm(t, '/salesman/login-code', { phone, password: '', code: i === 29 ? code : wrongOf(code) }))
+    expect(signIns.filter((r) => r.success)).toEqual([])
+
+    const u = await build()
+    const resetCode = await codeFor(u, phone, 0)
+    const resets = await burst(30, (i) =>
+      post(u, '/salesman/look-pwd', { phone, code: i === 29 ? resetCode : wrongOf(resetCode), password: 'taken123', passwordConfirm: 'taken123' }),
+    )
+    expect(resets.filter((r) => r.success)).toEqual([])
+    const row = await u.app.db.selectFrom('login_attempts').select('failures').where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(row.failures).toBe(5)
+  })
+
+  it('lets no right password, code or reset through a locked window, and no success ends the lock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await build()
+    const phone = t.config.demoPhone
+    const login = (password: string) => postForm(t, '/salesman/login-pwd', { phone, password, code: '' })
+    // four wrong, then a right one: the right one gives back only its own try
+    for (let i = 0; i < 4; i++) await login('wrong1')
+    expect((await login(t.config.demoPassword)).success).toBe(true)
+    expect((await login('wrong1')).msg).toBe(LOCKED)
+
+    const code = await codeFor(t, phone, 0)
+    expect(await login(t.config.demoPassword)).toEqual({ success: false, msg: LOCKED })
+    expect(await postForm(t, '/salesman/login-code', { phone, password: '', code })).toEqual({ success: false, msg: LOCKED })
+    expect(await post(t, '/salesman/look-pwd', { phone, code, password: 'taken123', passwordConfirm: 'taken123' })).toEqual({
+      success: false,
+      msg: LOCKED,
+    })
+    advance(10 * 60_000)
+    expect((await login(t.config.demoPassword)).msg).toBe('登录失败次数过多，请5分钟后再试')
+    advance(5 * 60_000 + 1)
+    expect((await login(t.config.demoPassword)).success).toBe(true)
+  })
+
+  it('counts a wrong reset code against the phone', async () => {
+    const t = await build()
+    const phone = t.config.demoPhone
+    const code = await codeFor(t, phone, 0)
+    const res = await post(t, '/salesman/look-pwd', { phone, code: wrongOf(code), password: 'taken123', passwordConfirm: 'taken123' })
+    expect(res).toEqual({ success: false, msg: '验证码错误' })
+    const row = await t.app.db.selectFrom('login_attempts').select('failures').where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(row.failures).toBe(1)
   })
 })
 
@@ -240,10 +327,55 @@ describe('agreements, dictionary and the outbox', () => {
     expect(await post(t, '/dic/get', { key: 'SERVICE_PHONE' })).toMatchObject({ success: true, data: { value: '0592-1234567' } })
   })
 
+  interface OutboxCase {
+    from: string
+    remoteAddress: string
+    headers?: Record<string, string>
+    env?: Record<string, string>
+    status: number
+  }
+  it.each<OutboxCase>([
+    { from: 'this machine', remoteAddress: '127.0.0.1', status: 200 },
+    { from: 'this machine over IPv6', remoteAddress: '::1', status: 200 },
+    { from: 'the network', remoteAddress: '192.168.1.23', status: 404 },
+    { from: 'the network, claiming loopback', remoteAddress: '192.168.1.23', headers: { 'x-forwarded-for': '127.0.0.1' }, env: { TRUST_PROXY: 'true' }, status: 404 },
+    { from: 'a proxy on this machine', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '192.168.1.23' }, env: { TRUST_PROXY: 'true' }, status: 404 },
+    { from: 'the network through a proxy here, claiming loopback', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1, 192.168.1.23' }, status: 404 },
+    { from: 'this machine through the dev server', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1' }, status: 200 },
+    { from: 'the network, opened by the setting', remoteAddress: '192.168.1.23', env: { DEV_ROUTES_OPEN: '1' }, status: 200 },
+  ])('answers the outbox to $from with $status', async ({ remoteAddress, headers = {}, env = {}, status }) => {
+    const t = await build({ env })
+    await sendCode(t, t.config.demoPhone, 0)
+    const res = await t.inject({ url: `/api/dev/sms-outbox?phone=${t.config.demoPhone}`, remoteAddress, headers })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.json()).toMatchObject({ success: true, data: [{ phone: t.config.demoPhone }] })
+    else expect(res.json()).toEqual({ success: false, msg: '请求的接口不存在' })
+  })
+
   it('has no outbox in production', async () => {
     const t = await build({ env: { NODE_ENV: 'production' } })
     const res = await t.inject({ url: '/api/dev/sms-outbox?phone=13800000000' })
     expect(res.statusCode).toBe(404)
     expect(res.json().success).toBe(false)
+  })
+})
+
+describe('the demo agent in production', () => {
+  it.each([
+    { env: { NODE_ENV: 'production' }, signsIn: false },
+    { env: { NODE_ENV: 'production', DEMO_PASSWORD: 'own2027pw' }, signsIn: true },
+    { env: { NODE_ENV: 'development' }, signsIn: true },
+  ])('$env: demo agent $signsIn', async ({ env, signsIn }) => {
+    const config = loadConfig({ DB_FILE: ':memory:', ...env })
+    const db = openDb(':memory:')
+    onTestFinished(() => db.destroy())
+    await migrate(db)
+    const lines: string[] = []
+    await seed(db, config, (line) => lines.push(line))
+    const agents = await db.selectFrom('agents').select(['phone', 'password_hash']).execute()
+    // with the demo agent comes the second agent whose leads the demo agent must never see
+    expect(agents.map((a) => a.phone)).toEqual(signsIn ? [config.demoPhone, SECOND_AGENT_PHONE] : [])
+    if (signsIn) expect(await verifyPassword(env.DEMO_PASSWORD ?? 'zanvo2026', agents[0].password_hash)).toBe(true)
+    expect(lines).toEqual(signsIn ? [] : ['Production without DEMO_PASSWORD: no demo agent is created.'])
   })
 })

@@ -98,6 +98,7 @@ describe('paging helper', () => {
     [{ pageNo: '0', pageSize: '-4' }, { pageNo: 1, pageSize: 10, offset: 0 }],
     [{ pageNo: 'x', pageSize: '1.5' }, { pageNo: 1, pageSize: 10, offset: 0 }],
     [{ pageNo: '1', pageSize: '100000' }, { pageNo: 1, pageSize: 100, offset: 0 }],
+    [{ pageNo: 1e21, pageSize: 100 }, { pageNo: 1_000_000, pageSize: 100, offset: 99_999_900 }],
   ])('pageArgs(%j)', (query, expected) => {
     expect(pageArgs(query)).toEqual(expected)
   })
@@ -110,6 +111,22 @@ describe('paging helper', () => {
     [[], 5, 3, 10, { empty: false, hasNextPage: false }],
   ])('paged(%j, total %i, page %i)', (list, total, pageNo, pageSize, expected) => {
     expect(paged(list, total, pageNo, pageSize)).toMatchObject({ list, ...expected })
+  })
+})
+
+describe('page numbers', () => {
+  it.each([
+    ['1e21', false],
+    ['99999999999999999999', false],
+    ['1000001', false],
+    ['-1', false],
+    ['1000000', true],
+  ])('pageNo=%s: success %s, never a 5xx', async (pageNo, success) => {
+    const t = await build()
+    const token = await t.login()
+    const res = await t.injectAs(token, { method: 'POST', url: `/api/salesman/house/search-house?pageNo=${pageNo}&pageSize=100`, payload: {} })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toMatchObject(success ? { success, data: { list: [], hasNextPage: false } } : { success, msg: '请求参数有误，请检查后重试' })
   })
 })
 
@@ -126,13 +143,37 @@ describe('transport', () => {
     expect(({} as Record<string, unknown>).mode).toBeUndefined()
   })
 
-  it('sends a content security policy that allows the app and its socket', async () => {
+  it("sends a content security policy that lets the page connect to its own origin only", async () => {
     const t = await build()
     const csp = String((await t.inject({ url: '/api/no-such' })).headers['content-security-policy'])
     expect(csp).toContain("script-src 'self'")
     expect(csp).toMatch(/img-src[^;]*data:[^;]*blob:/)
-    expect(csp).toMatch(/connect-src[^;]*ws:/)
+    // 'self' takes in the page's own ws: and wss:; a bare ws: would let it reach any host
+    expect(/connect-src ([^;]*)/.exec(csp)?.[1].split(' ')).toEqual(["'self'", 'blob:', 'data:'])
     expect(csp).not.toContain('upgrade-insecure-requests')
+  })
+
+  it.each([
+    ['a success', { method: 'POST', url: '/api/dic/get', payload: { key: 'SERVICE_PHONE' } }, 200],
+    ['a sign-in', { method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: '13800000000', password: 'zanvo2026', code: '' } }, 200],
+    ['a refusal by schema', { method: 'POST', url: '/api/salesman/login-pwd', payload: {} }, 400],
+    ['no token', { method: 'GET', url: '/api/salesman/house/dict' }, 401],
+    ['an unknown path', { method: 'GET', url: '/api/no-such?x=1' }, 404],
+  ] as const)('keeps %s out of every cache and sends the permissions policy', async (_name, req, status) => {
+    const t = await build()
+    const res = await t.inject(req)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['permissions-policy']).toMatch(/(^|, )camera=\(self\)(, |$)/)
+    expect(res.headers['permissions-policy']).toMatch(/(^|, )microphone=\(\)(, |$)/)
+  })
+
+  it('lets the photos be cached and still sends the permissions policy', async () => {
+    const t = await build()
+    const res = await t.inject({ url: '/photos/living-01.jpg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).not.toContain('no-store')
+    expect(res.headers['permissions-policy']).toContain('camera=(self)')
   })
 
   it('does not let X-Forwarded-For escape the rate limit while no proxy is trusted', async () => {

@@ -222,6 +222,33 @@ describe('room search paging and visibility', () => {
   })
 })
 
+describe('rooms a user looked at, only for users the agent works with', () => {
+  it.each([
+    { who: "another agent asking for the demo agent's lead", userId: 20001, asOther: true, sees: false },
+    { who: 'the demo agent asking for a user with visits who is no lead of theirs', userId: 20004, asOther: false, sees: false },
+    { who: 'the demo agent asking for a lead without a chat account', userId: 0, asOther: false, sees: false },
+    { who: 'the demo agent asking for their own lead', userId: 20001, asOther: false, sees: true },
+  ])('$who', async ({ userId, asOther, sees }) => {
+    const s = await signed()
+    const { db } = s.t.app
+    // the user has visits, so an empty page can only come from the check
+    const visits = await db.selectFrom('room_visits').select('room_id').where('user_id', '=', userId).execute()
+    if (userId) expect(visits.length).toBeGreaterThan(0)
+    let token = s.token
+    if (asOther) {
+      const other = await db
+        .insertInto('agents')
+        .values({ phone: '13900000002', name: '别人', password_hash: 'x', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      token = (await issueToken(db, other.id)).token
+    }
+    const res = await page(s, { userId: String(userId) }, 1, 100, token)
+    if (sees) expect(sorted(res.data.list.map((r: RoomSummary) => r.id))).toEqual(sorted(visits.map((v) => v.room_id)))
+    else expect(res).toMatchObject({ success: true, data: { list: [], empty: true, hasNextPage: false } })
+  })
+})
+
 describe('lead matching', () => {
   it("gives rooms in the estates of the agent's own lead's intent rooms, and refuses other leads", async () => {
     const s = await signed()

@@ -357,7 +357,8 @@ describe('payment state', () => {
 
 describe('in production', () => {
   it('without a configured provider no order is made and the stand-in is absent', async () => {
-    const t = await build({ env: { NODE_ENV: 'production' } })
+    // production seeds the demo agent only with its own password
+    const t = await build({ env: { NODE_ENV: 'production', DEMO_PASSWORD: 'own2027pw' } })
     const token = await t.login()
     const { buy, offerId } = calls(t, token)
     expect(await buy(await offerId('标准套餐'))).toEqual({ success: false, msg: PAY_MSG.unavailable })

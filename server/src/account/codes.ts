@@ -75,8 +75,13 @@ export async function consumeCode(db: Db, phone: string, sendType: number, code:
   const given = Buffer.from(hashCode(phone, code))
   const stored = Buffer.from(row.code_hash)
   if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-    const failures = row.failures + 1
-    await db.updateTable('validate_codes').set({ failures }).where('id', '=', row.id).execute()
+    // counted in the statement, not from the row read above: tries arriving together each count
+    const { failures } = await db
+      .updateTable('validate_codes')
+      .set((eb) => ({ failures: eb('failures', '+', 1) }))
+      .where('id', '=', row.id)
+      .returning('failures')
+      .executeTakeFirstOrThrow()
     throw new AppError(failures >= CODE_MAX_FAILURES ? MSG.codeDead : MSG.codeWrong)
   }
   // the used_at condition makes a code single-use even for two requests arriving together

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type DialectAdapter, type MigrationProvider } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { CoreTables } from './tables/core'
@@ -13,10 +13,24 @@ type ClueTables = Omit<ListingsTables, 'user_clues'> & { user_clues: ListingsTab
 export type DB = CoreTables & ClueTables & CustomersTables & PayTables & ShareTables
 export type Db = Kysely<DB>
 
+// SQLite runs DDL inside transactions; Kysely's adapter says it cannot, so its migrator would leave a
+// migration half applied when the process dies in the middle of one.
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true
+  }
+}
+
+class Dialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlAdapter()
+  }
+}
+
 /** Opens the database file (or ":memory:"); WAL and synchronous are set on the connection before any query. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
-  const dialect = new SqliteDialect({
+  const dialect = new Dialect({
     database: async () => {
       const conn = new Database(file)
       conn.pragma('journal_mode = WAL')
@@ -32,7 +46,7 @@ export function openDb(file: string): Db {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
-/** Runs every migration not yet applied; throws with the failing migration's error. */
+/** Runs every migration not yet applied, all in one transaction with their bookkeeping; throws with the failing migration's error. */
 export async function migrate(db: Kysely<DB>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')

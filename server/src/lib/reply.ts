@@ -1,6 +1,6 @@
 import type { Envelope, Paged } from '@contract/envelope'
 import { PAGE_SIZE } from '@contract/envelope'
-import { MAX_PAGE_SIZE } from '@contract/common'
+import { MAX_PAGE_NO, MAX_PAGE_SIZE } from '@contract/common'
 
 export { GENERIC_FAILURE } from '@contract/envelope'
 
@@ -22,6 +22,8 @@ export function fail(msg: string): Envelope<never> & { msg: string } {
   return { success: false, msg }
 }
 
+export { MAX_PAGE_NO }
+
 export interface PageArgs {
   pageNo: number
   pageSize: number
@@ -33,9 +35,12 @@ function positiveInt(v: unknown, fallback: number): number {
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : fallback
 }
 
-/** pageNo from 1 and pageSize (default 10, at most 100) from a query; anything unusable falls back to the default. */
+/**
+ * pageNo from 1 and pageSize (default 10, at most 100) from a query; anything unusable falls back to the default.
+ * The schema refuses a pageNo past MAX_PAGE_NO; one that comes here without it gets that page, which is empty.
+ */
 export function pageArgs(query: { pageNo?: unknown; pageSize?: unknown } | undefined): PageArgs {
-  const pageNo = positiveInt(query?.pageNo, 1)
+  const pageNo = Math.min(positiveInt(query?.pageNo, 1), MAX_PAGE_NO)
   const pageSize = Math.min(positiveInt(query?.pageSize, PAGE_SIZE), MAX_PAGE_SIZE)
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
 }

@@ -3,6 +3,7 @@ import type { Id, RoomLabel, RoomQuery, RoomSummary } from '@contract/house'
 import type { Db } from '../db/index'
 import { likeContains } from '../lib/like'
 import { AppError, paged, type PageArgs, type PagedReply } from '../lib/reply'
+import { knowsUser } from '../lib/rights'
 import { MSG, labelsOf, ownClue, picList, visibleTo, type RoomEb } from './rooms-common'
 import { clueRequirement, type ClueRequirement } from '../customers/clues'
 import { requirementWhere } from '../customers/match'
@@ -119,6 +120,8 @@ export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: P
     if (kind === '2') need = await clueRequirement(db, agentId, clueId)
   }
   const userId = filled(q.userId) ? Number(q.userId) : undefined
+  // the rooms a user looked at belong to the agents that user deals with; to others the user has seen nothing
+  if (userId !== undefined && !(await knowsUser(db, agentId, userId))) return paged([], 0, page.pageNo, page.pageSize)
 
   const base = db
     .selectFrom('rooms')

@@ -14,7 +14,7 @@ import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
 import { issueToken, profileOf, revokeTokens } from '../account/auth'
 import { consumeCode, issueCode } from '../account/codes'
-import { assertNotLocked, clearFailures, recordFailure } from '../account/lockout'
+import { createLockout, type Attempt } from '../account/lockout'
 import { hashPassword, verifyPassword } from '../account/password'
 import { agentById, agentByPhone, insertPendingAgent, setPasswordHash } from '../account/repository'
 import { LOGIN_LOCK_MS, MSG, codeReg, phoneReg, pwdReg } from '../account/rules'
@@ -36,6 +36,7 @@ function checkPhone(phone: string): string {
 
 export default async function account(app: App): Promise<void> {
   const { db } = app
+  const lockout = createLockout(db)
 
   async function session(agentId: number): Promise<SessionRecord> {
     const row = await agentById(db, agentId)
@@ -43,11 +44,32 @@ export default async function account(app: App): Promise<void> {
     return { ...profileOf(row), token, tokenExpireTime: formatTime(expiresAt) }
   }
 
-  /** A failed sign-in: counted against the phone, answered with the tries left or the lock. */
-  async function refuse(phone: string, msg: string, tellTriesLeft = true): Promise<never> {
-    const left = await recordFailure(db, phone)
+  /** A wrong try: counted against the phone, answered with the tries left or the lock. */
+  async function refuse(attempt: Attempt, msg: string, tellTriesLeft = true): Promise<never> {
+    const left = await attempt.fail()
     if (left === 0) throw new AppError(MSG.locked(Math.ceil(LOGIN_LOCK_MS / 60_000)))
     throw new AppError(tellTriesLeft ? `${msg}，还可尝试${left}次` : msg)
+  }
+
+  /** Runs one try of the phone's password or code in a place reserved before the check; see lockout.ts. */
+  async function withAttempt<T>(phone: string, judge: (attempt: Attempt) => Promise<T>): Promise<T> {
+    const attempt = await lockout.reserve(phone)
+    try {
+      return await judge(attempt)
+    } finally {
+      // a right try, or one ended by an error of ours, gives its place back; a wrong one has kept it
+      attempt.release()
+    }
+  }
+
+  /** Uses up the code; a wrong or dead code counts against the phone like a wrong password. */
+  async function codeTry(attempt: Attempt, phone: string, code: string, tellTriesLeft: boolean): Promise<void> {
+    try {
+      await consumeCode(db, phone, SEND_TYPE.login, code)
+    } catch (err) {
+      if (err instanceof AppError) await refuse(attempt, err.message, tellTriesLeft)
+      throw err
+    }
   }
 
   function assertMaySignIn(status: string): void {
@@ -59,32 +81,27 @@ export default async function account(app: App): Promise<void> {
     const phone = checkPhone(req.body.phone)
     const { password } = req.body
     if (!password) throw new AppError(MSG.password)
-    await assertNotLocked(db, phone)
-    const agent = await agentByPhone(db, phone)
-    // the hash is checked for unknown phones too, so the answer time does not tell which phones exist
-    const good = await verifyPassword(password, agent?.password_hash ?? DUMMY_HASH)
-    if (!agent || !good) return refuse(phone, MSG.badCredentials)
-    assertMaySignIn(agent.status)
-    await clearFailures(db, phone)
-    return ok(await session(agent.id))
+    return withAttempt(phone, async (attempt) => {
+      const agent = await agentByPhone(db, phone)
+      // the hash is checked for unknown phones too, so the answer time does not tell which phones exist
+      const good = await verifyPassword(password, agent?.password_hash ?? DUMMY_HASH)
+      if (!agent || !good) return refuse(attempt, MSG.badCredentials)
+      assertMaySignIn(agent.status)
+      return ok(await session(agent.id))
+    })
   })
 
   app.post('/salesman/login-code', { config: limits(30), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const code = req.body.code.trim()
     if (!codeReg.test(code)) throw new AppError(MSG.code)
-    await assertNotLocked(db, phone)
     const agent = await agentByPhone(db, phone)
     if (!agent) throw new AppError(MSG.unknownPhone)
-    try {
-      await consumeCode(db, phone, SEND_TYPE.login, code)
-    } catch (err) {
-      if (err instanceof AppError) return refuse(phone, err.message, false)
-      throw err
-    }
-    assertMaySignIn(agent.status)
-    await clearFailures(db, phone)
-    return ok(await session(agent.id))
+    return withAttempt(phone, async (attempt) => {
+      await codeTry(attempt, phone, code, false)
+      assertMaySignIn(agent.status)
+      return ok(await session(agent.id))
+    })
   })
 
   app.post('/user-validate-code/send', { config: limits(10), bodyLimit, schema: { body: SendCodeBodySchema, response: Done } }, async (req) => {
@@ -125,13 +142,12 @@ export default async function account(app: App): Promise<void> {
     if (password !== passwordConfirm) throw new AppError(MSG.pwdMismatch)
     const agent = await agentByPhone(db, phone)
     if (!agent) throw new AppError(MSG.unknownPhone)
-    await consumeCode(db, phone, SEND_TYPE.login, code)
+    // a reset takes the account as a sign-in does, so its codes share the phone's tries and lock
+    await withAttempt(phone, (attempt) => codeTry(attempt, phone, code, false))
     await setPasswordHash(db, agent.id, await hashPassword(password))
     // sessions elsewhere end; the one changing the password from the settings stays
     const keep = req.agent?.id === agent.id ? req.agent.tokenId : undefined
     await revokeTokens(db, agent.id, keep)
-    // the SMS code proved the phone, so a lock from wrong passwords no longer applies
-    await clearFailures(db, phone)
     return ok(null)
   })
 }

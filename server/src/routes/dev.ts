@@ -4,9 +4,12 @@ import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
 import { ok } from '../lib/reply'
 import { bindingsOf } from '../call/index'
+import { devOnly } from '../plugins/dev-only'
 
-// Development aids; routes/index.ts leaves this group out when NODE_ENV is production.
+// Development aids; routes/index.ts leaves this group out when NODE_ENV is production. Every route added here
+// answers only this machine (plugins/dev-only.ts).
 export default async function dev(app: App): Promise<void> {
+  devOnly(app)
   app.get(
     '/dev/sms-outbox',
     {

@@ -107,7 +107,8 @@ export async function seedLeadsOf(db: Kysely<DB>, places: Places, o: LeadSeedOpt
       phone: k % 11 === 5 ? '' : fakePhone(r, taken),
       wx_account: r() < 0.6 ? `wx_${pick(r, ['xm', 'lulu', 'amoy', 'sea', 'rain'])}${int(r, 100, 9999)}` : '',
       pic: r() < 0.7 ? avatarUrl(int(r, 1, AVATARS)) : '',
-      user_id: r() < 0.6 ? pick(r, VISITOR_IDS) : 0,
+      // renters 20004 and 20005 stay nobody's lead
+      user_id: r() < 0.6 ? pick(r, VISITOR_IDS.slice(0, 3)) : 0,
       tenant_status: status,
       type: pick(r, [10, 20, 30, 40]),
       idx_type: k % 7 === 6 ? 10 : 20,
@@ -166,6 +167,13 @@ export async function seedCustomers(db: Kysely<DB>, now = Date.now(), demoLeads 
   const agents = await db.selectFrom('agents').select(['id', 'phone']).orderBy('id').execute()
   const taken = new Set(agents.map((a) => a.phone))
   taken.add(SECOND_AGENT_PHONE)
+  await db
+    .insertInto('relay_numbers')
+    .values(Array.from({ length: RELAY_POOL_SIZE }, (_, i) => ({ number: relayNumber(i + 1) })))
+    .onConflict((oc) => oc.column('number').doNothing())
+    .execute()
+  // leads are demo data: without a demo agent (production without DEMO_PASSWORD) there are none
+  if (!agents.length) return
 
   const second = await db
     .insertInto('agents')
@@ -190,10 +198,4 @@ export async function seedCustomers(db: Kysely<DB>, now = Date.now(), demoLeads 
   for (const a of agents) {
     await seedLeadsOf(db, places, { agentId: a.id, count: demoLeads, seed: 7 + a.id, now, roomIds, lastWithoutRooms: true }, taken)
   }
-
-  await db
-    .insertInto('relay_numbers')
-    .values(Array.from({ length: RELAY_POOL_SIZE }, (_, i) => ({ number: relayNumber(i + 1) })))
-    .onConflict((oc) => oc.column('number').doNothing())
-    .execute()
 }

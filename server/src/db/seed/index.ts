@@ -6,19 +6,24 @@ import { seedCustomers } from './customers'
 import { seedPay } from './pay'
 import { seedPosterRooms } from './posters'
 
-const SEEDED_KEY = 'seeded_at'
+export const SEEDED_KEY = 'seeded_at'
 
 export async function isSeeded(db: Db): Promise<boolean> {
   const row = await db.selectFrom('app_meta').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst()
   return row !== undefined
 }
 
-/** Fills a freshly migrated database with the demo agent, agreements, dictionary and listings. */
-export async function seed(db: Db, config: Config): Promise<void> {
-  await seedCore(db, config)
-  await seedListings(db)
-  await seedCustomers(db)
-  await seedPay(db, config)
-  await seedPosterRooms(db)
-  await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute()
+/**
+ * Fills a freshly migrated database with the demo agent, agreements, dictionary and listings. One transaction
+ * with the seeded flag: a start stopped halfway leaves no half seed for the next start to trip over.
+ */
+export async function seed(db: Db, config: Config, log?: (line: string) => void): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await seedCore(tx, config, log)
+    await seedListings(tx)
+    await seedCustomers(tx)
+    await seedPay(tx, config)
+    await seedPosterRooms(tx)
+    await tx.insertInto('app_meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute()
+  })
 }

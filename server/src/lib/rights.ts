@@ -1,0 +1,20 @@
+import type { Db } from '../db/index'
+
+// Who an agent may name in a request: what a field naming a user lets the agent read is only ever about people
+// the agent works with. Identity comes from the token (req.agent), never from the request's fields.
+
+type KnowsUser = (db: Db, agentId: number, userId: number) => Promise<boolean>
+
+/** The user is one of the agent's leads. */
+const leadOf: KnowsUser = async (db, agentId, userId) =>
+  !!(await db.selectFrom('user_clues').select('id').where('agent_id', '=', agentId).where('user_id', '=', userId).executeTakeFirst())
+
+// Every way an agent knows a platform user; the chat partners join when the chat tables exist.
+const KNOWN_BY: KnowsUser[] = [leadOf]
+
+/** True when the platform user is one the agent works with; 0 (a lead without a chat account) is nobody. */
+export async function knowsUser(db: Db, agentId: number, userId: number): Promise<boolean> {
+  if (!Number.isSafeInteger(userId) || userId <= 0) return false
+  for (const check of KNOWN_BY) if (await check(db, agentId, userId)) return true
+  return false
+}
