@@ -81,11 +81,12 @@ export async function benchCustomers(h) {
   const dbFile = join(h.dir, 'bench-customers.sqlite')
   const grown = spawnSync('npx', ['tsx', 'src/cli/bench-db.ts', String(BENCH_ROOMS), String(BENCH_LEADS)], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DB_FILE: dbFile, LOG_LEVEL: 'warn' },
+    // named: the floor's in-process Vite build has set NODE_ENV to production, which seeds no demo agent
+    env: { ...process.env, DB_FILE: dbFile, LOG_LEVEL: 'warn', NODE_ENV: 'development' },
     encoding: 'utf8',
   })
   if (grown.status !== 0) throw new Error(`bench database: ${grown.stderr || grown.stdout}`)
-  const backend = await startBackend({ port: await freePort(0), dbFile, env: { LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000' }, stdio: ['ignore', h.log, h.log] })
+  const backend = await startBackend({ port: await freePort(0), dbFile, env: { LOG_LEVEL: 'warn', NODE_ENV: 'development', RATE_LIMIT_MAX: '100000' }, stdio: ['ignore', h.log, h.log] })
   try {
     const login = await fetch(`${backend.url}/api/salesman/login-pwd`, {
       method: 'POST',
