@@ -6,14 +6,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx'
 import { iconFontFile, localFonts } from './build/local-fonts'
+import { appVersion, versionMeta } from './build/app-version'
 import pkg from './package.json' with { type: 'json' }
 
+const version = appVersion(pkg.version)
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontFile(fileURLToPath(new URL('../node_modules/.cache/zanvo-fonts', import.meta.url))),
     vue(),
+    versionMeta(version),
     Components({
       dts: false,
       // Vant widgets are imported per component, each with its own style
@@ -29,7 +32,7 @@ export default defineConfig(({ mode }) => ({
   },
   css: { postcss: { plugins: [rpxPostcss(), localFonts()] } },
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION__: JSON.stringify(version),
     // the environment is picked by the build mode: development, qa or production
     __APP_ENV__: JSON.stringify(mode === 'test' ? 'development' : mode),
   },

@@ -1,6 +1,11 @@
-import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect } from './fixtures'
+import { ROOT as REPO_ROOT, freePort, startBackend, type Backend } from '../scripts/lib/backend.mjs'
+import { buildInto } from '../scripts/lib/build.mjs'
+import { DEMO, test, expect } from './fixtures'
 
 // The app's 32 routes, in the order of its route table.
 const ROUTES = [
@@ -97,4 +102,76 @@ test('every route opens: built pages show their content, the others say they are
     })
   }
   expect(errors).toEqual([])
+})
+
+test.describe('app update', () => {
+  // a forced release on the shared backend would put the window over every other journey: this one has its own
+  let backend: Backend
+  let dir: string
+  let nextBuild: string
+  const env = () => ({ DB_FILE: join(dir, 'update.sqlite'), RELEASES_DIR: join(dir, 'releases'), NODE_ENV: 'development' })
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000)
+    dir = mkdtempSync(join(tmpdir(), 'zanvo-update-'))
+    nextBuild = join(dir, 'next')
+    // the second build: the same sources built as 1.1.5
+    await buildInto({ outDir: nextBuild, env: { APP_VERSION: '1.1.5' } })
+    backend = await startBackend({
+      port: await freePort(0),
+      dbFile: env().DB_FILE,
+      env: { ...env(), LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000' },
+      stdio: 'ignore',
+    })
+  })
+  test.afterAll(async () => {
+    await backend?.stop()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  test('a forced release published while the app is open: window, download, restart into 1.1.5', async ({ page }) => {
+    test.setTimeout(90_000)
+    const top = () => page.locator('.page:visible').last()
+    const tabBar = page.locator('.van-tabbar')
+    await page.addInitScript(() => localStorage.setItem('setValue', 'true'))
+    await page.goto(`${backend.url}/pages/login/login`)
+    await expect(top().getByRole('button', { name: '登录账号' })).toBeVisible()
+    expect(await page.locator('meta[name="app-version"]').getAttribute('content')).toBe('1.1.4')
+
+    execFileSync(
+      'npm',
+      ['run', '-s', 'publish-web', '--', '1.1.5', '--force', '1', '--note', '新增版本更新提醒', '--note', '修复已知问题', '--dist', nextBuild],
+      { cwd: REPO_ROOT, env: { ...process.env, ...env() }, stdio: 'pipe' },
+    )
+
+    await top().getByPlaceholder('请输入账号').fill(DEMO.phone)
+    await top().getByPlaceholder('请输入密码').fill(DEMO.password)
+    await top().getByRole('button', { name: '登录账号' }).click()
+    await expect(page).toHaveURL(/\/pages\/room\/index\/index$/)
+
+    const win = page.getByRole('dialog', { name: '发现新版本' })
+    await expect(win).toBeVisible()
+    await expect(win.getByText('V 1.1.5', { exact: true })).toBeVisible()
+    await expect(win.locator('li')).toHaveText(['1.新增版本更新提醒', '2.修复已知问题'])
+    await expect(tabBar).toBeHidden()
+
+    await win.getByRole('button', { name: '立刻升级' }).click()
+    const done = page.locator('.van-dialog').filter({ hasText: '系统更新完成，需要重启后生效！' })
+    await expect(done).toBeVisible({ timeout: 20_000 })
+    await expect(done.getByText('提示', { exact: true })).toBeVisible()
+    await expect(done.getByRole('button')).toHaveText(['重启'])
+    await expect(win).toBeHidden()
+
+    await Promise.all([page.waitForEvent('load'), done.getByRole('button', { name: '重启' }).click()])
+    await expect(page).toHaveURL(/\/pages\/room\/index\/index$/)
+    expect(await page.locator('meta[name="app-version"]').getAttribute('content')).toBe('1.1.5')
+    await expect(page.locator('.room-item').first()).toBeVisible()
+    await expect(tabBar).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+
+    await tabBar.getByText('我的', { exact: true }).click()
+    await top().getByRole('button', { name: '设置' }).click()
+    await top().getByText('关于Zanvo').click()
+    await expect(top().getByText('Version 1.1.5')).toBeVisible()
+  })
 })

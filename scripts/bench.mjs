@@ -18,6 +18,7 @@ import { benchCustomers } from './lib/bench-customers.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
 import { posterBench } from './lib/bench-poster.mjs'
 import { benchBackend } from './lib/bench-backend.mjs'
+import { benchUpdate } from './lib/bench-update.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
@@ -266,6 +267,9 @@ async function main() {
       ms,
     })
     await benchBackend({ demo: DEMO })
+    await benchUpdate(browser, {
+      appUrl, init: signedIn, rowSelector: TARGETS.app.list, runs: RUNS, appDist: APP_DIST, floorDist: FLOOR_OUT, median, ms, kb,
+    })
 
     console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
     console.log("         shell at most 1.3x the floor's first contentful paint;")

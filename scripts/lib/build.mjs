@@ -38,10 +38,10 @@ export function newestMtime(paths = SOURCES) {
   return newest
 }
 
-/** The build-time settings that change the bundle: the mode and every VITE_* variable. */
+/** The build-time settings that change the bundle: the mode, APP_VERSION and every VITE_* variable. */
 export function buildKey(mode, env = process.env) {
   const vars = Object.keys(env)
-    .filter((k) => k.startsWith('VITE_'))
+    .filter((k) => k.startsWith('VITE_') || k === 'APP_VERSION')
     .sort()
     .map((k) => `${k}=${env[k]}`)
   return createHash('sha256').update([mode, ...vars].join('\n')).digest('hex').slice(0, 16)
@@ -88,4 +88,16 @@ export async function ensureAppBuilt({ mode = 'development', force = false, log 
     JSON.stringify({ mode, key: buildKey(mode), sourcesMtime, builtAt: new Date().toISOString() }),
   )
   return true
+}
+
+/**
+ * Builds the app into `outDir` with extra build settings, e.g. APP_VERSION for a build to be published as
+ * another version. Always builds; nothing is stamped.
+ */
+export async function buildInto({ outDir, mode = 'development', env = {} }) {
+  const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js')
+  await run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: APP,
+    env: { ...process.env, ...env },
+  })
 }

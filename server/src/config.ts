@@ -10,6 +10,8 @@ export interface Config {
   dbFile: string
   /** Absolute path of the built app. */
   appDist: string
+  /** Absolute path of the stored web releases (publish-web); the newest published one is served over appDist. */
+  releasesDir: string
   demoPhone: string
   demoPassword: string
   /** false in production unless DEMO_PASSWORD is set: the built-in demo password is published in the README */
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: parsePort(env.PORT),
     dbFile: resolveFromRoot(env.DB_FILE || 'data/zanvo.sqlite'),
     appDist: resolveFromRoot(env.APP_DIST || 'app/dist'),
+    releasesDir: resolveFromRoot(env.RELEASES_DIR || 'data/releases'),
     demoPhone: env.DEMO_PHONE || '13800000000',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     seedDemoAgent: !isProduction || !!env.DEMO_PASSWORD,

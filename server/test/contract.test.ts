@@ -8,6 +8,7 @@ import * as house from '@contract/house'
 import * as pay from '@contract/pay'
 import * as poster from '@contract/poster'
 import * as region from '@contract/region'
+import * as version from '@contract/version'
 import { PagedSchema } from '@contract/envelope'
 import { build } from './helper'
 
@@ -16,7 +17,7 @@ import { build } from './helper'
 // contract types.
 
 const CONTRACT: ReadonlyMap<unknown, string> = new Map(
-  Object.entries({ ...account, ...clue, ...common, ...house, ...pay, ...poster, ...region })
+  Object.entries({ ...account, ...clue, ...common, ...house, ...pay, ...poster, ...region, ...version })
     .filter(([, v]) => typeof v === 'object' && v !== null)
     .map(([name, v]) => [v, name]),
 )

@@ -357,8 +357,8 @@ describe('payment state', () => {
 
 describe('in production', () => {
   it('without a configured provider no order is made and the stand-in is absent', async () => {
-    // production seeds the demo agent only with its own password
-    const t = await build({ env: { NODE_ENV: 'production', DEMO_PASSWORD: 'own2027pw' } })
+    // production seeds no demo agent without a password of its own
+    const t = await build({ env: { NODE_ENV: 'production', DEMO_PASSWORD: 'a-production-secret' } })
     const token = await t.login()
     const { buy, offerId } = calls(t, token)
     expect(await buy(await offerId('标准套餐'))).toEqual({ success: false, msg: PAY_MSG.unavailable })

@@ -3,15 +3,16 @@
 import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
 import type { SearchHistoryAdd, SearchHistoryType } from '@contract/house'
+import { EMPTY_KEYWORD, HISTORY_SIZE } from '@contract/rules'
 import { readPage } from '@/components/paging'
 
-export const HISTORY_MAX = 20
+export const HISTORY_MAX = HISTORY_SIZE
 
 export interface KeywordSearchDeps<T> {
   /** the history kind, e.g. "SEARCH_HISTORY" */
   kind: SearchHistoryType
   fetchPage: (keyword: string, page: { pageNo: number; pageSize: number }) => Promise<Envelope<Paged<T>>>
-  getSearchHistory: (typeName: string) => Promise<Envelope<unknown>>
+  getSearchHistory: (typeName: SearchHistoryType) => Promise<Envelope<unknown>>
   addSearchHistory: (body: SearchHistoryAdd) => Promise<unknown>
   toast: (text: string) => void
   /** restarts the paged list at page 1 */
@@ -63,7 +64,7 @@ export function useKeywordSearch<T>(deps: KeywordSearchDeps<T>) {
 
   function search() {
     if (!state.searchKey.trim()) {
-      deps.toast('请输入搜索内容')
+      deps.toast(EMPTY_KEYWORD)
       return
     }
     if (state.searchFlag) return

@@ -6,7 +6,11 @@ import { setupServer } from 'msw/node'
 import roomSelect from './room-select.vue'
 
 const asked: { body: Record<string, unknown>; pageNo: number }[] = []
-const rooms = (page: number) => Array.from({ length: 10 }, (_, i) => ({ id: page * 100 + i, houseName: `小区${page}-${i}`, room: 1, office: 1, wash: 1, rent: 1000, picList: [], labelList: [{ id: 1, feature: '近地铁' }] }))
+const rooms = (page: number) =>
+  Array.from({ length: 10 }, (_, i) => ({
+    id: page * 100 + i, houseName: `小区${page}-${i}`, area: '思明区', status: 40, fixType: 30, square: 50, floor: 3, totalFloor: 9,
+    room: 1, office: 1, wash: 1, rent: 1000, picList: [], labelList: [{ id: 1, feature: '近地铁' }],
+  }))
 const server = setupServer(
   http.get('*/salesman/house/dict', () => HttpResponse.json({ success: true, data: { roomList: [], priceList: [], checkStatus: [], rentStatus: [], clueTypeList: [], clueStatusList: [] } })),
   http.get('*/glb-region/areas', () => HttpResponse.json({ success: true, data: [] })),
@@ -48,11 +52,13 @@ describe('room-select', () => {
 
   it('asks later pages for the keyword whose first page is shown, not for text typed since', async () => {
     const wrapper = await setup({ max: 1 })
-    const box = wrapper.find('.a-search__input')
+    const box = wrapper.find('.a-search input')
     await box.setValue('瑞景')
-    await box.trigger('keydown.enter')
+    await flushPromises()
+    await box.trigger('keypress', { key: 'Enter', keyCode: 13 })
     await flushPromises()
     await box.setValue('未搜索的字')
+    await flushPromises()
     await (wrapper.vm as unknown as { loadMore: () => Promise<void> }).loadMore()
     expect(asked.at(-1)).toEqual({ pageNo: 2, body: { community: '瑞景' } })
   })

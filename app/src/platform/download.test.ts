@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { downloadFile, type DownloadProgress } from './download'
+import { downloadFile, startDownload, type DownloadProgress } from './download'
 
 const server = setupServer()
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
@@ -40,5 +40,24 @@ describe('downloadFile', () => {
     await downloadFile('http://files.test/a', (p) => seen.push(p))
     expect(seen).toEqual([{ loaded: 10, total: undefined, percent: undefined }])
     await expect(downloadFile('http://files.test/missing')).rejects.toThrow('HTTP 404')
+  })
+})
+
+describe('startDownload', () => {
+  it.each([
+    ['a whole file', () => new HttpResponse(streamOf([300, 500]), { headers: { 'content-length': '800' } }), 200, ['1', '2', '3:37', '3:100', '4']],
+    ['a 404', () => new HttpResponse(null, { status: 404 }), 404, ['1', '2', '4']],
+    ['a file of unknown size', () => new HttpResponse(streamOf([10])), 200, ['1', '2', '3:-', '4']],
+    ['a connection that breaks', () => HttpResponse.error(), 0, ['1', '4']],
+  ])('%s: the states end in "finished" with the status', async (_name, reply, status, states) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    server.use(http.get('http://files.test/pkg', reply))
+    const seen: string[] = []
+    const r = await startDownload('http://files.test/pkg', (e) =>
+      seen.push(e.state === 3 ? `3:${e.percent ?? '-'}` : String(e.state)),
+    )
+    expect(r.status).toBe(status)
+    expect(r.file !== undefined).toBe(status === 200)
+    expect(seen).toEqual(states)
   })
 })

@@ -7,10 +7,11 @@ import type { ListingsTables } from './tables/listings'
 import type { ClueRequirementColumns, CustomersTables } from './tables/customers'
 import type { PayTables } from './tables/pay'
 import type { ShareTables } from './tables/share'
+import type { VersionsTables } from './tables/versions'
 import { migrations } from './migrations/index'
 
 type ClueTables = Omit<ListingsTables, 'user_clues'> & { user_clues: ListingsTables['user_clues'] & ClueRequirementColumns }
-export type DB = CoreTables & ClueTables & CustomersTables & PayTables & ShareTables
+export type DB = CoreTables & ClueTables & CustomersTables & PayTables & ShareTables & VersionsTables
 export type Db = Kysely<DB>
 
 // SQLite runs DDL inside transactions; Kysely's adapter says it cannot, so its migrator would leave a

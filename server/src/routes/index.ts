@@ -12,6 +12,7 @@ import clue from './clue'
 import pay from './pay'
 import paySandbox from '../pay/index'
 import { shareApi, sharePage } from './share'
+import version from './version'
 
 /** The backend groups under /api (protected unless a route says `public`), and the outside-service stand-ins. */
 export default async function routes(app: App): Promise<void> {
@@ -29,6 +30,7 @@ export default async function routes(app: App): Promise<void> {
       await api.register(clue)
       await api.register(pay)
       await api.register(shareApi)
+      await api.register(version)
     },
     { prefix: '/api' },
   )

@@ -3,6 +3,7 @@ import * as m001 from './001_core'
 import * as m002 from './002_listings'
 import * as m003 from './003_customers'
 import * as m006 from './006_pay'
+import * as m007 from './007_versions'
 import * as m009 from './009_posters'
 
 // Listed here rather than read from the folder, so that bundling and tsx resolve them alike.
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   '002_listings': m002,
   '003_customers': m003,
   '006_pay': m006,
+  '007_versions': m007,
   '009_posters': m009,
 }

@@ -5,6 +5,7 @@ import { seedListings } from './listings'
 import { seedCustomers } from './customers'
 import { seedPay } from './pay'
 import { seedPosterRooms } from './posters'
+import { seedVersions } from './versions'
 
 export const SEEDED_KEY = 'seeded_at'
 
@@ -24,6 +25,7 @@ export async function seed(db: Db, config: Config, log?: (line: string) => void)
     await seedCustomers(tx)
     await seedPay(tx, config)
     await seedPosterRooms(tx)
+    await seedVersions(tx)
     await tx.insertInto('app_meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute()
   })
 }

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import type { CustomerRecord } from '@contract/clue'
 import { back, tips } from '@/platform'
-import { setUnauthorizedHandler } from '@/api/request'
+import { setClientHooks } from '@/api/hooks'
 import { useRootStore } from '@/store'
 import { BACK_AFTER_SAVE_MS, useCustomerForm } from './edit'
 import { emptyForm, formFrom, recordRow, rowTexts, rowsFrom } from './form'
@@ -112,19 +112,15 @@ describe('customer form', () => {
     saveReply = () => HttpResponse.json({ success: false, msg: '登录已失效，请重新登录' }, { status: 401 })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const root = useRootStore()
-    // the sign-out the root store installs for a 401
-    localStorage.setItem('info', JSON.stringify({ id: 1, token: 't1' }))
-    setUnauthorizedHandler(() => {
-      localStorage.removeItem('info')
-      root.SET_INFO({})
-    })
+    // the session and the sign-out the app installs into the HTTP client at start-up
+    setClientHooks({ session: () => ({ token: String(root.info.token ?? ''), id: String(root.info.id ?? '') }), unauthorized: () => root.SET_INFO({}) })
     const f = useCustomerForm(channel())
     f.receive(lead())
     f.formInfo.value.remark = '打过电话了'
     f.save()
     await vi.waitFor(() => expect(root.info.token).toBeUndefined())
     await new Promise((r) => setTimeout(r, 10))
-    setUnauthorizedHandler(() => {})
+    setClientHooks({ session: () => ({ token: '', id: '' }), unauthorized: () => {} })
     expect(Object.values(localStorage).join()).not.toContain('打过电话了')
     root.SET_INFO({ id: 1, phone: '13800000000', token: 't2' })
     const again = useCustomerForm(channel())

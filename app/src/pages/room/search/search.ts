@@ -1,15 +1,18 @@
-import type { Envelope, Paged } from '@contract/envelope'
-import type { RoomQuery, RoomSummary } from '@contract/house'
-import { useKeywordSearch, type KeywordSearchDeps } from '@/components/keyword-search'
+import type { RoomSummary } from '@contract/house'
+import { addSearchHistory, getRoomList, getSearchHistory } from '@/api/house'
+import { useKeywordSearch } from '@/components/keyword-search'
+import { tips } from '@/platform'
 
-export { HISTORY_MAX, historyOf } from '@/components/keyword-search'
 export const HISTORY_KIND = 'SEARCH_HISTORY'
 
-export interface RoomSearchDeps extends Omit<KeywordSearchDeps<RoomSummary>, 'kind' | 'fetchPage'> {
-  getRoomList: (q: RoomQuery, page: { pageNo: number; pageSize: number }) => Promise<Envelope<Paged<RoomSummary>>>
-}
-
-/** The room search: the keyword goes out as the estate name. */
-export function useRoomSearch(deps: RoomSearchDeps) {
-  return useKeywordSearch<RoomSummary>({ ...deps, kind: HISTORY_KIND, fetchPage: (keyword, page) => deps.getRoomList({ community: keyword }, page) })
+/** The room search: the keyword goes out as the estate name. `restart` starts the page's paged list again at page 1. */
+export function useRoomSearch(restart: () => void) {
+  return useKeywordSearch<RoomSummary>({
+    kind: HISTORY_KIND,
+    fetchPage: (keyword, page) => getRoomList({ community: keyword }, page),
+    getSearchHistory,
+    addSearchHistory,
+    toast: (text) => tips.toast(text),
+    restart,
+  })
 }

@@ -16,7 +16,7 @@ vi.mock('@/platform/share', () => ({ saveImageToPhotosAlbum: vi.fn(), shareImage
 vi.mock('@/platform/poster', () => ({ renderPoster: vi.fn() }))
 
 const ok = (data: unknown) => HttpResponse.json({ success: true, data, msg: '' })
-const room = { id: 7, area: '思明区', houseName: '阳光花园', room: 2, office: 1, wash: 1, rent: 2500, square: 45, picList: [], labelList: null }
+const room = { id: 7, houseId: 3, area: '思明区', houseName: '阳光花园', room: 2, office: 1, wash: 1, rent: 2500, square: 45, picList: [], labelList: null }
 const sent: { qr?: string; detail?: unknown } = {}
 const server = setupServer(
   http.post('*/api/house/room/get-hk-qrcode', async ({ request }) => {

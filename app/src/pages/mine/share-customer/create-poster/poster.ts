@@ -2,7 +2,7 @@
 import { shallowRef } from 'vue'
 import { POSTER_ROOM } from '@contract/poster'
 import { getHKqrcode } from '@/api/common'
-import { houseDetail } from '@/api/house'
+import { houseDetailParts } from '@/api/house'
 import { msgOf } from '@/api/request'
 import { tips } from '@/platform'
 import { saveImageToPhotosAlbum, shareImage } from '@/platform/share'
@@ -42,7 +42,7 @@ export function usePoster(random: () => number = Math.random) {
     if (!id) return fail()
     let detail: PosterRoom
     try {
-      const [qr, room] = await Promise.all([getHKqrcode(id), houseDetail({ id, backLabel: 1 })])
+      const [qr, room] = await Promise.all([getHKqrcode(id), houseDetailParts({ id, backLabel: 1 })])
       qrcode.value = qr.data.qrcode
       detail = (room.data ?? {}) as PosterRoom
       roomData.value = detail
