@@ -1,16 +1,10 @@
 // Form rules, payloads and the field checks of the account pages.
 import type { LoginForm } from '@contract/account'
+import { ACCOUNT_MSG } from '@contract/rules'
 import { isCode, isPhone, isPwd, validate, type Rule } from '@/common/validate'
 
-export const MSG = {
-  phone: '请输入正确的手机号',
-  password: '请输入密码',
-  code: '请输入正确的验证码',
-  pwdPattern: '密码格式错误请重新输入,请输入12位以下由数字+字母组合而成的密码',
-  name: '请输入真实姓名',
-  confirm: '两次输入密码不一致',
-  agree: '请阅读并同意隐私协议',
-} as const
+// the backend refuses with the same texts
+export const MSG = { ...ACCOUNT_MSG, confirm: ACCOUNT_MSG.pwdMismatch, agree: '请阅读并同意隐私协议' } as const
 
 const phoneRule: Rule = { name: 'phone', required: true, type: 'phone', errmsg: MSG.phone }
 const codeRule: Rule = { name: 'code', required: true, type: 'lengthRange', min: 6, max: 6, errmsg: MSG.code }
@@ -60,9 +54,9 @@ export function loginPayload(form: LoginForm, isAccount: boolean): LoginForm {
 export type FieldCheck = 'isPhone' | 'isPwd' | 'isCode' | string
 
 const FIELD_CHECKS: Record<string, [(v: unknown) => boolean, string]> = {
-  isPhone: [isPhone, '请输入正确的手机号'],
+  isPhone: [isPhone, MSG.phone],
   isPwd: [isPwd, '请输入正确的密码'],
-  isCode: [isCode, '请输入正确的验证码'],
+  isCode: [isCode, MSG.code],
 }
 
 /** The line under a field after leaving it: the pattern's message while the value fails, else ''. */

@@ -1,3 +1,4 @@
+import { INTENT_MSG, MAX_INTENT_ROOMS } from '@contract/rules'
 import { computed, shallowRef } from 'vue'
 import type {
   HouseDetail,
@@ -104,8 +105,8 @@ export function sections(v: DetailView): Sections {
 /** Why the room cannot be added to the lead's intent rooms, or undefined when it can. */
 export function intentRefusal(ids: string | undefined, roomId: Id | undefined): string | undefined {
   const entries = (ids ?? '').split(',')
-  if (entries.length >= 3) return '最多添加3个意向房源'
-  if (entries.includes(t(roomId))) return '意向房源已存在'
+  if (entries.length >= MAX_INTENT_ROOMS) return INTENT_MSG.full
+  if (entries.includes(t(roomId))) return INTENT_MSG.exists
   return undefined
 }
 
