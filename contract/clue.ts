@@ -2,6 +2,9 @@
 // the tests. Reply schemas are lenient where the app tolerates: extra fields pass, absent lists read as empty.
 import { Type, type Static } from 'typebox'
 import { PagedSchema } from './envelope'
+import { INTENT_MSG, MAX_INTENT_ROOMS } from './rules'
+
+export { MAX_INTENT_ROOMS }
 
 const Num = Type.Number()
 const Text = Type.String()
@@ -90,7 +93,8 @@ export const CLUE_SOURCE = { platform: 10, own: 20 } as const
 /** `idxType` of a lead the agent may edit. */
 export const EDITABLE_IDX_TYPE = 20
 
-export const MAX_INTENT_ROOMS = 3
+/** Wanted districts of one lead (the form's address rows). */
+export const MAX_WANTED_AREAS = 3
 export const REMARK_MAX = 120
 export const KEYWORD_MAX = 50
 export const CLUE_HISTORY_KIND = 'USER_CLUE_HISTORY'
@@ -228,8 +232,8 @@ export const CLUE_MSG = {
   calleeUnknown: '未找到该客源的号码',
   poolEmpty: '暂无可用的中间号,请稍后再拨',
   tooManyCalls: '拨打过于频繁,请稍后再拨',
-  intentFull: '最多添加3个意向房源',
-  intentExists: '意向房源已存在',
+  intentFull: INTENT_MSG.full,
+  intentExists: INTENT_MSG.exists,
 } as const
 
 /** Blanks in the leads' district and street lists: a row without a street keeps its empty place. */

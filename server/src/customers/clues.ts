@@ -6,6 +6,7 @@ import {
   CLUE_SOURCE,
   EDITABLE_IDX_TYPE,
   MAX_INTENT_ROOMS,
+  MAX_WANTED_AREAS,
   REMARK_MAX,
   TAB_TYPE,
   splitList,
@@ -245,7 +246,7 @@ export async function editClue(db: Db, agentId: number, body: ClueEdit, now = Da
   const streetIds = splitList(body.streetId ?? '').map((s) => s.trim())
   const districts = await districtsOf(db, province, city)
   const names = new Set(districts.map((d) => d.name))
-  if (!areas.length || areas.length > MAX_INTENT_ROOMS || areas.some((a) => !names.has(a))) throw new AppError(CLUE_MSG.areaOutsideCity)
+  if (!areas.length || areas.length > MAX_WANTED_AREAS || areas.some((a) => !names.has(a))) throw new AppError(CLUE_MSG.areaOutsideCity)
   if (txt(body.workArea) && !names.has(txt(body.workArea))) throw new AppError(CLUE_MSG.areaOutsideCity)
   // a street given at a position must lie in the district of that position (streets are known in Xiamen only)
   for (let i = 0; i < areas.length; i++) {

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { CLUE_MSG } from '@contract/clue'
 import type { RoomSummary } from '@contract/house'
 import { addIntentHouse } from '@/api/house'
 import { msgOf } from '@/api/request'
@@ -21,7 +22,7 @@ export function useAddIntent(channel: PageChannel, popup: { show: () => void; cl
   function choose(room: RoomSummary | undefined) {
     if (!room) return
     if (ids.value.split(',').includes(t(room.id))) {
-      tips.toast('意向房源已存在')
+      tips.toast(CLUE_MSG.intentExists)
       return
     }
     currentItem.value = room

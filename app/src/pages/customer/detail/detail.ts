@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { EDITABLE_IDX_TYPE, MAX_INTENT_ROOMS, splitList, type CustomerRecord, type IntentRoom } from '@contract/clue'
+import { CLUE_MSG, EDITABLE_IDX_TYPE, MAX_INTENT_ROOMS, splitList, type CustomerRecord, type IntentRoom } from '@contract/clue'
 import { clueDetail, deleteIntentHouse, putUserClueContact } from '@/api/clue'
 import { archive } from '@/common/filters'
 import type { SheetOption } from '@/components/types'
@@ -125,7 +125,7 @@ export function useCustomerDetail() {
 
   function addIntent() {
     if (roomList.value.length >= MAX_INTENT_ROOMS) {
-      tips.toast('最多添加3个意向房源')
+      tips.toast(CLUE_MSG.intentFull)
       return
     }
     const q = new URLSearchParams({ id: id.value, ids: intentIds.value })

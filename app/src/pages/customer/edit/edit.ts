@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { CLUE_RULES, MAX_INTENT_ROOMS, type CustomerRecord, type IntentRoom } from '@contract/clue'
+import { CLUE_MSG, CLUE_RULES, MAX_INTENT_ROOMS, type CustomerRecord, type IntentRoom } from '@contract/clue'
 import type { District, Street } from '@contract/region'
 import { editClue } from '@/api/clue'
 import { getAreas } from '@/api/region'
@@ -86,7 +86,7 @@ export function useCustomerForm(channel: PageChannel) {
   async function addIntent() {
     const rooms = formInfo.value.roomList
     if (rooms.length >= MAX_INTENT_ROOMS) {
-      tips.toast('最多添加3个意向房源')
+      tips.toast(CLUE_MSG.intentFull)
       return
     }
     const q = new URLSearchParams({ id: String(formInfo.value.id ?? ''), ids: intentIdsOf(rooms) })

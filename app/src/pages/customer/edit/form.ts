@@ -1,6 +1,6 @@
 // The lead form's working record, its address rows and the save payload.
 import type { CustomerRecord, IntentRoom } from '@contract/clue'
-import { splitList } from '@contract/clue'
+import { MAX_WANTED_AREAS, splitList } from '@contract/clue'
 import type { Street } from '@contract/region'
 import { NO_STREET_ID } from '@/components/area-street-select'
 
@@ -27,7 +27,7 @@ export function formFrom(record: Partial<CustomerRecord> | undefined): FormInfo 
   return { ...emptyForm(), ...r, roomList: Array.isArray(r.roomList) ? [...r.roomList] : [] }
 }
 
-export const ADDRESS_ROWS = 3
+export const ADDRESS_ROWS = MAX_WANTED_AREAS
 
 /** Per row: district, street and street id; '' where a row holds none. */
 export interface AddressRows {
