@@ -1,5 +1,7 @@
 import type { Insertable, Kysely } from 'kysely'
 import type { DB } from '../index'
+import type { Config } from '../../config'
+import { hashPassword } from '../../account/password'
 import { cnTime, VISITOR_IDS } from './listings'
 
 // Leads of the demo agent in both tabs and of a second agent, and the relay-number pool of the call stand-in.
@@ -20,7 +22,9 @@ const REMARKS = [
 /** Customer avatars drawn by server/scripts/avatars.mjs. */
 export const AVATARS = 8
 export const avatarUrl = (n: number) => `/photos/avatar-${String(n).padStart(2, '0')}.jpg`
-export const SECOND_AGENT_PHONE = '13800000001'
+/** The second demo agent: signs in with the demo password and sees only its own leads. */
+export const SECOND_AGENT = { phone: '13800000001', name: '陈雅婷' }
+export const SECOND_AGENT_PHONE = SECOND_AGENT.phone
 export const RELAY_POOL_SIZE = 20
 export const relayNumber = (n: number) => `1700000${String(1000 + n)}`
 
@@ -160,7 +164,7 @@ export async function seedLeadsOf(db: Kysely<DB>, places: Places, o: LeadSeedOpt
 }
 
 /** Leads of the demo agent (about 60, both tabs) and of a second agent, and the relay-number pool. */
-export async function seedCustomers(db: Kysely<DB>, now = Date.now(), demoLeads = 60): Promise<void> {
+export async function seedCustomers(db: Kysely<DB>, config: Config, now = Date.now(), demoLeads = 60): Promise<void> {
   const places = await xiamen(db)
   const rooms = await db.selectFrom('rooms').select('id').where('status', '=', 40).orderBy('id').execute()
   const roomIds = rooms.map((x) => x.id)
@@ -175,13 +179,12 @@ export async function seedCustomers(db: Kysely<DB>, now = Date.now(), demoLeads 
   // leads are demo data: without a demo agent (production without DEMO_PASSWORD) there are none
   if (!agents.length) return
 
-  const second = await db
+  await db
     .insertInto('agents')
     .values({
-      phone: SECOND_AGENT_PHONE,
-      name: '陈思远',
-      // no password signs this agent in: its leads only show that agents see their own leads alone
-      password_hash: '!',
+      phone: SECOND_AGENT.phone,
+      name: SECOND_AGENT.name,
+      password_hash: await hashPassword(config.demoPassword),
       status: 'approved',
       avatar: '',
       city_name: '厦门市',
@@ -190,11 +193,11 @@ export async function seedCustomers(db: Kysely<DB>, now = Date.now(), demoLeads 
       approved_at: cnTime(now - 89 * DAY),
     })
     .onConflict((oc) => oc.column('phone').doNothing())
-    .returning('id')
-    .executeTakeFirst()
+    .execute()
+  const second = await db.selectFrom('agents').select('id').where('phone', '=', SECOND_AGENT.phone).executeTakeFirstOrThrow()
 
   // the second agent's leads go first, so the demo agent's last lead is the newest row
-  if (second) await seedLeadsOf(db, places, { agentId: second.id, count: 12, seed: 9, now, roomIds }, taken)
+  await seedLeadsOf(db, places, { agentId: second.id, count: 12, seed: 9, now, roomIds }, taken)
   for (const a of agents) {
     await seedLeadsOf(db, places, { agentId: a.id, count: demoLeads, seed: 7 + a.id, now, roomIds, lastWithoutRooms: true }, taken)
   }

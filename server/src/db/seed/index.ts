@@ -22,7 +22,7 @@ export async function seed(db: Db, config: Config, log?: (line: string) => void)
   await db.transaction().execute(async (tx) => {
     await seedCore(tx, config, log)
     await seedListings(tx)
-    await seedCustomers(tx)
+    await seedCustomers(tx, config)
     await seedPay(tx, config)
     await seedPosterRooms(tx)
     await seedVersions(tx)
