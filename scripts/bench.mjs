@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, requireChromium } from './lib/chromium.mjs'
 import { FLOOR_OUT, buildFloor, serveFloor } from './lib/bench-floor.mjs'
 import { growList } from './lib/bench-list.mjs'
 import { benchHouseForm, buildFormFloor } from './lib/bench-house-form.mjs'
+import { benchCustomers } from './lib/bench-customers.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
 import { benchChat } from './lib/bench-chat.mjs'
 import { posterBench } from './lib/bench-poster.mjs'
@@ -281,6 +282,12 @@ async function main() {
     const first = await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     const list = await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
     await longChat(browser, backend.url, signedIn, session, { ...first, ...list })
+    await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
+    await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    await benchCustomers({
+      browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,
+      roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, ms, num, dir, log,
+    })
     await posterBench(browser, {
       appUrl: backend.url,
       floorUrl: floor.url,

@@ -139,7 +139,9 @@ export function frameStats(gaps) {
  * of the scroller (`target.scroller`, or the document), then scrolls the whole list.
  */
 export async function growList(browser, url, target, init, appends) {
-  const { context, page } = await newPage(browser, [...init, [watchReplies, PAGE_REQUEST]])
+  // the list's page request; the room search unless the target names another
+  const request = target.request ?? PAGE_REQUEST
+  const { context, page } = await newPage(browser, [...init, [watchReplies, request]])
   try {
     if (DEBUG) {
       page.on('console', (m) => console.log(`  [${target.list}] ${m.text()}`))
@@ -149,7 +151,7 @@ export async function growList(browser, url, target, init, appends) {
     await page.locator(target.list).first().waitFor({ timeout: 120_000 })
     await page.waitForLoadState('networkidle')
     await page.evaluate(pickScroller, target.scroller ?? null)
-    const added = await page.evaluate(appendPages, [PAGE_REQUEST, appends, NO_MORE_MS, SETTLE_MS])
+    const added = await page.evaluate(appendPages, [request, appends, NO_MORE_MS, SETTLE_MS])
     // the last page's pictures
     await page.waitForTimeout(500)
     const rows = await page.evaluate((sel) => document.querySelectorAll(sel).length, target.list)

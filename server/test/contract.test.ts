@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import { Value } from 'typebox/value'
 import * as account from '@contract/account'
+import * as clue from '@contract/clue'
 import * as common from '@contract/common'
 import * as house from '@contract/house'
 import * as houseForm from '@contract/house-form'
@@ -18,7 +19,7 @@ import { build } from './helper'
 // contract types.
 
 const CONTRACT: ReadonlyMap<unknown, string> = new Map(
-  Object.entries({ ...account, ...common, ...house, ...houseForm, ...pay, ...poster, ...region, ...tim, ...version })
+  Object.entries({ ...account, ...clue, ...common, ...house, ...houseForm, ...pay, ...poster, ...region, ...tim, ...version })
     .filter(([, v]) => typeof v === 'object' && v !== null)
     .map(([name, v]) => [v, name]),
 )

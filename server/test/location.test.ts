@@ -23,7 +23,7 @@ async function place(t: TestEnv, name: string) {
 const loc = (p: { lng: number; lat: number }) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`
 
 describe('districts and streets', () => {
-  it('lists the districts of the working city by code, and none of an unknown city', async () => {
+  it('lists the districts of the working city by code, those of any other city of the picker, none of an unknown city', async () => {
     const { get } = await signed()
     const res = await get(`/api/glb-region/areas?${new URLSearchParams({ cityName: '厦门市', provinceName: '福建省' })}`)
     expect(res.data.map((d: { areaCode: string; name: string }) => [d.areaCode, d.name])).toEqual([
@@ -34,7 +34,10 @@ describe('districts and streets', () => {
       ['350212', '同安区'],
       ['350213', '翔安区'],
     ])
-    expect((await get(`/api/glb-region/areas?${new URLSearchParams({ cityName: '福州市', provinceName: '福建省' })}`)).data).toEqual([])
+    const fuzhou = (await get(`/api/glb-region/areas?${new URLSearchParams({ cityName: '福州市', provinceName: '福建省' })}`)).data
+    expect(fuzhou.map((d: { name: string }) => d.name)).toContain('鼓楼区')
+    expect(fuzhou.every((d: { areaCode: string }) => d.areaCode.startsWith('3501'))).toBe(true)
+    expect((await get(`/api/glb-region/areas?${new URLSearchParams({ cityName: '不存在市', provinceName: '福建省' })}`)).data).toEqual([])
     expect((await get('/api/glb-region/areas')).success).toBe(false)
   })
 

@@ -25,7 +25,7 @@ export { appVersion, restart, quit, isQuitted, openURL } from './runtime'
 export { downloadFile } from './download'
 export type { DownloadProgress } from './download'
 // kept out of the start-up bundle: @/platform/download (states 1-4), @/platform/native, @/platform/update
-export { makePhoneCall, setClipboard, chooseImage } from './phone'
+export { makePhoneCall, setClipboard, chooseImage, checkCallPermission } from './phone'
 export { getShareServices, beginHandOver, keepPendingPayment, pendingPayment, dropPendingPayment } from './pay'
 export type { PayHandOver, ShareService } from './pay'
 export type { ChooseImageOptions } from './phone'

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { CoreTables } from './tables/core'
 import type { ListingsTables } from './tables/listings'
+import type { ClueRequirementColumns, CustomersTables } from './tables/customers'
 import type { PayTables } from './tables/pay'
 import type { ShareTables } from './tables/share'
 import type { VersionsTables } from './tables/versions'
@@ -11,7 +12,8 @@ import type { ImTables } from './tables/im'
 import type { HouseFormTables } from './tables/house-form'
 import { migrations } from './migrations/index'
 
-export type DB = CoreTables & ListingsTables & PayTables & ShareTables & VersionsTables & ImTables & HouseFormTables
+type ClueTables = Omit<ListingsTables, 'user_clues'> & { user_clues: ListingsTables['user_clues'] & ClueRequirementColumns }
+export type DB = CoreTables & ClueTables & CustomersTables & PayTables & ShareTables & VersionsTables & ImTables & HouseFormTables
 export type Db = Kysely<DB>
 
 // SQLite runs DDL inside transactions; Kysely's adapter says it cannot, so its migrator would leave a

@@ -5,6 +5,8 @@ import { likeContains } from '../lib/like'
 import { AppError, paged, type PageArgs, type PagedReply } from '../lib/reply'
 import { knowsUser } from '../lib/rights'
 import { MSG, labelsOf, ownClue, picList, visibleTo, type RoomEb } from './rooms-common'
+import { clueRequirement, type ClueRequirement } from '../customers/clues'
+import { requirementWhere } from '../customers/match'
 
 /** The dictionary's top room entry, "五室及以上", stands for five bedrooms or more. */
 const ROOM_COUNT_TOP = 5
@@ -20,7 +22,7 @@ function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: { start
   return out
 }
 
-function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number): Expression<SqlBool> {
+function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number, need?: ClueRequirement): Expression<SqlBool> {
   const and: Expression<SqlBool>[] = [visibleTo(eb, agentId)]
 
   if (filled(q.province)) and.push(eb('houses.province', '=', q.province.trim()))
@@ -77,7 +79,8 @@ function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number): Expression<SqlBoo
   }
 
   const match = q.clueMatchQueryDTO
-  if (match) {
+  if (need) and.push(requirementWhere(eb, need))
+  else if (match) {
     // rooms in the estates and apartment blocks of the lead's intent rooms
     and.push(
       eb(
@@ -107,10 +110,14 @@ function visitsOf(eb: RoomEb, userId: number) {
 
 /** One page of the room search, newest change first (ties by id, so pages never overlap). */
 export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs): Promise<PagedReply<RoomSummary>> {
+  let need: ClueRequirement | undefined
   if (q.clueMatchQueryDTO) {
-    // matching by the lead's requirements needs the requirement fields of the lead record
-    if (String(q.clueMatchQueryDTO.type) !== '1') throw new AppError(MSG.matchKind)
-    await ownClue(db, agentId, Number(q.clueMatchQueryDTO.userClueId))
+    // 1: by the estates of the lead's intent rooms; 2: by the lead's requirement fields
+    const kind = String(q.clueMatchQueryDTO.type)
+    if (kind !== '1' && kind !== '2') throw new AppError(MSG.matchKind)
+    const clueId = Number(q.clueMatchQueryDTO.userClueId)
+    await ownClue(db, agentId, clueId)
+    if (kind === '2') need = await clueRequirement(db, agentId, clueId)
   }
   const userId = filled(q.userId) ? Number(q.userId) : undefined
   // the rooms a user looked at belong to the agents that user deals with; to others the user has seen nothing
@@ -119,7 +126,7 @@ export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: P
   const base = db
     .selectFrom('rooms')
     .innerJoin('houses', 'houses.id', 'rooms.house_id')
-    .where((eb) => roomWhere(eb, q, agentId))
+    .where((eb) => roomWhere(eb, q, agentId, need))
 
   const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
 

@@ -1,7 +1,9 @@
 import { SmsOutboxQuerySchema, SmsOutboxSchema } from '@contract/account'
+import { CallBindingListSchema, CallBindingsQuerySchema } from '@contract/clue'
 import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
 import { ok } from '../lib/reply'
+import { bindingsOf } from '../call/index'
 import { devOnly } from '../plugins/dev-only'
 
 // Development aids; routes/index.ts leaves this group out when NODE_ENV is production. Every route added here
@@ -15,5 +17,15 @@ export default async function dev(app: App): Promise<void> {
       schema: { querystring: SmsOutboxQuerySchema, response: { 200: EnvelopeSchema(SmsOutboxSchema) } },
     },
     async (req) => ok(app.sms.outbox(req.query.phone.trim())),
+  )
+
+  // the live bindings of a relay number, to see whom a dialled number reaches
+  app.get(
+    '/dev/call-bindings',
+    {
+      config: { public: true },
+      schema: { querystring: CallBindingsQuerySchema, response: { 200: EnvelopeSchema(CallBindingListSchema) } },
+    },
+    async (req) => ok(await bindingsOf(app.db, req.query.relay.trim())),
   )
 }

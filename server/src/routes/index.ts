@@ -8,6 +8,7 @@ import house from './house'
 import region from './region'
 import history from './history'
 import geo from './geo'
+import clue from './clue'
 import pay from './pay'
 import paySandbox from '../pay/index'
 import { shareApi, sharePage } from './share'
@@ -33,6 +34,7 @@ export default async function routes(app: App): Promise<void> {
       await api.register(house)
       await api.register(region)
       await api.register(history)
+      await api.register(clue)
       await api.register(pay)
       await api.register(shareApi)
       await api.register(version)

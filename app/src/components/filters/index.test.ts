@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { ROOM_MENU } from '@/pages/room/index/query'
+import { ROOM_MENU } from './room-query'
 import filters from './index.vue'
 import type { FilterConfirm, FilterMenuEntry } from './menu'
 

@@ -3,6 +3,7 @@
 import type { HouseDict } from '@contract/house'
 import type { OptionValue, RoomMixValue } from '../types'
 import type { RegionValue } from './region'
+import type { CustomerMixValue } from './customer-mix'
 
 export interface FilterOption {
   label: string
@@ -18,6 +19,7 @@ export interface FilterValues {
   tCheckbox: OptionValue[]
   tPicker: OptionValue
   roomMix: RoomMixValue
+  'customer-mix': CustomerMixValue
 }
 
 export type FilterType = keyof FilterValues

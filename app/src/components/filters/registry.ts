@@ -5,6 +5,7 @@ import tCheckbox from '../tCheckbox.vue'
 import tPicker from '../tPicker.vue'
 import region from './region.vue'
 import roomMix from './roomMix.vue'
+import customerMix from './customer-mix.vue'
 import type { FilterType } from './menu'
 
 export const FILTER_COMPONENTS: Record<FilterType, Component> = {
@@ -12,4 +13,5 @@ export const FILTER_COMPONENTS: Record<FilterType, Component> = {
   tCheckbox,
   tPicker,
   roomMix,
+  'customer-mix': customerMix,
 }

@@ -2,6 +2,7 @@ import type { Config } from '../../config'
 import type { Db } from '../index'
 import { seedCore } from './core'
 import { seedListings } from './listings'
+import { seedCustomers } from './customers'
 import { seedPay } from './pay'
 import { seedPosterRooms } from './posters'
 import { seedVersions } from './versions'
@@ -24,6 +25,7 @@ export async function seed(db: Db, config: Config, log?: (line: string) => void)
     await seedCore(tx, config, log)
     await seedListings(tx)
     await seedHouseForm(tx, config)
+    await seedCustomers(tx, config)
     await seedPay(tx, config)
     await seedPosterRooms(tx)
     await seedVersions(tx)

@@ -107,7 +107,6 @@ const REMARKS = [
 ]
 
 const SURNAMES = ['陈', '林', '黄', '王', '郑', '吴', '李', '张', '蔡', '许', '杨', '洪', '谢', '苏', '庄']
-const CUSTOMER_NAMES = ['周女士', '刘先生', '邱小姐', '方先生', '何女士', '曾先生', '叶小姐', '罗先生', '彭女士', '施先生']
 /** Platform users who have looked at rooms; their ids are the renters of the IM stand-in. */
 export const VISITOR_IDS = [20001, 20002, 20003, 20004, 20005]
 
@@ -425,39 +424,6 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
   }
   await insertAll(db, 'room_visits', visits)
 
-  await seedLeads(db, r, rooms.map((x) => x.id), now)
-}
-
-/** A few leads for every agent, the first with the full three intent rooms. */
-async function seedLeads(db: SeedDb, r: Rand, roomIds: number[], now: number) {
-  const agents = await db.selectFrom('agents').select('id').orderBy('id').execute()
-  for (const agent of agents) {
-    for (let k = 0; k < 5; k++) {
-      const { id } = await db
-        .insertInto('user_clues')
-        .values({
-          agent_id: agent.id,
-          nick_name: pick(r, CUSTOMER_NAMES),
-          phone: k === 4 ? '' : phone(r),
-          user_id: k < 3 ? VISITOR_IDS[k] : 0,
-          tenant_status: k === 3 ? 20 : 10,
-          type: pick(r, [10, 20, 30, 40]),
-          idx_type: k === 2 ? 10 : 20,
-          source: k % 2 === 0 ? 10 : 20,
-          created_at: cnTime(now - int(r, 1, 30) * DAY),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const intents = k === 0 ? 3 : k === 1 ? 1 : 0
-      if (intents) {
-        await insertAll(
-          db,
-          'user_clue_rooms',
-          sample(r, roomIds, intents).map((room_id, n) => ({ clue_id: id, room_id, created_at: now - (intents - n) * 60_000 })),
-        )
-      }
-    }
-  }
 }
 
 /** The code printed on a house plate: "MP", the district code and a serial. */

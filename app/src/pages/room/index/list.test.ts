@@ -8,7 +8,7 @@ import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomSummary } from '@contract/house'
 import baseList from '@/components/baseList.vue'
 import { useRoomList } from './list'
-import type { RoomFilterResult } from './query'
+import type { RoomFilterResult } from '@/components/filters/room-query'
 
 enableAutoUnmount(afterEach)
 

@@ -3,7 +3,7 @@ import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
 import { getRoomList } from '@/api/house'
 import { useRootStore } from '@/store'
-import { buildQueryParam, roomQuery, type RoomFilterResult } from './query'
+import { buildQueryParam, roomQuery, type RoomFilterResult } from '@/components/filters/room-query'
 
 /**
  * The room tab's list: the filter part of the query and the loaded rooms, bound to the paged list with

@@ -1,3 +1,4 @@
+// The room query that the room tab and every room selection list build from the room menu.
 import type { RoomQuery } from '@contract/house'
 import { defineMenu, type FilterResultOf } from '@/components/filters/menu'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RoomQuery } from '@contract/house'
 import type { RoomMixValue } from '@/components/types'
-import { buildQueryParam, roomQuery, type RoomFilterResult } from './query'
+import { buildQueryParam, roomQuery, type RoomFilterResult } from './room-query'
 
 const XIAMEN = { provinceName: '福建省', cityName: '厦门市' }
 const more = (over: Partial<RoomMixValue> = {}): RoomMixValue => ({
