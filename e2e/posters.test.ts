@@ -56,7 +56,20 @@ test.describe('room posters', () => {
     await expect(top(page).getByText('房源海报')).toBeVisible()
     await expect(top(page).locator('img.share-customer__sample')).toHaveJSProperty('complete', true)
 
-    await page.goto(`${POSTER_URL}?id=${room.id}&type=POSTER_ROOM`)
+    await top(page).getByRole('button', { name: '立即分享' }).click()
+    await expect(top(page).locator('.nav-bar')).toContainText('房源选择')
+    await expect(page).toHaveURL(/room-select\?type=POSTER_ROOM$/)
+    const rows = top(page).locator('[data-test="room-select-row"]')
+    await expect(rows.first()).toBeVisible()
+    // the list pages like the room tab: find the room by its title, then open its poster
+    await top(page).getByPlaceholder(/搜索|小区/).first().fill(room.houseName)
+    await top(page).getByPlaceholder(/搜索|小区/).first().press('Enter')
+    await expect(rows.first()).toContainText(room.houseName)
+    const chosen = page.waitForURL(/create-poster\/index\?id=\d+&type=POSTER_ROOM$/)
+    await rows.filter({ hasText: room.houseName }).first().click()
+    await chosen
+    const chosenId = new URL(page.url()).searchParams.get('id')!
+    const detail = await api.postJson<{ rent: number }>('/salesman/house/detail', { id: chosenId, backLabel: 1 }, session.token)
     await expect(page.getByText('生成中...')).toBeVisible()
     const poster = top(page).locator('[data-test="poster"]')
     await expect(poster).toBeVisible({ timeout: 15_000 })
@@ -64,7 +77,7 @@ test.describe('room posters', () => {
 
     const [saved] = await Promise.all([page.waitForEvent('download'), top(page).getByRole('button', { name: '保存图片' }).click()])
     await expect(page.getByText('保存成功')).toBeVisible()
-    expect(saved.suggestedFilename()).toBe(`房源海报-${room.id}.png`)
+    expect(saved.suggestedFilename()).toBe(`房源海报-${chosenId}.png`)
     const png = await bytesOf(saved)
     const { width, height } = PNG.sync.read(png)
     expect([width, height]).toEqual([1500, 2668])
@@ -73,7 +86,7 @@ test.describe('room posters', () => {
     expect(target).toMatch(/\/share\/r\/[A-Za-z0-9_-]{22}$/)
     const renter = await page.context().newPage()
     await renter.goto(target)
-    await expect(renter.locator('body')).toContainText(`${room.rent} 元/月`)
+    await expect(renter.locator('body')).toContainText(`${detail.data!.rent} 元/月`)
     await expect(renter.locator('body')).toContainText(session.name)
     await renter.close()
 
