@@ -109,3 +109,27 @@ export const test = base.extend<Fixtures>({
     await use(page)
   },
 })
+
+/** Keeps a picture of the screen as the agent sees it, under test-results/screens/, for looking at. */
+export async function snap(page: Page, name: string) {
+  await page.screenshot({ path: `../test-results/screens/${name}.png` })
+}
+
+/** A finger on the touch screen, moved by CDP touch events (what the pull-down refresh listens to). */
+export async function finger(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page)
+  let at = y
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  return {
+    async moveBy(dy: number, steps = 12) {
+      for (let i = 0; i < steps; i++) {
+        at += dy / steps
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] })
+      }
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
+}
