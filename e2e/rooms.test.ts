@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import type { Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import { expect, test, type Api } from './fixtures'
+import { expect, finger, snap, test, type Api } from './fixtures'
 
 const ROOM_TAB = /\/pages\/room\/index\/index$/
 const CITY = { province: '福建省', city: '厦门市' }
@@ -65,16 +65,9 @@ async function scrollToEnd(page: Page, done: Locator) {
 
 /** A finger pulling the page down from its top. */
 async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 195
-  let y = 260
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += 25
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  const f = await finger(page, 195, 260)
+  await f.moveBy(300)
+  await f.lift()
 }
 
 /** Uncaught errors of the page, to be empty at the end of a journey. */
@@ -219,8 +212,8 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
     await expect(items(page)).toHaveCount(10)
     expect(await shownTitles(page)).toEqual(unfiltered.list.map((r) => expect.stringContaining(titleOf(r))))
     for (const title of ['户型', '状态']) await expect(menuTitle(page, title)).not.toHaveClass(/is-active/)
-    // the spinner goes once the reply is in
-    await expect(page.locator('.page-host:visible .van-pull-refresh__head .van-loading')).toBeHidden()
+    // the circle goes once the reply is in
+    await expect(page.locator('.page-host:visible [data-test="pull-circle"]')).toBeHidden()
   })
   expect(errors).toEqual([])
 })
@@ -424,4 +417,97 @@ test('the lead-package picture and "新增" open their routes', async ({ signedI
     await expect(page).toHaveURL(ROOM_TAB)
     await expect(items(page)).toHaveCount(10)
   }
+})
+
+test('deep in the list the search row and the filter bar stay at the top; a pull moves neither', async ({ signedIn: page }) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+  const bar = top(page).locator('.filters__bar')
+  const search = top(page).locator('[data-test="room-search"]')
+  const barAt = (await bar.boundingBox())!.y
+  const searchAt = (await search.boundingBox())!.y
+
+  await test.step('a pull: the circle comes down in the route colour, the bars and the rows stay put', async () => {
+    const firstRow = (await items(page).first().boundingBox())!.y
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/salesman/house/search-house*', async (route) => {
+      await held
+      await route.continue()
+    })
+    const f = await finger(page, 195, 300)
+    await f.moveBy(200)
+    const circle = page.locator('.page-host:visible [data-test="pull-circle"]')
+    await expect(circle).toBeVisible()
+    expect((await bar.boundingBox())!.y).toBe(barAt)
+    expect((await items(page).first().boundingBox())!.y).toBe(firstRow)
+    await f.lift()
+    // refreshing: the circle rests at about a quarter of the screen, spinning
+    await expect(circle).toHaveClass(/is-loading/)
+    const rest = (await circle.boundingBox())!
+    expect(Math.abs(rest.y + rest.height / 2 - 844 * 0.26)).toBeLessThan(4)
+    expect(await circle.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 149, 255)')
+    await snap(page, 'rooms-pull-refresh-circle')
+    release()
+    await expect(circle).toBeHidden()
+    await page.unroute('**/api/salesman/house/search-house*')
+    await expect(items(page)).toHaveCount(10)
+  })
+
+  await test.step('after 30 rooms the bars are where they were and the menus open', async () => {
+    await scrollToEnd(page, items(page).nth(29))
+    await items(page).nth(29).scrollIntoViewIfNeeded()
+    expect(await page.locator('.page-host:visible').evaluate((el) => el.scrollTop)).toBeGreaterThan(2000)
+    expect((await bar.boundingBox())!.y).toBe(barAt)
+    expect((await search.boundingBox())!.y).toBe(searchAt)
+    await snap(page, 'rooms-deep-filter-bar')
+    await menuTitle(page, '租金').click()
+    await expect(top(page).getByRole('option', { name: '2000-3000元' })).toBeVisible()
+    await snap(page, 'rooms-deep-menu-open')
+    await top(page).getByRole('option', { name: '2000-3000元' }).click()
+    const sent = await searchSentBy(page, () => top(page).getByRole('button', { name: '确定' }).click())
+    expect(sent.body).toMatchObject({ minRent: '2000', maxRent: '3000' })
+    await expect(menuTitle(page, '租金')).toHaveClass(/is-active/)
+    await expect(items(page)).toHaveCount(10)
+    // a new filter starts at the top again
+    await expect.poll(() => page.locator('.page-host:visible').evaluate((el) => el.scrollTop)).toBe(0)
+  })
+  expect(errors).toEqual([])
+})
+
+test('a 70-character keyword: the box keeps what the backend takes; a refused search shows why and no earlier rooms', async ({
+  signedIn: page,
+}) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+  await top(page).getByText('搜索您要找的房源').click()
+  const box = top(page).getByPlaceholder('搜索您要找的房源')
+  await box.fill('新城')
+  await searchSentBy(page, () => box.press('Enter'))
+  await expect(items(page)).toHaveCount(10)
+
+  const long = '海'.repeat(70)
+  await box.fill(long)
+  await expect(box).toHaveValue(long.slice(0, 50))
+  const sent = await searchSentBy(page, () => box.press('Enter'))
+  expect(sent.body).toEqual({ community: long.slice(0, 50) })
+  // no such estate: the empty state, none of the earlier rooms
+  await expect(top(page).getByText('暂无内容')).toBeVisible()
+  await expect(items(page)).toHaveCount(0)
+
+  // a client without the limit sends all 70: the backend refuses, the list empties and the refusal shows
+  await box.fill('新城')
+  await searchSentBy(page, () => box.press('Enter'))
+  await expect(items(page)).toHaveCount(10)
+  await page.route('**/api/salesman/house/search-house*', (route) =>
+    route.continue({ postData: JSON.stringify({ community: long }) }),
+  )
+  await box.fill('海')
+  const refused = page.waitForResponse((r) => isRoomSearch(r.request()))
+  await box.press('Enter')
+  expect((await refused).status()).toBe(400)
+  await expect(page.locator('.van-toast').filter({ hasText: '请求参数有误，请检查后重试' })).toBeVisible()
+  await expect(items(page)).toHaveCount(0)
+  await snap(page, 'search-refused-keyword')
+  expect(errors).toEqual([])
 })

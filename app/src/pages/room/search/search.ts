@@ -3,6 +3,7 @@ import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomSummary } from '@contract/house'
 import { EMPTY_KEYWORD, HISTORY_SIZE } from '@contract/rules'
 import { addSearchHistory, getRoomList, getSearchHistory } from '@/api/house'
+import { msgOf } from '@/api/request'
 import { tips } from '@/platform'
 
 export const HISTORY_KIND = 'SEARCH_HISTORY'
@@ -49,6 +50,8 @@ export function useRoomSearch(restart: () => void) {
     if (state.searchFlag) return
     keyword = state.searchKey
     state.isShowHistory = false
+    // the earlier keyword's rooms must not stand under the new one, also when its search is refused
+    state.list = []
     restart()
     addSearchHistory({ keyword, typeName: HISTORY_KIND })
       .then(readHistory)
@@ -71,8 +74,9 @@ export function useRoomSearch(restart: () => void) {
       const res = await getRoomList({ community: asked }, { pageNo, pageSize })
       if (run && run === firstPages) shownKeyword = asked
       return res
-    } catch {
-      // a failed page leaves the list as it was; the HTTP client reports network failures
+    } catch (err) {
+      // a refusal (a keyword the backend does not take, say) says why; the HTTP client reports network failures
+      if (run && run === firstPages) tips.toast(msgOf(err))
       return undefined
     } finally {
       state.searchFlag = false
