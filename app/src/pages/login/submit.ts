@@ -1,5 +1,5 @@
 // One submit of the register or reset form: check, send, toast, then go back a little later.
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 import type { Rule } from '@/common/validate'
 import { check } from './rules'
 
@@ -18,25 +18,26 @@ export interface SubmitDeps {
  * back is dropped if the agent leaves the page first, so it cannot close the page below.
  */
 export function createSubmit(o: { form: () => object; rules: Rule[]; extra?: () => string; done: string }, deps: SubmitDeps) {
-  let busy = false
+  // shown on the button while the request is out
+  const busy = ref(false)
   let done = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function submit(): Promise<boolean> {
-    if (busy || done) return false
+    if (busy.value || done) return false
     const err = check(o.form(), o.rules) || (o.extra?.() ?? '')
     if (err) {
       deps.toast(err)
       return false
     }
-    busy = true
+    busy.value = true
     try {
       await deps.send()
     } catch (e) {
       deps.toast(deps.msgOf(e))
       return false
     } finally {
-      busy = false
+      busy.value = false
     }
     done = true
     deps.toast(o.done, BACK_DELAY)
@@ -49,6 +50,7 @@ export function createSubmit(o: { form: () => object; rules: Rule[]; extra?: () 
 
   return {
     submit,
+    busy,
     dispose() {
       if (timer !== undefined) clearTimeout(timer)
       timer = undefined
@@ -56,9 +58,13 @@ export function createSubmit(o: { form: () => object; rules: Rule[]; extra?: () 
   }
 }
 
-/** createSubmit for a page: the pending back is dropped when the page closes. */
-export function useSubmit(...args: Parameters<typeof createSubmit>) {
+/** createSubmit for a page, with the busy flag for its button: the pending back is dropped when the page closes. */
+export function useSubmitState(...args: Parameters<typeof createSubmit>) {
   const s = createSubmit(...args)
   onBeforeUnmount(s.dispose)
-  return s.submit
+  return { submit: s.submit, busy: s.busy }
+}
+
+export function useSubmit(...args: Parameters<typeof createSubmit>) {
+  return useSubmitState(...args).submit
 }
