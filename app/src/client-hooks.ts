@@ -1,5 +1,5 @@
 // What the HTTP client takes from the app: the root store's session and sign-out, the kit's toast and refresh end.
-import type { ClientHooks } from './api/request'
+import type { ClientHooks } from './api/hooks'
 import { stopPullDownRefresh, tips } from './platform'
 import type { SessionInfo } from './store'
 

@@ -6,7 +6,7 @@ import App from './App.vue'
 // the popup's base styles come first, once: every later chunk's toast, dialog and sheet styles override them
 import 'vant/es/popup/style/index'
 import { config } from './api/env'
-import { setClientHooks } from './api/request'
+import { setClientHooks } from './api/hooks'
 import { clientHooks } from './client-hooks'
 import { archive, formatDate } from './common/filters'
 import { noMultipleClicks } from './common/guard'

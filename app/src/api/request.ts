@@ -2,6 +2,7 @@
 // needs from the app (the session, sign-out, the toast, the refresh indicator) it gets as hooks at start-up.
 import type { Envelope } from '@contract/envelope'
 import { config } from './env'
+import { hooks } from './hooks'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -23,33 +24,7 @@ export const NO_NETWORK_ERR = 'request:fail abort statusCode:-1'
 export const NO_NETWORK_TOAST = '网络不给力，请检查网络设置'
 const REFRESH_STOP_DELAY_MS = 300
 
-export interface Credentials {
-  token: string
-  id: string
-}
-
-export interface ClientHooks {
-  /** the signed-in agent's credentials, read at each call; empty texts when signed out */
-  session: () => Credentials
-  /** a 401 answered a call made with the session's current token */
-  unauthorized: () => void
-  /** the network is absent or dropped */
-  noNetwork: (text: string) => void
-  /** 300 ms after each completed call */
-  refreshEnd: () => void
-}
-
-let hooks: ClientHooks = {
-  session: () => ({ token: '', id: '' }),
-  unauthorized: () => {},
-  noNetwork: () => {},
-  refreshEnd: () => {},
-}
-
-/** Installed by the app at start-up (tests install their own); hooks left out keep what they were. */
-export function setClientHooks(next: Partial<ClientHooks>): void {
-  hooks = { ...hooks, ...next }
-}
+export { setClientHooks, type ClientHooks, type Credentials } from './hooks'
 
 function appendPairs(params: URLSearchParams, data: Record<string, unknown>) {
   for (const [key, value] of Object.entries(data)) {
@@ -85,7 +60,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
   const method = o.method ?? 'POST'
   const data = o.data ?? {}
   const contentType = o.contentType ?? 'urlencoded'
-  const { token, id } = hooks.session()
+  const { token, id } = hooks().session()
   const headers: Record<string, string> = {
     'content-type': contentType === 'urlencoded' ? 'application/x-www-form-urlencoded' : 'application/json',
     token,
@@ -114,7 +89,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
   }, TIMEOUT_MS)
   const finish = () => {
     clearTimeout(timer)
-    setTimeout(() => hooks.refreshEnd(), REFRESH_STOP_DELAY_MS)
+    setTimeout(() => hooks().refreshEnd(), REFRESH_STOP_DELAY_MS)
   }
 
   return fetch(url, { method, headers, body, signal: ctrl.signal }).then(
@@ -131,7 +106,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
         // the session's: a late 401 for an old token must not end a newer session, and token-less calls
         // (the login page's own) must not relaunch the login page over what the agent is typing
         setTimeout(() => {
-          if (token && hooks.session().token === token) hooks.unauthorized()
+          if (token && hooks().session().token === token) hooks().unauthorized()
         }, 0)
       }
       if (isEnvelope(parsed) && parsed.success === true) return parsed as Envelope<T>
@@ -142,7 +117,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
       if (timedOut) throw { errMsg: 'request:fail timeout' } satisfies PlatformError
       // fetch reports a dropped or absent network as a TypeError with no status
       if (err instanceof TypeError || (typeof navigator !== 'undefined' && navigator.onLine === false)) {
-        hooks.noNetwork(NO_NETWORK_TOAST)
+        hooks().noNetwork(NO_NETWORK_TOAST)
         throw { errMsg: NO_NETWORK_ERR } satisfies PlatformError
       }
       throw { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` } satisfies PlatformError
