@@ -90,6 +90,20 @@ describe('signIn', () => {
     expect(state.formInfo).toEqual({ phone: '13800000000', password: 'zanvo2026', code: '' })
   })
 
+  it.each<[string, () => Response]>([
+    ['an HTML page', () => new HttpResponse('<html>502 Bad Gateway</html>', { status: 502 })],
+    ['a body without success', () => HttpResponse.json({ data: session() })],
+    ['an empty body', () => new HttpResponse(null)],
+    ['a 500 without JSON', () => new HttpResponse('Internal Server Error', { status: 500 })],
+  ])('%s: toasts the generic failure and keeps what was typed', async (_name, faulty) => {
+    reply = faulty
+    const { state, later } = setup()
+    expect(await signIn(state, later)).toBe(false)
+    expect(kit.toast).toHaveBeenCalledWith('服务器开小差了，请稍后再试')
+    expect(state.formInfo).toEqual({ phone: '13800000000', password: 'zanvo2026', code: '' })
+    expect(later).not.toHaveBeenCalled()
+  })
+
   it('sends nothing when the form breaks a rule', async () => {
     const { state, later } = setup()
     state.formInfo.phone = '123'

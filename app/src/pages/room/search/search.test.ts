@@ -104,7 +104,8 @@ function setup() {
     await pager.value!.loadMore()
     await settle()
   }
-  return { restart, ...s, shown, searchFor, asked: () => asked.map(([k, n]) => [k, n]), loadMore }
+  const failedText = () => wrapper.find('[data-test="load-state-failed"]').text()
+  return { restart, ...s, shown, failedText, searchFor, asked: () => asked.map(([k, n]) => [k, n]), loadMore }
 }
 
 function held() {
@@ -220,13 +221,13 @@ describe('room search', () => {
     expect(shown()).toEqual([])
   })
 
-  it('a refused keyword toasts the refusal and leaves no earlier results', async () => {
-    const { searchFor, shown } = setup()
+  it('a refused keyword shows the refusal in place of the list, and no earlier results', async () => {
+    const { searchFor, shown, failedText } = setup()
     listReplies.push(() => json(page(['海景1'])))
     await searchFor('海景')
     listReplies.push(() => HttpResponse.json({ success: false, msg: '请求参数有误，请检查后重试' }, { status: 400 }))
     await searchFor('x'.repeat(70))
-    expect(kit.toast).toHaveBeenCalledWith('请求参数有误，请检查后重试')
+    expect(failedText()).toContain('请求参数有误，请检查后重试')
     expect(shown()).toEqual([])
   })
 

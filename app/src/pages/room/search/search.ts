@@ -3,7 +3,6 @@ import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomSummary } from '@contract/house'
 import { EMPTY_KEYWORD, HISTORY_SIZE } from '@contract/rules'
 import { addSearchHistory, getRoomList, getSearchHistory } from '@/api/house'
-import { msgOf } from '@/api/request'
 import { tips } from '@/platform'
 
 export const HISTORY_KIND = 'SEARCH_HISTORY'
@@ -63,7 +62,10 @@ export function useRoomSearch(restart: () => void) {
     search()
   }
 
-  /** Fetches a page for the paged list, which merges it, drops a late or malformed reply and asks again. */
+  /**
+   * Fetches a page for the paged list, which merges it, drops a late reply and shows a failure (a refused
+   * keyword, say) with its reason.
+   */
   async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
     const run = pageNo === 1 ? ++firstPages : 0
     const asked = run ? keyword : shownKeyword
@@ -74,10 +76,6 @@ export function useRoomSearch(restart: () => void) {
       const res = await getRoomList({ community: asked }, { pageNo, pageSize })
       if (run && run === firstPages) shownKeyword = asked
       return res
-    } catch (err) {
-      // a refusal (a keyword the backend does not take, say) says why; the HTTP client reports network failures
-      if (run && run === firstPages) tips.toast(msgOf(err))
-      return undefined
     } finally {
       state.searchFlag = false
     }
