@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import type { Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import { expect, finger, snap, test, type Api } from './fixtures'
+import { expect, FAULTY_REPLIES, finger, gate, GENERIC_FAILURE, snap, test, type Api } from './fixtures'
 
 const ROOM_TAB = /\/pages\/room\/index\/index$/
 const CITY = { province: '福建省', city: '厦门市' }
@@ -506,8 +506,231 @@ test('a 70-character keyword: the box keeps what the backend takes; a refused se
   const refused = page.waitForResponse((r) => isRoomSearch(r.request()))
   await box.press('Enter')
   expect((await refused).status()).toBe(400)
-  await expect(page.locator('.van-toast').filter({ hasText: '请求参数有误，请检查后重试' })).toBeVisible()
+  await expect(top(page).locator('[data-test="load-state-failed"]')).toContainText('请求参数有误，请检查后重试')
   await expect(items(page)).toHaveCount(0)
   await snap(page, 'search-refused-keyword')
+  expect(errors).toEqual([])
+})
+
+const failedState = (page: Page) => top(page).locator('[data-test="load-state-failed"]')
+const SEARCH_ROUTE = '**/api/salesman/house/search-house*'
+const DETAIL_ROUTE = '**/api/salesman/house/detail'
+
+test('faulty replies to the room list: the failed state says so, a tap brings the rooms; a later page keeps the rows', async ({
+  signedIn: page,
+}) => {
+  const errors = pageErrors(page)
+  for (const [i, fault] of FAULTY_REPLIES.entries()) {
+    await test.step(fault.name, async () => {
+      await page.route(SEARCH_ROUTE, (route) => route.fulfill(fault.reply), { times: 1 })
+      await page.goto('/')
+      await expect(failedState(page)).toContainText(GENERIC_FAILURE)
+      await expect(items(page)).toHaveCount(0)
+      await expect(top(page).getByText('暂无内容')).toHaveCount(0)
+      if (i === 0) await snap(page, 'rooms-first-page-failed')
+      await searchSentBy(page, () => failedState(page).getByRole('button', { name: '点击重试' }).click())
+      await expect(items(page)).toHaveCount(10)
+      await expect(failedState(page)).toHaveCount(0)
+    })
+  }
+
+  await test.step('a pull-down also tries again', async () => {
+    await page.route(SEARCH_ROUTE, (route) => route.fulfill(FAULTY_REPLIES[0].reply), { times: 1 })
+    await page.reload()
+    await expect(failedState(page)).toBeVisible()
+    await searchSentBy(page, () => pullDown(page))
+    await expect(items(page)).toHaveCount(10)
+  })
+
+  await test.step('a failed later page keeps the rows and says so under them; a tap asks for that page again', async () => {
+    await page.route(SEARCH_ROUTE, (route) =>
+      new URL(route.request().url()).searchParams.get('pageNo') === '2' ? route.fulfill(FAULTY_REPLIES[6].reply) : route.fallback(),
+    )
+    const line = top(page).locator('.base-list__failed')
+    await scrollToEnd(page, line)
+    await expect(line).toHaveText(`${GENERIC_FAILURE}，点击重试`)
+    await expect(items(page)).toHaveCount(10)
+    await line.scrollIntoViewIfNeeded()
+    await expect(line).toBeVisible()
+    await snap(page, 'rooms-later-page-failed')
+    await page.unroute(SEARCH_ROUTE)
+    // a tap where the line is (a scroll to it would reach the bottom again, which also asks)
+    const again = await searchSentBy(page, () => line.dispatchEvent('click'))
+    expect(again.pageNo).toBe(2)
+    await expect(items(page)).toHaveCount(20)
+    await expect(line).toHaveCount(0)
+  })
+  expect(errors).toEqual([])
+})
+
+test('a slow room list shows the loading picture on the grey page until its rooms come', async ({ signedIn: page }) => {
+  const held = gate()
+  await page.route(SEARCH_ROUTE, async (route) => {
+    await held.opened
+    await route.fallback()
+  })
+  await page.goto('/')
+  const loading = top(page).locator('.base-list__loading img')
+  await expect(loading).toBeVisible()
+  // the picture has no ground of its own: its corner shows the page's grey through it
+  await snap(page, 'rooms-first-page-loading')
+  held.open()
+  await expect(items(page)).toHaveCount(10)
+  await expect(loading).toHaveCount(0)
+})
+
+test('room detail: loading until the record, faulty replies show a failed state with retry and an inert edit icon', async ({
+  signedIn: page,
+}) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+  const detail = (p: Page) => top(p)
+  const edit = (p: Page) => detail(p).locator('[data-test="edit"]')
+
+  await test.step('a slow reply: the loading picture under the bar, the edit icon inert', async () => {
+    const held = gate()
+    await page.route(DETAIL_ROUTE, async (route) => {
+      await held.opened
+      await route.fallback()
+    }, { times: 1 })
+    await items(page).first().click()
+    await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+    await expect(detail(page).locator('[data-test="load-state-loading"]')).toBeVisible()
+    await expect(edit(page)).toHaveAttribute('aria-disabled', 'true')
+    await snap(page, 'detail-loading')
+    held.open()
+    await expect(detail(page).getByText('基本信息', { exact: true })).toBeVisible()
+    await expect(detail(page).locator('[data-test="load-state-loading"]')).toHaveCount(0)
+    await expect(edit(page)).toHaveAttribute('aria-disabled', 'false')
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+  })
+
+  for (const [i, fault] of FAULTY_REPLIES.entries()) {
+    await test.step(fault.name, async () => {
+      await page.route(DETAIL_ROUTE, (route) => route.fulfill(fault.reply), { times: 1 })
+      await items(page).nth(i).click()
+      await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+      await expect(failedState(page)).toContainText(GENERIC_FAILURE)
+      await expect(detail(page).getByText('基本信息', { exact: true })).toHaveCount(0)
+      if (i === 0) await snap(page, 'detail-failed')
+      // no record, nothing to edit: the icon opens nothing
+      await expect(edit(page)).toHaveAttribute('aria-disabled', 'true')
+      await edit(page).click({ force: true })
+      await page.waitForTimeout(300)
+      await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+      await failedState(page).getByRole('button', { name: '点击重试' }).click()
+      await expect(detail(page).getByText('基本信息', { exact: true })).toBeVisible()
+      await expect(failedState(page)).toHaveCount(0)
+      await page.goBack()
+      await expect(page).toHaveURL(ROOM_TAB)
+    })
+  }
+  expect(errors).toEqual([])
+})
+
+test('room detail pictures: a photo that fails shows the no-photo picture, an empty album too; back closes the preview only', async ({
+  signedIn: page,
+}) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+  const detail = top(page)
+  const photos = detail.locator('[data-test="album-photo"]')
+
+  await test.step('the preview closes on back and the detail stays open', async () => {
+    await items(page).first().click()
+    await expect(photos.first()).toBeVisible()
+    await photos.first().click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__index')).toHaveText(/^1 \//)
+    // once it has faded in
+    await page.waitForTimeout(400)
+    await snap(page, 'detail-preview-open')
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+    await expect(top(page).getByText('房源相册', { exact: true })).toBeVisible()
+    await snap(page, 'detail-after-preview-back')
+    // the preview closed by its own button leaves no step behind: one back closes the detail
+    await photos.first().click()
+    await expect(preview).toBeVisible()
+    await preview.locator('.van-image-preview__close-icon').click()
+    await expect(preview).toBeHidden()
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+  })
+
+  await test.step('a photo that does not load shows the no-photo picture', async () => {
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/salesman/house/detail'))
+    await items(page).nth(1).click()
+    const room = ((await (await reply).json()) as { data: { picList: string[] } }).data
+    expect(room.picList.length).toBeGreaterThan(1)
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+    const broken = new URL(room.picList[1], page.url()).pathname
+    await page.route(`**${broken}`, (route) => route.fulfill({ status: 404, body: '' }))
+    await items(page).nth(1).click()
+    await photos.nth(1).scrollIntoViewIfNeeded()
+    await expect(photos.nth(1)).toHaveAttribute('src', '/static/images/room/no-photo.png')
+    await expect.poll(() => photos.nth(1).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+    await snap(page, 'detail-photo-failed')
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+  })
+
+  await test.step('an empty album shows the no-photo picture, not a blank strip', async () => {
+    await page.route(DETAIL_ROUTE, async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, picList: [], pics: '' } } })
+    }, { times: 1 })
+    await items(page).nth(2).click()
+    const empty = top(page).locator('[data-test="album-empty"]')
+    await empty.scrollIntoViewIfNeeded()
+    await expect(empty).toHaveAttribute('src', '/static/images/room/no-photo.png')
+    await expect(photos).toHaveCount(0)
+    await snap(page, 'detail-album-empty')
+  })
+  expect(errors).toEqual([])
+})
+
+test('fast taps: two taps 10 ms apart open the detail once; "禁止重复点击" leaves "添加成功" readable', async ({ signedIn: page }) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+
+  await test.step('a double tap on a room pushes one detail page', async () => {
+    const item = items(page).first()
+    await item.evaluate((el: HTMLElement) => {
+      el.click()
+      setTimeout(() => el.click(), 10)
+    })
+    await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+    await page.waitForTimeout(300)
+    await expect(page.locator('.page-host[data-route="/pages/room/detail/detail"]')).toHaveCount(1)
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+    await expect(items(page).first()).toBeVisible()
+  })
+
+  await test.step('"添加" tapped twice: the result toast stays', async () => {
+    let adds = 0
+    await page.route('**/api/admin/user-clue/houseRoomIds', (route) => {
+      adds++
+      return route.fulfill({ json: { success: true, data: null, msg: '' } })
+    })
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/salesman/house/detail'))
+    await items(page).first().click()
+    const roomId = ((await (await reply).json()) as { data: { id: number } }).data.id
+    await page.goBack()
+    await page.goto(`/pages/room/detail/detail?id=${roomId}&from=match&ids=&userClueId=1`)
+    const add = top(page).getByRole('button', { name: '添加' })
+    await add.click()
+    await add.click()
+    await expect(page.locator('.van-toast').filter({ hasText: '添加成功' })).toBeVisible()
+    await expect(page.locator('.van-toast').filter({ hasText: '禁止重复点击' })).toHaveCount(0)
+    await snap(page, 'detail-add-intent-toast')
+    expect(adds).toBe(1)
+  })
   expect(errors).toEqual([])
 })
