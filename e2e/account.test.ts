@@ -266,7 +266,11 @@ test('faulty sign-in replies: each toasts a failure and keeps what was typed; no
       await submitButton(page, '登录账号').click()
       // a reply whose record is not a session: the sign-in's own failure text
       await expect(toast(page, fault.typed ? '登录失败,请稍后重试' : GENERIC_FAILURE)).toBeVisible()
-      if (i === 0) await snap(page, 'login-faulty-reply')
+      if (i === 0) {
+        // once the toast has faded in
+        await page.waitForTimeout(300)
+        await snap(page, 'login-faulty-reply')
+      }
       await expect(phone).toHaveValue(DEMO.phone)
       await expect(password).toHaveValue('typed2026')
       await expect(page).toHaveURL(LOGIN)
