@@ -700,13 +700,19 @@ test('fast taps: two taps 10 ms apart open the detail once; "禁止重复点击"
   await openRoomTab(page)
 
   await test.step('a double tap on a room pushes one detail page', async () => {
-    const item = items(page).first()
-    await item.evaluate((el: HTMLElement) => {
-      el.click()
-      setTimeout(() => el.click(), 10)
+    // the detail page's code arrives slowly, so the second tap lands while the first push is still under way
+    await page.route(/\/assets\/detail-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 300))
+      await route.continue()
     })
+    const box = (await items(page).first().boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.mouse.click(x, y)
+    await page.waitForTimeout(10)
+    await page.mouse.click(x, y)
     await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
-    await page.waitForTimeout(300)
+    await expect(top(page).getByText('基本信息', { exact: true })).toBeVisible()
     await expect(page.locator('.page-host[data-route="/pages/room/detail/detail"]')).toHaveCount(1)
     await page.goBack()
     await expect(page).toHaveURL(ROOM_TAB)
