@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { DEMO, expect, test } from './fixtures'
+import { DEMO, expect, FAULTY_REPLIES, gate, GENERIC_FAILURE, snap, storeSession, test } from './fixtures'
 
 const REPO = fileURLToPath(new URL('..', import.meta.url))
 const ROOM_TAB = /\/pages\/room\/index\/index$/
@@ -288,4 +288,123 @@ test('feedback: "请输入意见内容", "请上传图片", then "提交成功" 
   const held = await api.get<{ content: string; pics: string }[]>('/dev/user-suggest', {}, session.token)
   expect(held.data?.[0]).toMatchObject({ content: text, pics: key })
   expect(errors).toEqual([])
+})
+const SIGN_IN_ROUTE = '**/api/salesman/login-pwd'
+const submitButton = (page: Page, name: string) => top(page).getByRole('button', { name })
+
+test('faulty sign-in replies: each toasts a failure and keeps what was typed; no page error', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await openLogin(page)
+  const phone = top(page).getByPlaceholder('请输入账号')
+  const password = top(page).getByPlaceholder('请输入密码')
+  await phone.fill(DEMO.phone)
+  await password.fill('typed2026')
+  for (const [i, fault] of FAULTY_REPLIES.entries()) {
+    await test.step(fault.name, async () => {
+      await page.route(SIGN_IN_ROUTE, (route) => route.fulfill(fault.reply), { times: 1 })
+      await submitButton(page, '登录账号').click()
+      // a reply whose record is not a session: the sign-in's own failure text
+      await expect(toast(page, fault.typed ? '登录失败,请稍后重试' : GENERIC_FAILURE)).toBeVisible()
+      if (i === 0) {
+        // once the toast has faded in
+        await page.waitForTimeout(300)
+        await snap(page, 'login-faulty-reply')
+      }
+      await expect(phone).toHaveValue(DEMO.phone)
+      await expect(password).toHaveValue('typed2026')
+      await expect(page).toHaveURL(LOGIN)
+      await expect(toast(page, fault.typed ? '登录失败,请稍后重试' : GENERIC_FAILURE)).toBeHidden()
+    })
+  }
+  expect(errors).toEqual([])
+})
+
+test('a slow sign-in: the button is busy, three taps send one request, then the room tab', async ({ page }) => {
+  await openLogin(page)
+  await top(page).getByPlaceholder('请输入账号').fill(DEMO.phone)
+  await top(page).getByPlaceholder('请输入密码').fill(DEMO.password)
+  const held = gate()
+  let sent = 0
+  await page.route(SIGN_IN_ROUTE, async (route) => {
+    sent++
+    await held.opened
+    await route.fallback()
+  })
+  const button = submitButton(page, '登录账号')
+  await button.click()
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  // taps on a busy button, as an impatient finger gives them
+  await button.click({ force: true })
+  await button.click({ force: true })
+  await snap(page, 'login-busy')
+  held.open()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(page).toHaveURL(ROOM_TAB)
+  expect(sent).toBe(1)
+})
+
+test('register: busy while its request runs, one request per tap burst, the form kept after a faulty reply', async ({ page }) => {
+  const held = gate()
+  let sent = 0
+  await page.route('**/api/salesman/register', async (route) => {
+    sent++
+    await held.opened
+    await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
+  })
+  await openLogin(page)
+  await top(page).getByText('立即注册').click()
+  await expect(page).toHaveURL(/\/pages\/login\/register$/)
+  const phone = freshPhone()
+  await top(page).getByPlaceholder('请输入手机号码').fill(phone)
+  await top(page).getByPlaceholder('请输入验证码').fill('123456')
+  await top(page).getByPlaceholder('请输入登录密码').fill('abc123')
+  await top(page).getByPlaceholder('请输入真实姓名').fill('陈新')
+  await top(page).getByText('阅读并同意').click()
+  const button = submitButton(page, '申请注册')
+  await button.click()
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await button.click({ force: true })
+  await snap(page, 'register-busy')
+  held.open()
+  await expect(toast(page, GENERIC_FAILURE)).toBeVisible()
+  await expect(button).toHaveAttribute('aria-busy', 'false')
+  expect(sent).toBe(1)
+  for (const [hint, value] of [['请输入手机号码', phone], ['请输入验证码', '123456'], ['请输入登录密码', 'abc123'], ['请输入真实姓名', '陈新']]) {
+    await expect(top(page).getByPlaceholder(hint)).toHaveValue(value)
+  }
+})
+
+test('reset from the settings: the fixed phone reads as a value, the code opens the number keys; a faulty reply keeps the form', async ({
+  page,
+  session,
+}) => {
+  await storeSession(page, session)
+  await page.route('**/api/salesman/look-pwd', (route) => route.fulfill(FAULTY_REPLIES[1].reply))
+  await page.goto(`/pages/login/forget-pwd?title=${encodeURIComponent('修改登录密码')}&phone=${DEMO.phone}`)
+  const fixed = top(page).getByPlaceholder('请输入手机号码')
+  await expect(fixed).toHaveValue(DEMO.phone)
+  await expect(fixed).toHaveAttribute('readonly', '')
+  expect(await fixed.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(36, 37, 38)')
+  await expect(top(page).getByPlaceholder('请输入验证码')).toHaveAttribute('inputmode', 'numeric')
+  await snap(page, 'reset-fixed-phone')
+  await top(page).getByPlaceholder('请输入验证码').fill('123456')
+  await top(page).getByPlaceholder('请输入6-12位字母与数字组合密码').fill('abc1234')
+  await top(page).getByPlaceholder('请输入密码').fill('abc1234')
+  await submitButton(page, '确认').click()
+  await expect(toast(page, GENERIC_FAILURE)).toBeVisible()
+  await expect(top(page).getByPlaceholder('请输入6-12位字母与数字组合密码')).toHaveValue('abc1234')
+})
+
+test('a 401 on a signed-in screen: the login page opens and says once that the session ended', async ({ page, session }) => {
+  await storeSession(page, session)
+  await page.route('**/api/salesman/house/search-house*', (route) =>
+    route.fulfill({ status: 401, json: { success: false, msg: '登录已失效，请重新登录' } }),
+  )
+  await page.goto('/')
+  await expect(page).toHaveURL(LOGIN)
+  await expect(toast(page, '登录已失效，请重新登录')).toBeVisible()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(1)
+  await snap(page, 'login-after-401')
+  expect(await page.evaluate(() => localStorage.getItem('info'))).toBeNull()
 })

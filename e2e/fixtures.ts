@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import type { Envelope } from '@contract/envelope'
 import type { SessionRecord, SmsOutboxEntry } from '@contract/account'
 
@@ -120,4 +120,51 @@ export async function setAppHidden(page: Page, hidden: boolean) {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
     document.dispatchEvent(new Event('visibilitychange'))
   }, hidden)
+}
+
+/** Keeps a picture of the screen as the agent sees it, under test-results/screens/, for looking at. */
+export async function snap(page: Page, name: string) {
+  await page.screenshot({ path: `../test-results/screens/${name}.png` })
+}
+
+/** A finger on the touch screen, moved by CDP touch events (what the pull-down refresh listens to). */
+export async function finger(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page)
+  let at = y
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  return {
+    async moveBy(dy: number, steps = 12) {
+      for (let i = 0; i < steps; i++) {
+        at += dy / steps
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] })
+      }
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
+}
+
+/**
+ * Replies that are not what the contract gives, as a broken gateway or backend sends them. `typed`: the envelope
+ * is fine and only its `data` is not the record, which the endpoint wrapper refuses.
+ */
+export const FAULTY_REPLIES: { name: string; reply: Parameters<Route['fulfill']>[0]; typed?: boolean }[] = [
+  { name: 'an HTML page', reply: { status: 200, contentType: 'text/html', body: '<!doctype html><title>维护中</title><p>系统维护中</p>' } },
+  { name: 'a body without success', reply: { json: { data: null, msg: '' } } },
+  { name: 'data of the wrong type', reply: { json: { success: true, data: 'ok', msg: '' } }, typed: true },
+  { name: 'data null', reply: { json: { success: true, data: null, msg: '' } }, typed: true },
+  { name: 'an empty body', reply: { status: 200, contentType: 'application/json', body: '' } },
+  { name: 'a 500 with JSON', reply: { status: 500, json: { error: 'Internal Server Error' } } },
+  { name: 'a 500 without JSON', reply: { status: 500, contentType: 'text/plain', body: 'Internal Server Error' } },
+]
+
+export const GENERIC_FAILURE = '服务器开小差了，请稍后再试'
+
+/** A gate a routed request waits at until the test opens it. */
+export function gate() {
+  let open = () => {}
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  return { open, opened }
 }

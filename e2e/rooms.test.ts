@@ -3,7 +3,7 @@ import type { Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { expect, storeSession, test, type Api } from './fixtures'
+import { expect, FAULTY_REPLIES, finger, gate, GENERIC_FAILURE, snap, storeSession, test, type Api } from './fixtures'
 
 const ROOM_TAB = /\/pages\/room\/index\/index$/
 const CITY = { province: '福建省', city: '厦门市' }
@@ -67,16 +67,9 @@ async function scrollToEnd(page: Page, done: Locator) {
 
 /** A finger pulling the page down from its top. */
 async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 195
-  let y = 260
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += 25
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  const f = await finger(page, 195, 260)
+  await f.moveBy(300)
+  await f.lift()
 }
 
 /** Uncaught errors of the page, to be empty at the end of a journey. */
@@ -221,8 +214,8 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
     await expect(items(page)).toHaveCount(10)
     expect(await shownTitles(page)).toEqual(unfiltered.list.map((r) => expect.stringContaining(titleOf(r))))
     for (const title of ['户型', '状态']) await expect(menuTitle(page, title)).not.toHaveClass(/is-active/)
-    // the spinner goes once the reply is in
-    await expect(page.locator('.page-host:visible .van-pull-refresh__head .van-loading')).toBeHidden()
+    // the circle goes once the reply is in
+    await expect(page.locator('.page-host:visible [data-test="pull-circle"]')).toBeHidden()
   })
   expect(errors).toEqual([])
 })
@@ -601,4 +594,326 @@ test.describe('house form', () => {
     await expect(top(page).getByText('3600元/月', { exact: true })).toBeVisible()
     expect(errors).toEqual([])
   })
+})
+
+test('deep in the list the search row and the filter bar stay at the top; a pull moves neither', async ({ signedIn: page }) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+  const bar = top(page).locator('.filters__bar')
+  const search = top(page).locator('[data-test="room-search"]')
+  const barAt = (await bar.boundingBox())!.y
+  const searchAt = (await search.boundingBox())!.y
+
+  await test.step('a pull: the circle comes down in the route colour, the bars and the rows stay put', async () => {
+    const firstRow = (await items(page).first().boundingBox())!.y
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/salesman/house/search-house*', async (route) => {
+      await held
+      await route.continue()
+    })
+    const f = await finger(page, 195, 300)
+    await f.moveBy(200)
+    const circle = page.locator('.page-host:visible [data-test="pull-circle"]')
+    await expect(circle).toBeVisible()
+    expect((await bar.boundingBox())!.y).toBe(barAt)
+    expect((await items(page).first().boundingBox())!.y).toBe(firstRow)
+    await f.lift()
+    // refreshing: the circle rests at about a quarter of the screen, spinning
+    await expect(circle).toHaveClass(/is-loading/)
+    const rest = (await circle.boundingBox())!
+    expect(Math.abs(rest.y + rest.height / 2 - 844 * 0.26)).toBeLessThan(4)
+    expect(await circle.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 149, 255)')
+    await snap(page, 'rooms-pull-refresh-circle')
+    release()
+    await expect(circle).toBeHidden()
+    await page.unroute('**/api/salesman/house/search-house*')
+    await expect(items(page)).toHaveCount(10)
+  })
+
+  await test.step('after 30 rooms the bars are where they were and the menus open', async () => {
+    await scrollToEnd(page, items(page).nth(29))
+    await items(page).nth(29).scrollIntoViewIfNeeded()
+    expect(await page.locator('.page-host:visible').evaluate((el) => el.scrollTop)).toBeGreaterThan(2000)
+    expect((await bar.boundingBox())!.y).toBe(barAt)
+    expect((await search.boundingBox())!.y).toBe(searchAt)
+    await snap(page, 'rooms-deep-filter-bar')
+    await menuTitle(page, '租金').click()
+    await expect(top(page).getByRole('option', { name: '2000-3000元' })).toBeVisible()
+    await snap(page, 'rooms-deep-menu-open')
+    await top(page).getByRole('option', { name: '2000-3000元' }).click()
+    const sent = await searchSentBy(page, () => top(page).getByRole('button', { name: '确定' }).click())
+    expect(sent.body).toMatchObject({ minRent: '2000', maxRent: '3000' })
+    await expect(menuTitle(page, '租金')).toHaveClass(/is-active/)
+    await expect(items(page)).toHaveCount(10)
+    // a new filter starts at the top again
+    await expect.poll(() => page.locator('.page-host:visible').evaluate((el) => el.scrollTop)).toBe(0)
+  })
+  expect(errors).toEqual([])
+})
+
+test('a 70-character keyword: the box keeps what the backend takes; a refused search shows why and no earlier rooms', async ({
+  signedIn: page,
+}) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+  await top(page).getByText('搜索您要找的房源').click()
+  const box = top(page).getByPlaceholder('搜索您要找的房源')
+  await box.fill('新城')
+  await searchSentBy(page, () => box.press('Enter'))
+  await expect(items(page)).toHaveCount(10)
+
+  const long = '海'.repeat(70)
+  await box.fill(long)
+  await expect(box).toHaveValue(long.slice(0, 50))
+  const sent = await searchSentBy(page, () => box.press('Enter'))
+  expect(sent.body).toEqual({ community: long.slice(0, 50) })
+  // no such estate: the empty state, none of the earlier rooms
+  await expect(top(page).getByText('暂无内容')).toBeVisible()
+  await expect(items(page)).toHaveCount(0)
+
+  // a client without the limit sends all 70: the backend refuses, the list empties and the refusal shows
+  await box.fill('新城')
+  await searchSentBy(page, () => box.press('Enter'))
+  await expect(items(page)).toHaveCount(10)
+  await page.route('**/api/salesman/house/search-house*', (route) =>
+    route.continue({ postData: JSON.stringify({ community: long }) }),
+  )
+  await box.fill('海')
+  const refused = page.waitForResponse((r) => isRoomSearch(r.request()))
+  await box.press('Enter')
+  expect((await refused).status()).toBe(400)
+  await expect(top(page).locator('[data-test="load-state-failed"]')).toContainText('请求参数有误，请检查后重试')
+  await expect(items(page)).toHaveCount(0)
+  await snap(page, 'search-refused-keyword')
+  expect(errors).toEqual([])
+})
+
+const failedState = (page: Page) => top(page).locator('[data-test="load-state-failed"]')
+const SEARCH_ROUTE = '**/api/salesman/house/search-house*'
+const DETAIL_ROUTE = '**/api/salesman/house/detail'
+
+test('faulty replies to the room list: the failed state says so, a tap brings the rooms; a later page keeps the rows', async ({
+  signedIn: page,
+}) => {
+  const errors = pageErrors(page)
+  for (const [i, fault] of FAULTY_REPLIES.entries()) {
+    await test.step(fault.name, async () => {
+      await page.route(SEARCH_ROUTE, (route) => route.fulfill(fault.reply), { times: 1 })
+      await page.goto('/')
+      await expect(failedState(page)).toContainText(GENERIC_FAILURE)
+      await expect(items(page)).toHaveCount(0)
+      await expect(top(page).getByText('暂无内容')).toHaveCount(0)
+      if (i === 0) await snap(page, 'rooms-first-page-failed')
+      await searchSentBy(page, () => failedState(page).getByRole('button', { name: '点击重试' }).click())
+      await expect(items(page)).toHaveCount(10)
+      await expect(failedState(page)).toHaveCount(0)
+    })
+  }
+
+  await test.step('a pull-down also tries again', async () => {
+    await page.route(SEARCH_ROUTE, (route) => route.fulfill(FAULTY_REPLIES[0].reply), { times: 1 })
+    await page.reload()
+    await expect(failedState(page)).toBeVisible()
+    await searchSentBy(page, () => pullDown(page))
+    await expect(items(page)).toHaveCount(10)
+  })
+
+  await test.step('a failed later page keeps the rows and says so under them; a tap asks for that page again', async () => {
+    await page.route(SEARCH_ROUTE, (route) =>
+      new URL(route.request().url()).searchParams.get('pageNo') === '2' ? route.fulfill(FAULTY_REPLIES[6].reply) : route.fallback(),
+    )
+    const line = top(page).locator('.base-list__failed')
+    await scrollToEnd(page, line)
+    await expect(line).toHaveText(`${GENERIC_FAILURE}，点击重试`)
+    await expect(items(page)).toHaveCount(10)
+    await line.scrollIntoViewIfNeeded()
+    await expect(line).toBeVisible()
+    await snap(page, 'rooms-later-page-failed')
+    await page.unroute(SEARCH_ROUTE)
+    // a tap where the line is (a scroll to it would reach the bottom again, which also asks)
+    const again = await searchSentBy(page, () => line.dispatchEvent('click'))
+    expect(again.pageNo).toBe(2)
+    await expect(items(page)).toHaveCount(20)
+    await expect(line).toHaveCount(0)
+  })
+  expect(errors).toEqual([])
+})
+
+test('a slow room list shows the loading picture on the grey page until its rooms come', async ({ signedIn: page }) => {
+  const held = gate()
+  await page.route(SEARCH_ROUTE, async (route) => {
+    await held.opened
+    await route.fallback()
+  })
+  await page.goto('/')
+  const loading = top(page).locator('.base-list__loading img')
+  await expect(loading).toBeVisible()
+  // the picture has no ground of its own: its corner shows the page's grey through it
+  await snap(page, 'rooms-first-page-loading')
+  held.open()
+  await expect(items(page)).toHaveCount(10)
+  await expect(loading).toHaveCount(0)
+})
+
+test('room detail: loading until the record, faulty replies show a failed state with retry and an inert edit icon', async ({
+  signedIn: page,
+}) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+  const detail = (p: Page) => top(p)
+  const edit = (p: Page) => detail(p).locator('[data-test="edit"]')
+
+  await test.step('a slow reply: the loading picture under the bar, the edit icon inert', async () => {
+    const held = gate()
+    await page.route(DETAIL_ROUTE, async (route) => {
+      await held.opened
+      await route.fallback()
+    }, { times: 1 })
+    await items(page).first().click()
+    await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+    await expect(detail(page).locator('[data-test="load-state-loading"]')).toBeVisible()
+    await expect(edit(page)).toHaveAttribute('aria-disabled', 'true')
+    await snap(page, 'detail-loading')
+    held.open()
+    await expect(detail(page).getByText('基本信息', { exact: true })).toBeVisible()
+    await expect(detail(page).locator('[data-test="load-state-loading"]')).toHaveCount(0)
+    await expect(edit(page)).toHaveAttribute('aria-disabled', 'false')
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+  })
+
+  for (const [i, fault] of FAULTY_REPLIES.entries()) {
+    await test.step(fault.name, async () => {
+      await page.route(DETAIL_ROUTE, (route) => route.fulfill(fault.reply), { times: 1 })
+      await items(page).nth(i).click()
+      await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+      await expect(failedState(page)).toContainText(GENERIC_FAILURE)
+      await expect(detail(page).getByText('基本信息', { exact: true })).toHaveCount(0)
+      if (i === 0) await snap(page, 'detail-failed')
+      // no record, nothing to edit: the icon opens nothing
+      await expect(edit(page)).toHaveAttribute('aria-disabled', 'true')
+      await edit(page).click({ force: true })
+      await page.waitForTimeout(300)
+      await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+      await failedState(page).getByRole('button', { name: '点击重试' }).click()
+      await expect(detail(page).getByText('基本信息', { exact: true })).toBeVisible()
+      await expect(failedState(page)).toHaveCount(0)
+      await page.goBack()
+      await expect(page).toHaveURL(ROOM_TAB)
+    })
+  }
+  expect(errors).toEqual([])
+})
+
+test('room detail pictures: a photo that fails shows the no-photo picture, an empty album too; back closes the preview only', async ({
+  signedIn: page,
+}) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+  const detail = top(page)
+  const photos = detail.locator('[data-test="album-photo"]')
+
+  await test.step('the preview closes on back and the detail stays open', async () => {
+    await items(page).first().click()
+    await expect(photos.first()).toBeVisible()
+    await photos.first().click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__index')).toHaveText(/^1 \//)
+    // once it has faded in
+    await page.waitForTimeout(400)
+    await snap(page, 'detail-preview-open')
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+    await expect(top(page).getByText('房源相册', { exact: true })).toBeVisible()
+    await snap(page, 'detail-after-preview-back')
+    // the preview closed by its own button leaves no step behind: one back closes the detail
+    await photos.first().click()
+    await expect(preview).toBeVisible()
+    await preview.locator('.van-image-preview__close-icon').click()
+    await expect(preview).toBeHidden()
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+  })
+
+  await test.step('a photo that does not load shows the no-photo picture', async () => {
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/salesman/house/detail'))
+    await items(page).nth(1).click()
+    const room = ((await (await reply).json()) as { data: { picList: string[] } }).data
+    expect(room.picList.length).toBeGreaterThan(1)
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+    const broken = new URL(room.picList[1], page.url()).pathname
+    await page.route(`**${broken}`, (route) => route.fulfill({ status: 404, body: '' }))
+    await items(page).nth(1).click()
+    await photos.nth(1).scrollIntoViewIfNeeded()
+    await expect(photos.nth(1)).toHaveAttribute('src', '/static/images/room/no-photo.png')
+    await expect.poll(() => photos.nth(1).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+    await snap(page, 'detail-photo-failed')
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+  })
+
+  await test.step('an empty album shows the no-photo picture, not a blank strip', async () => {
+    await page.route(DETAIL_ROUTE, async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, picList: [], pics: '' } } })
+    }, { times: 1 })
+    await items(page).nth(2).click()
+    const empty = top(page).locator('[data-test="album-empty"]')
+    await empty.scrollIntoViewIfNeeded()
+    await expect(empty).toHaveAttribute('src', '/static/images/room/no-photo.png')
+    await expect(photos).toHaveCount(0)
+    await snap(page, 'detail-album-empty')
+  })
+  expect(errors).toEqual([])
+})
+
+test('fast taps: two taps 10 ms apart open the detail once; "禁止重复点击" leaves "添加成功" readable', async ({ signedIn: page }) => {
+  const errors = pageErrors(page)
+  await openRoomTab(page)
+
+  await test.step('a double tap on a room pushes one detail page', async () => {
+    // the detail page's code arrives slowly, so the second tap lands while the first push is still under way
+    await page.route(/\/assets\/detail-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 300))
+      await route.continue()
+    })
+    const box = (await items(page).first().boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.mouse.click(x, y)
+    await page.waitForTimeout(10)
+    await page.mouse.click(x, y)
+    await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+    await expect(top(page).getByText('基本信息', { exact: true })).toBeVisible()
+    await expect(page.locator('.page-host[data-route="/pages/room/detail/detail"]')).toHaveCount(1)
+    await page.goBack()
+    await expect(page).toHaveURL(ROOM_TAB)
+    await expect(items(page).first()).toBeVisible()
+  })
+
+  await test.step('"添加" tapped twice: the result toast stays', async () => {
+    let adds = 0
+    await page.route('**/api/admin/user-clue/houseRoomIds', (route) => {
+      adds++
+      return route.fulfill({ json: { success: true, data: null, msg: '' } })
+    })
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/salesman/house/detail'))
+    await items(page).first().click()
+    const roomId = ((await (await reply).json()) as { data: { id: number } }).data.id
+    await page.goBack()
+    await page.goto(`/pages/room/detail/detail?id=${roomId}&from=match&ids=&userClueId=1`)
+    const add = top(page).getByRole('button', { name: '添加' })
+    await add.click()
+    await add.click()
+    await expect(page.locator('.van-toast').filter({ hasText: '添加成功' })).toBeVisible()
+    await expect(page.locator('.van-toast').filter({ hasText: '禁止重复点击' })).toHaveCount(0)
+    await snap(page, 'detail-add-intent-toast')
+    expect(adds).toBe(1)
+  })
+  expect(errors).toEqual([])
 })

@@ -66,13 +66,14 @@ const add = `
 </svg>`
 
 // Loading: twelve spokes, the bright one going round, as an endless GIF.
+// transparent, so it sits on the grey list page and the white detail page alike
 function spinnerFrame(step) {
   const spokes = Array.from({ length: 12 }, (_, i) => {
     const age = (i - step + 12) % 12
     const opacity = Math.max(0.15, 1 - age * 0.08)
     return `<rect x="38" y="8" width="6" height="20" rx="3" fill="#0095ff" opacity="${opacity.toFixed(2)}" transform="rotate(${i * 30} 41 41)"/>`
   }).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="82" height="82" viewBox="0 0 82 82"><rect width="82" height="82" fill="#ffffff"/>${spokes}</svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="82" height="82" viewBox="0 0 82 82">${spokes}</svg>`
 }
 
 async function png(path, svg, scale = 1) {

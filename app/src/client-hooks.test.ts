@@ -19,13 +19,14 @@ describe('client hooks', () => {
     expect(hooks.session().token).toBe('b')
   })
 
-  it('signs out through the store, toasts with a mask for 1500 ms and ends the refresh through the kit', () => {
+  it('signs out through the store saying the session ended, toasts with a mask for 1500 ms and ends the refresh through the kit', () => {
     const logOut = vi.fn()
     const hooks = clientHooks({ info: {}, logOut })
     hooks.unauthorized()
     hooks.noNetwork('网络不给力，请检查网络设置')
     hooks.refreshEnd()
     expect(logOut).toHaveBeenCalledTimes(1)
+    expect(tips.toast).toHaveBeenCalledWith('登录已失效，请重新登录', 3000)
     expect(tips.toast).toHaveBeenCalledWith('网络不给力，请检查网络设置', 1500, { mask: true })
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })

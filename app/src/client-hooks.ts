@@ -3,12 +3,20 @@ import type { ClientHooks } from './api/hooks'
 import { stopPullDownRefresh, tips } from './platform'
 import type { SessionInfo } from './store'
 
+/** Said once, over the login page a 401 relaunched, so the agent knows why the screen changed. */
+export const SESSION_ENDED = '登录已失效，请重新登录'
+const SESSION_ENDED_MS = 3000
+
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function clientHooks(root: { info: SessionInfo; logOut: () => void }): ClientHooks {
   return {
     session: () => ({ token: text(root.info.token), id: text(root.info.id) }),
-    unauthorized: () => root.logOut(),
+    // the client calls this once per session: a later 401 for the ended token no longer matches
+    unauthorized: () => {
+      root.logOut()
+      tips.toast(SESSION_ENDED, SESSION_ENDED_MS)
+    },
     noNetwork: (msg) => tips.toast(msg, 1500, { mask: true }),
     refreshEnd: () => stopPullDownRefresh(),
   }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { GENERIC_FAILURE } from '@contract/envelope'
 import { NO_NETWORK_ERR, NO_NETWORK_TOAST, request, setClientHooks, TIMEOUT_MS, type Credentials } from './request'
 
 let session: Credentials = { token: '', id: '' }
@@ -39,6 +40,7 @@ function answer(path: string, reply: () => Response | Promise<Response>) {
     }),
   )
 }
+const GENERIC = { success: false, msg: GENERIC_FAILURE }
 const okReply = (data: unknown = null) => HttpResponse.json({ success: true, data, msg: '' })
 const signIn = (token: string, id = 7) => (session = { token, id: String(id) })
 
@@ -99,9 +101,17 @@ describe('request: how replies end', () => {
   it.each([
     ['success false with status 200', () => HttpResponse.json({ success: false, msg: '手机号已注册' }), { success: false, msg: '手机号已注册' }],
     ['success false with status 500', () => HttpResponse.json({ success: false, msg: '服务器开小差了' }, { status: 500 }), { success: false, msg: '服务器开小差了' }],
-    ['a body without success', () => HttpResponse.json({ data: 1 }), { data: 1 }],
-    ['a body that is not JSON', () => new HttpResponse('<html>bad gateway</html>', { status: 502 }), '<html>bad gateway</html>'],
-  ])('%s is a failure carrying the body', async (_name, reply, body) => {
+    ['a body without success', () => HttpResponse.json({ data: 1 }), GENERIC],
+    ['a body that is not JSON', () => new HttpResponse('<html>bad gateway</html>', { status: 502 }), GENERIC],
+    ['an HTML page with status 200', () => new HttpResponse('<!doctype html><p>维护中</p>', { headers: { 'content-type': 'text/html' } }), GENERIC],
+    ['an empty body', () => new HttpResponse(null, { status: 200 }), GENERIC],
+    ['a 500 without JSON', () => new HttpResponse('Internal Server Error', { status: 500 }), GENERIC],
+    ['a 500 with JSON that is not the envelope', () => HttpResponse.json({ error: 'boom' }, { status: 500 }), GENERIC],
+    ['a list', () => HttpResponse.json([{ success: true }]), GENERIC],
+    ['success as a text', () => HttpResponse.json({ success: 'true', data: 1 }), GENERIC],
+    ['a refusal without msg', () => HttpResponse.json({ success: false, data: null }), { success: false, data: null, msg: GENERIC_FAILURE }],
+    ['a refusal whose msg is not a text', () => HttpResponse.json({ success: false, msg: 42 }), { success: false, msg: GENERIC_FAILURE }],
+  ])('%s is a failure carrying its reason, or the generic one', async (_name, reply, body) => {
     answer('/x', reply)
     await expect(request({ url: '/x' })).rejects.toEqual(body)
   })

@@ -1,6 +1,6 @@
 // The one HTTP client: credentials, address, envelope sorting, 401 sign-out, pull-down refresh end. What it
 // needs from the app (the session, sign-out, the toast, the refresh indicator) it gets as hooks at start-up.
-import type { Envelope } from '@contract/envelope'
+import { GENERIC_FAILURE, type Envelope } from '@contract/envelope'
 import { config } from './env'
 import { hooks } from './hooks'
 
@@ -44,7 +44,24 @@ function withQuery(url: string, data: Record<string, unknown>): string {
 }
 
 function isEnvelope(body: unknown): body is Envelope<unknown> {
-  return !!body && typeof body === 'object' && 'success' in body
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as { success?: unknown }).success === 'boolean'
+}
+
+/** What a failed call carries when its reply gives no reason the agent can read. */
+export interface GenericFailure {
+  success: false
+  msg: string
+}
+
+/**
+ * How a reply that is not a success ends: a refusal with its reason as it came; anything else (an HTML page,
+ * an empty body, a body without `success`, a refusal without a text `msg`) as the one generic failure, so every
+ * screen has a text to show.
+ */
+function failureOf(body: unknown): unknown {
+  if (isEnvelope(body) && typeof body.msg === 'string' && body.msg.trim() !== '') return body
+  const generic: GenericFailure = { success: false, msg: GENERIC_FAILURE }
+  return isEnvelope(body) ? { ...body, ...generic } : generic
 }
 
 async function readBody(res: Response): Promise<unknown> {
@@ -110,7 +127,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
         }, 0)
       }
       if (isEnvelope(parsed) && parsed.success === true) return parsed as Envelope<T>
-      throw parsed
+      throw failureOf(parsed)
     },
     (err: unknown) => {
       finish()

@@ -10,12 +10,14 @@ import { tips } from '@/platform'
  * action returns is pending, so a slow save cannot be sent twice. An action that leaves the page on
  * success resolves to `keepLocked`: the owner then stays locked until the page closes, so a tap between
  * the toast and the delayed back() sends nothing. A failed action unlocks (after the minimum time) so the
- * agent can try again. A tap while locked toasts "禁止重复点击".
+ * agent can try again. A tap while locked toasts "禁止重复点击", unless another message is still up.
  */
 
 export const keepLocked: unique symbol = Symbol('keepLocked')
 
 export type GuardOwner = { noClick: boolean } | Ref<boolean>
+
+export const REPEATED_TAP = '禁止重复点击'
 
 export const GUARD_MS = 3000
 export const GUARD_SHORT_MS = 1500
@@ -32,7 +34,8 @@ function setLock(owner: GuardOwner, on: boolean) {
 /** Runs the action unless the owner is locked; returns whether it ran. */
 export function noMultipleClicks(owner: GuardOwner, action: () => unknown, short = false): boolean {
   if (getLock(owner)) {
-    tips.toast('禁止重复点击')
+    // the guarded action's own result ("添加成功") stays readable
+    tips.toast(REPEATED_TAP, 1500, { ifIdle: true })
     return false
   }
   setLock(owner, true)

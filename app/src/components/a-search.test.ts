@@ -39,4 +39,11 @@ describe('a-search', () => {
     expect(w.emitted('input')).toEqual([['万科'], ['万科城']])
     expect(w.emitted('confirm')).toEqual([['万科城']])
   })
+
+  it('takes at most maxlength characters, a pasted longer text cut to it', async () => {
+    const w = mount(aSearch, { props: { maxlength: 50 } })
+    const input = w.find('input')
+    await input.setValue('楼'.repeat(70))
+    expect(w.emitted('input')?.at(-1)).toEqual(['楼'.repeat(50)])
+  })
 })

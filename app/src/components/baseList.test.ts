@@ -196,6 +196,54 @@ describe('baseList paging', () => {
     expect(pages()).toEqual([1, 2, 1, 3])
   })
 
+  it.each<[string, unknown, string]>([
+    ['a refusal', { success: false, msg: '请求参数有误，请检查后重试' }, '请求参数有误，请检查后重试'],
+    ['the generic failure', { success: false, msg: '服务器开小差了，请稍后再试' }, '服务器开小差了，请稍后再试'],
+    ['a time-out', { errMsg: 'request:fail timeout' }, '服务器开小差了，请稍后再试'],
+    ['a dropped network', { errMsg: 'request:fail abort statusCode:-1' }, '网络不给力，请检查网络设置'],
+  ])('a first page that fails (%s) shows the failed state with its text; a tap asks for page 1 again', async (_, err, text) => {
+    const { loadData, calls, pages } = deferredLoader()
+    const { wrapper, ids } = setup(loadData)
+    calls[0].reject(err)
+    await flushPromises()
+    const failed = wrapper.find('[data-test="load-state-failed"]')
+    expect(failed.text()).toContain(text)
+    expect(wrapper.find('.empty').exists()).toBe(false)
+    expect(wrapper.find('.base-list__loading').exists()).toBe(false)
+    await failed.trigger('click')
+    expect(pages()).toEqual([1, 1])
+    expect(wrapper.find('.base-list__loading').exists()).toBe(true)
+    await settle(calls[1], reply(rows(1)))
+    expect(ids()).toEqual(rows(1).map((r) => r.id))
+    expect(wrapper.find('[data-test="load-state-failed"]').exists()).toBe(false)
+  })
+
+  it('a further page that fails keeps the rows and says so under them; a tap asks for that page again', async () => {
+    const { loadData, calls, pages } = deferredLoader()
+    const { wrapper, api, ids } = setup(loadData)
+    await settle(calls[0], reply(rows(1)))
+    void api.loadMore()
+    calls[1].reject({ success: false, msg: '服务器开小差了，请稍后再试' })
+    await flushPromises()
+    expect(ids()).toEqual(rows(1).map((r) => r.id))
+    const line = wrapper.find('.base-list__failed')
+    expect(line.text()).toBe('服务器开小差了，请稍后再试，点击重试')
+    expect(wrapper.find('[data-test="load-state-failed"]').exists()).toBe(false)
+    await line.trigger('click')
+    expect(pages()).toEqual([1, 2, 2])
+    await settle(calls[2], reply(rows(2), false))
+    expect(ids()).toHaveLength(20)
+    expect(wrapper.find('.base-list__failed').exists()).toBe(false)
+  })
+
+  it('a page that sent nothing (an empty search box) is no failure: no failed state', async () => {
+    const { loadData, calls } = deferredLoader()
+    const { wrapper } = setup(loadData)
+    await settle(calls[0], undefined)
+    expect(wrapper.find('[data-test="load-state-failed"]').exists()).toBe(false)
+    expect(wrapper.find('.base-list__failed').exists()).toBe(false)
+  })
+
   it('a failed reload after the host emptied the list appends nothing until a reload succeeds', async () => {
     const { loadData, calls, pages } = deferredLoader()
     const { api, ids, list } = setup(loadData)

@@ -4,7 +4,6 @@ import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
 import type { SearchHistoryAdd, SearchHistoryType } from '@contract/house'
 import { EMPTY_KEYWORD, HISTORY_SIZE } from '@contract/rules'
-import { readPage } from '@/components/paging'
 
 export const HISTORY_MAX = HISTORY_SIZE
 
@@ -70,6 +69,8 @@ export function useKeywordSearch<T>(deps: KeywordSearchDeps<T>) {
     if (state.searchFlag) return
     keyword = state.searchKey
     state.isShowHistory = false
+    // the earlier keyword's results must not stand under the new one, also when its search is refused
+    state.list = []
     deps.restart()
     deps
       .addSearchHistory({ keyword, typeName: deps.kind })
@@ -82,7 +83,10 @@ export function useKeywordSearch<T>(deps: KeywordSearchDeps<T>) {
     search()
   }
 
-  /** Fetches a page for the paged list, which merges it, drops a late or malformed reply and asks again. */
+  /**
+   * Fetches a page for the paged list, which merges it, drops a late reply and shows a failure (a refused
+   * keyword, say) with its reason.
+   */
   async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<T>> | undefined> {
     const run = pageNo === 1 ? ++firstPages : 0
     const asked = run ? keyword : shownKeyword
@@ -91,11 +95,8 @@ export function useKeywordSearch<T>(deps: KeywordSearchDeps<T>) {
     state.searchFlag = true
     try {
       const res = await deps.fetchPage(asked, { pageNo, pageSize })
-      if (run && run === firstPages && readPage(res)) shownKeyword = asked
+      if (run && run === firstPages) shownKeyword = asked
       return res
-    } catch {
-      // a failed page leaves the list as it was; the HTTP client reports network failures
-      return undefined
     } finally {
       state.searchFlag = false
     }

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { PAGE_SIZE, type Envelope, type Paged } from '@contract/envelope'
+import { failureText } from '@/api/failure'
 
 /**
  * Fetches one page. Resolves with the reply envelope whose `data` is a paged reply (the endpoint wrapper has
- * checked it), or with nothing when it sent nothing (an empty search box) or failed; a rejection is a failed
- * request, which the caller has already shown.
+ * checked it), or with nothing when it sent nothing (an empty search box); a rejection is a failed request,
+ * which the list shows (its failed state, with the failure's text and a retry).
  */
 export type LoadData<T = unknown> = (pageNo: number, pageSize: number) => Promise<Envelope<Paged<T>> | undefined>
 
@@ -18,6 +19,8 @@ export interface PagerState {
   loading: boolean
   empty: boolean
   hasNextPage: boolean
+  /** why the last load failed ('' when it did not): what the failed state shows */
+  error: string
 }
 
 /** The paged reply of a load, or null when nothing came. */
@@ -41,19 +44,30 @@ export interface PagerHooks<T> {
  * the page number back, so the next reach of the bottom asks for the same page again.
  */
 export function createPager<T>(hooks: PagerHooks<T>) {
-  const state = reactive<PagerState>({ phase: 'idle', pageNo: 1, pageSize: PAGE_SIZE, loading: false, empty: false, hasNextPage: false })
+  const state = reactive<PagerState>({
+    phase: 'idle',
+    pageNo: 1,
+    pageSize: PAGE_SIZE,
+    loading: false,
+    empty: false,
+    hasNextPage: false,
+    error: '',
+  })
   let run = 0
   // the last page whose rows are on screen (0: none yet); a failed load puts pageNo back to it
   let shown = 0
   let shownEmpty = false
+  // what a retry runs again: the reload or the further page that failed
+  let failedLoad: (() => Promise<void>) | undefined
 
-  async function fetchPage(pageNo: number): Promise<Envelope<Paged<T>> | undefined> {
+  // the reply, or why it failed (undefined: nothing was sent)
+  async function fetchPage(pageNo: number): Promise<{ reply?: Envelope<Paged<T>>; failed?: string }> {
     try {
-      return await hooks.load(pageNo, state.pageSize)
+      return { reply: await hooks.load(pageNo, state.pageSize) }
     } catch (e) {
-      // backend failures are shown by the caller; a fault in the caller's own code must not vanish
+      // a fault in the caller's own code must not vanish
       if (e instanceof Error) console.error(e)
-      return undefined
+      return { failed: failureText(e) }
     }
   }
 
@@ -66,9 +80,11 @@ export function createPager<T>(hooks: PagerHooks<T>) {
     state.pageNo = 1
     state.empty = false
     hooks.onInit?.()
-    const reply = await fetchPage(1)
+    const { reply, failed } = await fetchPage(1)
     if (mine !== run) return
     const page = readPage<T>(reply)
+    state.error = page ? '' : (failed ?? '')
+    failedLoad = failed === undefined ? undefined : init
     if (page) {
       hooks.apply(page.list, true)
       shown = 1
@@ -97,9 +113,11 @@ export function createPager<T>(hooks: PagerHooks<T>) {
     state.loading = true
     state.phase = 'loading'
     const pageNo = ++state.pageNo
-    const reply = await fetchPage(pageNo)
+    const { reply, failed } = await fetchPage(pageNo)
     if (mine !== run) return
     const page = readPage<T>(reply)
+    state.error = page ? '' : (failed ?? '')
+    failedLoad = failed === undefined ? undefined : loadMore
     if (page) {
       hooks.apply(page.list, false)
       shown = pageNo
@@ -112,7 +130,12 @@ export function createPager<T>(hooks: PagerHooks<T>) {
     state.loading = false
   }
 
-  return { state, init, loadMore }
+  /** Asks again for what failed last (the agent's tap on the failed state); nothing when nothing failed. */
+  function retry(): Promise<void> {
+    return failedLoad && !state.loading ? failedLoad() : Promise.resolve()
+  }
+
+  return { state, init, loadMore, retry }
 }
 
 /** Status of the load-more line: hidden on page 1, "loading" while a further page loads, "noMore" at the end. */

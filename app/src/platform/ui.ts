@@ -1,5 +1,6 @@
 // Short messages, loading mask, dialogs, image preview and the option sheet, on Vant.
 import { reactive } from 'vue'
+import { getNavigator } from './nav/stack'
 
 // Vant's toast loads right after start-up (not in the start-up bundle); a message asked for before it has
 // arrived shows once it has, and a hide asked for meanwhile still applies
@@ -39,22 +40,35 @@ export interface Waiting {
 }
 
 let loadingShown = false
+// until when the message on screen stays up (a loading indicator: until it is hidden)
+let shownUntil = 0
+
+export interface ToastOptions {
+  /** block taps while it shows */
+  mask?: boolean
+  /** give way: shown only when no other message is up, so it never replaces the result of what was tapped */
+  ifIdle?: boolean
+}
 
 export const tips = {
   /** An empty text shows nothing: a failure without `msg` stays quiet instead of flashing an empty box. */
-  toast(text: string, ms = 1500, opts: { mask?: boolean } = {}): void {
+  toast(text: string, ms = 1500, opts: ToastOptions = {}): void {
     if (typeof text !== 'string' || text.trim() === '') return
+    if (opts.ifIdle && Date.now() < shownUntil) return
     loadingShown = false
+    shownUntil = Date.now() + ms
     withToast((m) => m.showToast({ message: text, duration: ms, forbidClick: !!opts.mask, className: 'app-toast' }))
   },
   showLoading(text = '', mask = true): void {
     loadingShown = true
+    shownUntil = Infinity
     withToast((m) => m.showLoadingToast({ message: text, duration: 0, forbidClick: mask }))
   },
   hideLoading(): void {
     // a toast shown since the loading started stays up for its own time
     if (!loadingShown) return
     loadingShown = false
+    shownUntil = 0
     withToast((m) => m.closeToast())
   },
 }
@@ -107,7 +121,12 @@ export function previewImage(urls: string[], current: number | string = 0): void
   const start = typeof current === 'number' ? current : Math.max(0, list.indexOf(current))
   const startPosition = Math.min(Math.max(0, start), list.length - 1)
   viewer()
-    .then(({ showImagePreview }) => showImagePreview({ images: list, startPosition, closeable: true }))
+    .then(({ showImagePreview }) => {
+      let dismiss = () => {}
+      const shown = showImagePreview({ images: list, startPosition, closeable: true, onClose: () => dismiss() })
+      // the back gesture closes the preview, not the page under it
+      dismiss = getNavigator()?.openLayer(() => shown?.close()) ?? dismiss
+    })
     .catch((e: unknown) => console.error(e))
 }
 

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import type { SessionRecord } from '@contract/account'
 import { useRootStore } from '@/store'
-import { SESSION_FAILED, SIGNED_IN, SWITCH_DELAY, signIn, type LoginState } from './sign-in'
+import { SESSION_FAILED, SIGNED_IN, SWITCH_DELAY, signIn, useSignIn, type LoginState } from './sign-in'
 
 const kit = vi.hoisted(() => ({ toast: vi.fn(), switchTab: vi.fn(), remember: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
@@ -90,11 +90,58 @@ describe('signIn', () => {
     expect(state.formInfo).toEqual({ phone: '13800000000', password: 'zanvo2026', code: '' })
   })
 
+  it.each<[string, () => Response]>([
+    ['an HTML page', () => new HttpResponse('<html>502 Bad Gateway</html>', { status: 502 })],
+    ['a body without success', () => HttpResponse.json({ data: session() })],
+    ['an empty body', () => new HttpResponse(null)],
+    ['a 500 without JSON', () => new HttpResponse('Internal Server Error', { status: 500 })],
+  ])('%s: toasts the generic failure and keeps what was typed', async (_name, faulty) => {
+    reply = faulty
+    const { state, later } = setup()
+    expect(await signIn(state, later)).toBe(false)
+    expect(kit.toast).toHaveBeenCalledWith('服务器开小差了，请稍后再试')
+    expect(state.formInfo).toEqual({ phone: '13800000000', password: 'zanvo2026', code: '' })
+    expect(later).not.toHaveBeenCalled()
+  })
+
   it('sends nothing when the form breaks a rule', async () => {
     const { state, later } = setup()
     state.formInfo.phone = '123'
     expect(await signIn(state, later)).toBe(false)
     expect(sent).toEqual([])
     expect(kit.toast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the sign-in button', () => {
+  it('three taps during a slow sign-in send one request; it is busy meanwhile and stays busy once signed in', async () => {
+    let answer!: () => void
+    const slow = new Promise<void>((r) => (answer = r))
+    reply = () => HttpResponse.json({ success: true, data: session(), msg: '' })
+    server.use(http.post('*/api/salesman/login-pwd', async ({ request }) => {
+      sent.push(Object.fromEntries(new URLSearchParams(await request.text())))
+      await slow
+      return reply()
+    }, { once: true }))
+    const { state, later } = setup()
+    const { busy, submit } = useSignIn(state, later)
+    const taps = [submit(), submit(), submit()]
+    expect(busy.value).toBe(true)
+    answer()
+    expect(await Promise.all(taps)).toEqual([true, false, false])
+    expect(sent).toHaveLength(1)
+    expect(busy.value).toBe(true)
+    expect(await submit()).toBe(false)
+    expect(sent).toHaveLength(1)
+  })
+
+  it('after a refusal it is free again and the next tap sends', async () => {
+    reply = () => HttpResponse.json({ success: false, msg: '密码错误' })
+    const { state, later } = setup()
+    const { busy, submit } = useSignIn(state, later)
+    expect(await submit()).toBe(false)
+    expect(busy.value).toBe(false)
+    await submit()
+    expect(sent).toHaveLength(2)
   })
 })

@@ -1,4 +1,5 @@
 // The login page's flow without the screen: prefilling from the remembered account and signing in.
+import { ref } from 'vue'
 import type { Envelope } from '@contract/envelope'
 import type { SessionRecord } from '@contract/account'
 import { loginCode, loginPwd } from '@/api/login'
@@ -57,6 +58,26 @@ export async function signIn(state: LoginState, later: (fn: () => void, ms: numb
   tips.toast(SIGNED_IN)
   later(() => void switchTab('/pages/room/index/index'), SWITCH_DELAY)
   return true
+}
+
+/**
+ * The sign-in button: while a sign-in is out it shows busy and further taps send nothing (three taps during a
+ * slow reply would sign in three times); once signed in it stays busy until the switch to the room tab.
+ */
+export function useSignIn(state: LoginState, later: (fn: () => void, ms: number) => void) {
+  const busy = ref(false)
+  async function submit(): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    let done = false
+    try {
+      done = await signIn(state, later)
+      return done
+    } finally {
+      if (!done) busy.value = false
+    }
+  }
+  return { busy, submit }
 }
 
 /** Fills the form from the remembered account unless the agent has started typing meanwhile. */

@@ -1,5 +1,5 @@
 // One submit of the register or reset form: check, send, toast, then go back a little later.
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 import { msgOf } from '@/api/request'
 import type { Rule } from '@/common/validate'
 import { back, tips } from '@/platform'
@@ -24,25 +24,26 @@ export interface SubmitForm {
  * back is dropped if the agent leaves the page first, so it cannot close the page below.
  */
 export function createSubmit(o: SubmitForm) {
-  let busy = false
+  // shown on the button while the request is out
+  const busy = ref(false)
   let done = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function submit(): Promise<boolean> {
-    if (busy || done) return false
+    if (busy.value || done) return false
     const err = check(o.form(), o.rules) || (o.extra?.() ?? '')
     if (err) {
       tips.toast(err)
       return false
     }
-    busy = true
+    busy.value = true
     try {
       await o.send()
     } catch (e) {
       tips.toast(msgOf(e))
       return false
     } finally {
-      busy = false
+      busy.value = false
     }
     done = true
     tips.toast(o.done, BACK_DELAY)
@@ -55,6 +56,7 @@ export function createSubmit(o: SubmitForm) {
 
   return {
     submit,
+    busy,
     dispose() {
       if (timer !== undefined) clearTimeout(timer)
       timer = undefined
@@ -62,9 +64,13 @@ export function createSubmit(o: SubmitForm) {
   }
 }
 
-/** createSubmit for a page: the pending back is dropped when the page closes. */
-export function useSubmit(o: SubmitForm) {
+/** createSubmit for a page, with the busy flag for its button: the pending back is dropped when the page closes. */
+export function useSubmitState(o: SubmitForm) {
   const s = createSubmit(o)
   onBeforeUnmount(s.dispose)
-  return s.submit
+  return { submit: s.submit, busy: s.busy }
+}
+
+export function useSubmit(o: SubmitForm) {
+  return useSubmitState(o).submit
 }

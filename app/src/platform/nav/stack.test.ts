@@ -159,6 +159,64 @@ describe('page stack', () => {
     expect(log).toEqual(['unload detail', 'show index'])
   })
 
+  it('a second push of the route being pushed opens nothing; a frame after it is open the route can open again', async () => {
+    const { nav, settle, paths } = await setup()
+    void nav.push('/pages/room/detail/detail?id=1')
+    const second = nav.push('/pages/room/detail/detail?id=2')
+    await settle()
+    expect(paths()).toEqual(['index', 'detail'])
+    expect(nav.top.value!.query).toEqual({ id: '1' })
+    // the ignored push's channel goes nowhere
+    ;(await second).emit('acceptData', {})
+    await new Promise((r) => requestAnimationFrame(r))
+    void nav.push('/pages/room/detail/detail?id=3')
+    await settle()
+    expect(paths()).toEqual(['index', 'detail', 'detail'])
+  })
+
+  it('pushes of two different routes in a row both open', async () => {
+    const { nav, settle, paths } = await setup()
+    void nav.push('/pages/room/detail/detail?id=1')
+    void nav.push('/pages/room/address-map')
+    await settle()
+    expect(paths()).toEqual(['index', 'detail', 'address-map'])
+  })
+
+  describe('a layer over the top page (an image preview)', () => {
+    it('the back gesture closes the layer only; the next one closes the page', async () => {
+      const { nav, settle, paths, history } = await setup()
+      void nav.push('/pages/room/detail/detail?id=1')
+      await settle()
+      const close = vi.fn()
+      nav.openLayer(close)
+      await settle()
+      history.go(-1)
+      await settle()
+      expect(close).toHaveBeenCalledTimes(1)
+      expect(paths()).toEqual(['index', 'detail'])
+      history.go(-1)
+      await settle()
+      expect(paths()).toEqual(['index'])
+      expect(close).toHaveBeenCalledTimes(1)
+    })
+
+    it('a layer closed by itself takes its history entry back, so one back then closes the page', async () => {
+      const { nav, settle, paths, history } = await setup()
+      void nav.push('/pages/room/detail/detail?id=1')
+      await settle()
+      const close = vi.fn()
+      const dismiss = nav.openLayer(close)
+      await settle()
+      dismiss()
+      await settle()
+      expect(history.location).toBe('/pages/room/detail/detail?id=1')
+      history.go(-1)
+      await settle()
+      expect(close).not.toHaveBeenCalled()
+      expect(paths()).toEqual(['index'])
+    })
+  })
+
   it('pull-down refresh runs only on routes that have it and stops on request', async () => {
     const { nav, settle } = await setup()
     let runs = 0

@@ -48,10 +48,17 @@ export interface NavigatorOptions {
 }
 
 const POS_KEY = 'pagePos'
+// marks the history entry of a layer over the top page (an image preview)
+const LAYER_KEY = 'pageLayer'
 // how long to wait for the browser to report our own history move before going on without it
 const POP_TIMEOUT_MS = 2000
 
 export type Navigator = ReturnType<typeof createNavigator>
+
+const nextFrame = (fn: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else setTimeout(fn, 16)
+}
 
 export function createNavigator(o: NavigatorOptions) {
   const { history } = o
@@ -216,6 +223,29 @@ export function createNavigator(o: NavigatorOptions) {
     if (away) hide(top.value)
     else show(top.value)
   })
+  /** The layer over the top page that the back gesture closes first, with its history entry's mark. */
+  let layer: { id: number; close: () => void } | null = null
+  let nextLayer = 1
+
+  /**
+   * Puts a layer (an image preview) over the top page: the back gesture then closes the layer, not the page.
+   * Returns what to call when the layer closes by itself, which takes its history entry back.
+   */
+  function openLayer(close: () => void): () => void {
+    const id = nextLayer++
+    void enqueue(async () => {
+      const t = top.value
+      if (!t) return
+      layer = { id, close }
+      history.push(t.fullPath, { [POS_KEY]: t.pos, [LAYER_KEY]: id })
+    })
+    return () =>
+      void enqueue(async () => {
+        if (layer?.id !== id) return
+        layer = null
+        await go(-1)
+      })
+  }
 
   // a history move the app did not start: the back button, a back gesture, the forward button
   history.listen(() => {
@@ -223,6 +253,15 @@ export function createNavigator(o: NavigatorOptions) {
     if (waiter) {
       waiter(pos)
       return
+    }
+    const open = layer
+    if (open && (history.state as Record<string, unknown> | null)?.[LAYER_KEY] !== open.id) {
+      layer = null
+      try {
+        open.close()
+      } catch (e) {
+        console.error(e)
+      }
     }
     void enqueue(() => browserMoved(pos))
   })
@@ -283,8 +322,19 @@ export function createNavigator(o: NavigatorOptions) {
     show(entry)
   }
 
+  // the route being pushed, kept for one frame after it is open: a second tap on the same list item (10 ms
+  // later, say) would otherwise push the page twice. The ignored push gets a channel that goes nowhere.
+  let pushing: string | null = null
+
   function push(url: string, opts: { events?: Record<string, ChannelListener> } = {}): Promise<PageChannel> {
-    return enqueue(async () => {
+    const pushed = parseUrl(url).path
+    if (pushing === pushed) return Promise.resolve(detachedChannel())
+    pushing = pushed
+    const done = () =>
+      nextFrame(() => {
+        if (pushing === pushed) pushing = null
+      })
+    const run = enqueue(async () => {
       const { path } = parseUrl(url)
       const route = routeOf(path)
       const pair = createChannelPair()
@@ -301,6 +351,8 @@ export function createNavigator(o: NavigatorOptions) {
       stack.push(entry)
       return pair.opener
     })
+    run.then(done, done)
+    return run
   }
 
   function redirect(url: string): Promise<void> {
@@ -430,6 +482,7 @@ export function createNavigator(o: NavigatorOptions) {
     fire,
     pageMounted,
     refresh,
+    openLayer,
     startPullDownRefresh,
     stopPullDownRefresh,
     routeOf,

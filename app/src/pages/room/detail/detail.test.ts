@@ -185,6 +185,45 @@ describe('useRoomDetail', () => {
     warn.mockRestore()
   })
 
+  it.each<[string, () => Response, string]>([
+    ['a refusal', () => HttpResponse.json({ success: false, msg: '房源不存在' }), '房源不存在'],
+    ['an HTML page', () => new HttpResponse('<html>502</html>', { status: 502 }), '服务器开小差了，请稍后再试'],
+    ['a body without success', () => HttpResponse.json({ data: detail() }), '服务器开小差了，请稍后再试'],
+    ['data of the wrong type', () => ok('detail'), '服务器开小差了，请稍后再试'],
+    ['data null', () => ok(null), '服务器开小差了，请稍后再试'],
+    ['an empty body', () => new HttpResponse(null), '服务器开小差了，请稍后再试'],
+    ['a 500 with JSON', () => HttpResponse.json({ success: false, msg: '系统繁忙' }, { status: 500 }), '系统繁忙'],
+  ])('%s before the first record: loading, then the failed state with its text; a retry loads the record', async (_name, fail, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page } = setup()
+    expect(page.loading.value).toBe(true)
+    detailReply = fail
+    await page.load()
+    expect(page.loading.value).toBe(false)
+    expect(page.failed.value).toBe(text)
+    expect(page.isShow.value).toBe(false)
+    // the edit icon stays inert while there is no record
+    await page.edit()
+    expect(kit.push).not.toHaveBeenCalled()
+    detailReply = () => ok(detail())
+    const retry = page.load()
+    expect(page.loading.value).toBe(true)
+    await retry
+    expect(page.failed.value).toBeUndefined()
+    expect(page.view.value?.record.houseName).toBe('软件园二期')
+  })
+
+  it('a failed reload after the first record toasts why and keeps the record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { page } = setup()
+    await page.load()
+    detailReply = () => new HttpResponse('<html>502</html>', { status: 502 })
+    await page.load()
+    expect(kit.toast).toHaveBeenCalledWith('服务器开小差了，请稍后再试')
+    expect(page.failed.value).toBeUndefined()
+    expect(page.view.value?.record.houseName).toBe('软件园二期')
+  })
+
   it('the edit icon does nothing before a record arrived, then hands the whole record over', async () => {
     const { page } = setup()
     let release!: () => void

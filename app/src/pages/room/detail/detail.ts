@@ -9,6 +9,7 @@ import type {
   Id,
 } from '@contract/house'
 import { addIntentHouse, FULL_DETAIL, houseDetail } from '@/api/house'
+import { failureText } from '@/api/failure'
 import { msgOf } from '@/api/request'
 import { archive } from '@/common/filters'
 import { keepLocked, useNoMultipleClicks } from '@/common/guard'
@@ -124,6 +125,9 @@ export function useRoomDetail() {
   const query = shallowRef<DetailQuery>({})
   const view = shallowRef<DetailView>()
   const isShow = computed(() => view.value !== undefined)
+  // why the first record did not come; the page shows it with a retry in place of the record
+  const failed = shallowRef<string>()
+  const loading = computed(() => view.value === undefined && failed.value === undefined)
   // A reply for an earlier show must not replace the record of a later one.
   let latest = 0
 
@@ -135,12 +139,16 @@ export function useRoomDetail() {
     const id = query.value.id
     if (id === undefined || id === '') return
     const ticket = ++latest
+    if (!view.value) failed.value = undefined
     try {
       const res = await houseDetail({ id, ...FULL_DETAIL })
       if (ticket === latest) view.value = toView(res.data)
     } catch (err) {
-      // only logged: the page keeps what it showed
       console.warn('room detail failed', err)
+      if (ticket !== latest) return
+      // before the first record the page says why with a retry; afterwards the record stays and a toast says it
+      if (!view.value) failed.value = failureText(err)
+      else tips.toast(failureText(err))
     }
   }
 
@@ -176,5 +184,5 @@ export function useRoomDetail() {
     })
   }
 
-  return { query, view, isShow, setQuery, load, edit, addIntent }
+  return { query, view, isShow, loading, failed, setQuery, load, edit, addIntent }
 }

@@ -24,13 +24,9 @@ export function useRoomList() {
     list.value = []
   }
 
-  async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
-    try {
-      return await getRoomList(roomQuery(root.location, queryParam), { pageNo, pageSize })
-    } catch {
-      // the HTTP client reports network failures; the list stays as it was
-      return undefined
-    }
+  // a failure rejects: the paged list shows it (its failed state, or a line under the rows it keeps)
+  function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
+    return getRoomList(roomQuery(root.location, queryParam), { pageNo, pageSize })
   }
 
   return { list, loadData, applyFilter, clear, query: () => roomQuery(root.location, queryParam) }

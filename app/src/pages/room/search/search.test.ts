@@ -104,7 +104,8 @@ function setup() {
     await pager.value!.loadMore()
     await settle()
   }
-  return { restart, ...s, shown, searchFor, asked: () => asked.map(([k, n]) => [k, n]), loadMore }
+  const failedText = () => wrapper.find('[data-test="load-state-failed"]').text()
+  return { restart, ...s, shown, failedText, searchFor, asked: () => asked.map(([k, n]) => [k, n]), loadMore }
 }
 
 function held() {
@@ -208,17 +209,26 @@ describe('room search', () => {
     expect(shown()).toEqual(['海景1', '海景2'])
   })
 
-  it.each(failures)('%s for a new search keeps the earlier results, and later pages stay with their keyword', async (_, fail) => {
+  it.each(failures)('%s for a new search empties the list, says why when it can, and appends nothing later', async (_, fail) => {
     const { searchFor, shown, loadMore, asked } = setup()
     listReplies.push(() => json(page(['海景1'])))
     await searchFor('海景')
     listReplies.push(fail)
     await searchFor('湖里')
-    expect(shown()).toEqual(['海景1'])
-    listReplies.push(() => json(page(['海景2'], false)))
+    expect(shown()).toEqual([])
     await loadMore()
-    expect(asked()).toEqual([['海景', 1], ['湖里', 1], ['海景', 2]])
-    expect(shown()).toEqual(['海景1', '海景2'])
+    expect(asked()).toEqual([['海景', 1], ['湖里', 1]])
+    expect(shown()).toEqual([])
+  })
+
+  it('a refused keyword shows the refusal in place of the list, and no earlier results', async () => {
+    const { searchFor, shown, failedText } = setup()
+    listReplies.push(() => json(page(['海景1'])))
+    await searchFor('海景')
+    listReplies.push(() => HttpResponse.json({ success: false, msg: '请求参数有误，请检查后重试' }, { status: 400 }))
+    await searchFor('x'.repeat(70))
+    expect(failedText()).toContain('请求参数有误，请检查后重试')
+    expect(shown()).toEqual([])
   })
 
   it('a history tap puts the keyword in the box and searches it', async () => {

@@ -64,7 +64,8 @@ describe('making the poster', () => {
   it.each([
     ['a refused QR code', () => server.use(http.post('*/api/house/room/get-hk-qrcode', () => HttpResponse.json({ success: false, msg: '房源不存在' }))), '房源不存在'],
     ['a reply without qrcode', () => server.use(http.post('*/api/house/room/get-hk-qrcode', () => ok({}))), '服务器开小差了，请稍后再试'],
-    ['a failed detail without msg', () => server.use(http.post('*/api/salesman/house/detail', () => new HttpResponse('<html>', { status: 500 }))), SYSTEM_ERROR],
+    ['a detail answered by an HTML error page', () => server.use(http.post('*/api/salesman/house/detail', () => new HttpResponse('<html>', { status: 500 }))), '服务器开小差了，请稍后再试'],
+    ['a detail call that fails without a message', () => server.use(http.post('*/api/salesman/house/detail', () => HttpResponse.error())), SYSTEM_ERROR],
   ])('%s hides the indicator and toasts', async (_name, arrange, text) => {
     arrange()
     const p = await made()
