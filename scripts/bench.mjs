@@ -107,7 +107,10 @@ async function coldLoad(browser, url, target, init) {
       if (!body) continue
       if (type === 'script') {
         js += gz(body)
-        if (early.has(u)) (jsBefore += gz(body)), jsFilesBefore++
+        if (early.has(u)) {
+          jsBefore += gz(body)
+          jsFilesBefore++
+        }
       } else {
         css += gz(body)
         fonts += fontDataUris(body.toString('utf8'))
