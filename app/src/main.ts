@@ -6,17 +6,19 @@ import App from './App.vue'
 // the popup's base styles come first, once: every later chunk's toast, dialog and sheet styles override them
 import 'vant/es/popup/style/index'
 import { config } from './api/env'
-import { setUnauthorizedHandler } from './api/request'
+import { setClientHooks } from './api/hooks'
+import { clientHooks } from './client-hooks'
 import { archive, formatDate } from './common/filters'
 import { noMultipleClicks } from './common/guard'
 import { validate } from './common/validate'
+import { SET_VALUE_KEY } from './common/storage-keys'
 import { getStorage, tips } from './platform'
 import { loadToast } from './platform/ui'
 import { createNavigator, setNavigator } from './platform/nav/stack'
 import { ENTRY_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './platform/shell/LoadFailed.vue'
-import { SET_VALUE_KEY, useRootStore, useTimStore } from './store'
+import { useRootStore, useTimStore } from './store'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -27,7 +29,7 @@ const history = createWebHistory()
 
 const root = useRootStore()
 const tim = useTimStore()
-setUnauthorizedHandler(() => root.logOut())
+setClientHooks(clientHooks(root))
 
 Object.assign(app.config.globalProperties, {
   $domain: config.domain,

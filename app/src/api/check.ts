@@ -1,13 +1,12 @@
 // Checks a reply's `data` against the contract's schema, once, in the endpoint wrapper: page code then trusts
 // the type. A reply that fails is the call's failure, exactly as a refused call is.
 import type { Static, TSchema } from 'typebox'
-import { Settings } from 'typebox/system'
-import { Value } from 'typebox/value'
 import type { Envelope } from '@contract/envelope'
 import { GENERIC_FAILURE } from '@contract/envelope'
 
-// the CSP forbids eval: validate by interpretation, without the probe that would raise a CSP report
-Settings.Set({ useAcceleration: false })
+// fetched beside the first request rather than before the first page can render
+let validator: Promise<typeof import('./validator')> | undefined
+const loadValidator = () => (validator ??= import('./validator'))
 
 /** What a wrapper rejects with when the reply's `data` is not the contract's record. */
 export interface MalformedReply {
@@ -18,19 +17,14 @@ export interface MalformedReply {
 
 const logged = new Set<string>()
 
-function firstFailingPath(schema: TSchema, data: unknown): string {
-  for (const e of Value.Errors(schema, data)) return e.instancePath || '/'
-  return '/'
-}
-
 /**
  * `checked(endpoint, schema)(request(...))`: resolves with the envelope typed by the schema, or rejects with a
  * failure record carrying the generic message. Logged once per endpoint and path, never the raw reply.
  */
 export function checked<S extends TSchema>(endpoint: string, schema: S) {
   return async (call: Promise<Envelope<unknown>>): Promise<Envelope<Static<S>> & { data: Static<S> }> => {
-    const env = await call
-    if (Value.Check(schema, env.data)) return env as Envelope<Static<S>> & { data: Static<S> }
+    const [env, { matches, firstFailingPath }] = await Promise.all([call, loadValidator()])
+    if (matches(schema, env.data)) return env as Envelope<Static<S>> & { data: Static<S> }
     const path = firstFailingPath(schema, env.data)
     const key = `${endpoint} ${path}`
     if (!logged.has(key)) {

@@ -1,6 +1,7 @@
 // The map service's geocoding web service, reached directly (not through the backend client): the
 // address map's house-plate scan uses /v3/geocode/geo, the offline map also the reverse lookup, tips and the places around a point.
 import type { AmapAroundReply, AmapGeoReply, AmapInputTipsReply, AmapRegeoReply } from '@contract/region'
+import { replyOk, splitLocation } from '@/platform/map/geo-reply'
 import { config } from './env'
 
 const TIMEOUT_MS = 60000
@@ -41,27 +42,13 @@ export const placeAround = (lng: number, lat: number, radius: number, offset = 2
     page: String(page),
   })
 
-const isOk = (status: unknown) => status === 1 || status === '1'
-
-/** "lng,lat" -> both parts as texts, when both are numbers. */
-export function splitLocation(location: unknown): { lng: string; lat: string } | undefined {
-  if (typeof location !== 'string') return undefined
-  const parts = location.split(',')
-  if (parts.length !== 2) return undefined
-  const [lng, lat] = parts.map((p) => p.trim())
-  if (!lng || !lat || !Number.isFinite(Number(lng)) || !Number.isFinite(Number(lat))) return undefined
-  return { lng, lat }
-}
-
 /** The first geocode's position of a successful reply (status 1 as a number or a text), else undefined. */
 export function firstGeocode(reply: unknown): { lng: string; lat: string; formattedAddress: string } | undefined {
   if (!reply || typeof reply !== 'object') return undefined
   const r = reply as { status?: unknown; geocodes?: unknown }
-  if (!isOk(r.status) || !Array.isArray(r.geocodes) || !r.geocodes.length) return undefined
+  if (!replyOk(r) || !Array.isArray(r.geocodes) || !r.geocodes.length) return undefined
   const first = r.geocodes[0] as { location?: unknown; formatted_address?: unknown } | null
   const pos = splitLocation(first?.location)
   if (!pos) return undefined
   return { ...pos, formattedAddress: typeof first?.formatted_address === 'string' ? first.formatted_address : '' }
 }
-
-export const replyOk = (reply: unknown) => !!reply && typeof reply === 'object' && isOk((reply as { status?: unknown }).status)

@@ -1,50 +1,47 @@
-import type { PageQuery, Paged } from '@contract/envelope'
-import type {
-  HouseDetail,
-  HouseDetailQuery,
-  HouseDict,
-  IntentRoomAdd,
-  Label,
-  RoomQuery,
-  RoomSummary,
-  SearchHistory,
-  SearchHistoryAdd,
+import { PagedSchema, type PageQuery } from '@contract/envelope'
+import { NoDataSchema } from '@contract/common'
+import {
+  HouseDetailSchema,
+  HouseDictSchema,
+  LabelListSchema,
+  RoomSummarySchema,
+  SearchHistorySchema,
+  type HouseDetailQuery,
+  type IntentRoomAdd,
+  type RoomQuery,
+  type SearchHistoryAdd,
+  type SearchHistoryType,
 } from '@contract/house'
+import { checked } from './check'
 import { request } from './request'
 
+export { FULL_DETAIL } from '@contract/house'
+
+const RoomPageSchema = PagedSchema(RoomSummarySchema)
+
 export const getRoomList = (q: RoomQuery, page: PageQuery) =>
-  request<Paged<RoomSummary>>({
-    url: `/salesman/house/search-house?pageNo=${page.pageNo}&pageSize=${page.pageSize}`,
-    method: 'POST',
-    data: q as Record<string, unknown>,
-    contentType: 'json',
-  })
+  checked('getRoomList', RoomPageSchema)(
+    request({
+      url: `/salesman/house/search-house?pageNo=${page.pageNo}&pageSize=${page.pageSize}`,
+      method: 'POST',
+      data: { ...q },
+      contentType: 'json',
+    }),
+  )
 
-export const getRoomDict = () => request<HouseDict>({ url: '/salesman/house/dict', method: 'GET' })
+export const getRoomDict = () => checked('getRoomDict', HouseDictSchema)(request({ url: '/salesman/house/dict', method: 'GET' }))
 
-export const getLabel = () => request<Label[]>({ url: '/house/room/label/query', method: 'POST', data: {}, contentType: 'json' })
+export const getLabel = () =>
+  checked('getLabel', LabelListSchema)(request({ url: '/house/room/label/query', method: 'POST', data: {}, contentType: 'json' }))
 
-export const getSearchHistory = (typeName: string) =>
-  request<SearchHistory>({ url: '/salesman/search-history', method: 'GET', data: { typeName } })
+export const getSearchHistory = (typeName: SearchHistoryType) =>
+  checked('getSearchHistory', SearchHistorySchema)(request({ url: '/salesman/search-history', method: 'GET', data: { typeName } }))
 
 export const addSearchHistory = (body: SearchHistoryAdd) =>
-  request<unknown>({ url: '/salesman/search-history', method: 'POST', data: { ...body } })
-
-/** Every part of the record; the poster page asks for the labels alone. */
-export const FULL_DETAIL = {
-  backCharge: 1,
-  backDevice: 1,
-  backHouse: 1,
-  backOther: 1,
-  backLabel: 1,
-  backRoomMore: 1,
-  backRoomFeeItem: 1,
-  backMerchant: 1,
-} as const
+  checked('addSearchHistory', NoDataSchema)(request({ url: '/salesman/search-history', method: 'POST', data: { ...body } }))
 
 export const houseDetail = (q: HouseDetailQuery) =>
-  request<HouseDetail>({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json' })
+  checked('houseDetail', HouseDetailSchema)(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json' }))
 
 export const addIntentHouse = (body: IntentRoomAdd) =>
-  request<unknown>({ url: '/admin/user-clue/houseRoomIds', method: 'PUT', data: { ...body } })
-
+  checked('addIntentHouse', NoDataSchema)(request({ url: '/admin/user-clue/houseRoomIds', method: 'PUT', data: { ...body } }))

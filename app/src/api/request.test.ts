@@ -1,16 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { tips } from '@/platform'
-import { stopPullDownRefresh } from '@/platform/page'
-import { NO_NETWORK_ERR, NO_NETWORK_TOAST, request, setUnauthorizedHandler, TIMEOUT_MS } from './request'
+import { NO_NETWORK_ERR, NO_NETWORK_TOAST, request, setClientHooks, TIMEOUT_MS, type Credentials } from './request'
 
-vi.mock('@/platform/page', () => ({
-  stopPullDownRefresh: vi.fn(),
-  startPullDownRefresh: vi.fn(),
-  pageScrollTo: vi.fn(),
-  measure: vi.fn(),
-}))
+let session: Credentials = { token: '', id: '' }
+const refreshEnd = vi.fn()
+const noNetwork = vi.fn()
+const hooks = (unauthorized: () => void = () => {}) =>
+  setClientHooks({ session: () => session, unauthorized, noNetwork, refreshEnd })
+hooks()
 
 interface Seen {
   method: string
@@ -27,7 +25,8 @@ afterEach(() => {
   seen = []
   vi.useRealTimers()
   vi.clearAllMocks()
-  setUnauthorizedHandler(() => {})
+  session = { token: '', id: '' }
+  hooks()
 })
 afterAll(() => server.close())
 
@@ -41,7 +40,7 @@ function answer(path: string, reply: () => Response | Promise<Response>) {
   )
 }
 const okReply = (data: unknown = null) => HttpResponse.json({ success: true, data, msg: '' })
-const signIn = (token: string, id = 7) => localStorage.setItem('info', JSON.stringify({ token, id, name: '林晓峰' }))
+const signIn = (token: string, id = 7) => (session = { token, id: String(id) })
 
 // first in the file, so no earlier call's timer is still pending
 describe('request: pull-down refresh', () => {
@@ -50,9 +49,9 @@ describe('request: pull-down refresh', () => {
     answer('/x', () => HttpResponse.json({ success: false }))
     await request({ url: '/x' }).catch(() => {})
     await vi.advanceTimersByTimeAsync(299)
-    expect(stopPullDownRefresh).not.toHaveBeenCalled()
+    expect(refreshEnd).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(refreshEnd).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -119,7 +118,7 @@ describe('request: 401', () => {
 
   it("runs the caller's failure handler first, then the sign-out", async () => {
     const order: string[] = []
-    setUnauthorizedHandler(() => order.push('logOut'))
+    hooks(() => order.push('logOut'))
     signIn('tok-1')
     answer('/x', unauthorized)
     await request({ url: '/x' }).catch((e: { msg: string }) => order.push(`caller: ${e.msg}`))
@@ -130,10 +129,10 @@ describe('request: 401', () => {
   it.each([
     ['a call sent without a token (the login page own)', () => {}],
     ['a late reply for a token replaced by a newer sign-in', () => signIn('tok-2')],
-    ['a late reply after the session already ended', () => localStorage.removeItem('info')],
+    ['a late reply after the session already ended', () => (session = { token: '', id: '' })],
   ])('does not sign out for %s', async (name, meanwhile) => {
     const logOut = vi.fn()
-    setUnauthorizedHandler(logOut)
+    hooks(logOut)
     if (!name.startsWith('a call sent without')) signIn('tok-1')
     answer('/x', async () => {
       meanwhile()
@@ -146,11 +145,10 @@ describe('request: 401', () => {
 })
 
 describe('request: transport failures', () => {
-  it('shows the no-network toast with a mask and ends the call as a failure', async () => {
-    const toast = vi.spyOn(tips, 'toast').mockImplementation(() => {})
+  it('asks for the no-network toast and ends the call as a failure', async () => {
     server.use(http.all('*/api/x', () => HttpResponse.error()))
     await expect(request({ url: '/x' })).rejects.toEqual({ errMsg: NO_NETWORK_ERR })
-    expect(toast).toHaveBeenCalledWith(NO_NETWORK_TOAST, 1500, { mask: true })
+    expect(noNetwork).toHaveBeenCalledWith(NO_NETWORK_TOAST)
   })
 
   it('ends a call that gets no reply within 60000 ms as a failure without msg', async () => {

@@ -1,7 +1,8 @@
-// The one HTTP client: credentials, address, envelope sorting, 401 sign-out, pull-down refresh end.
+// The one HTTP client: credentials, address, envelope sorting, 401 sign-out, pull-down refresh end. What it
+// needs from the app (the session, sign-out, the toast, the refresh indicator) it gets as hooks at start-up.
 import type { Envelope } from '@contract/envelope'
-import { getStorage, stopPullDownRefresh, tips } from '@/platform'
 import { config } from './env'
+import { hooks } from './hooks'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -23,18 +24,7 @@ export const NO_NETWORK_ERR = 'request:fail abort statusCode:-1'
 export const NO_NETWORK_TOAST = '网络不给力，请检查网络设置'
 const REFRESH_STOP_DELAY_MS = 300
 
-/** What a 401 does; the root store installs its `logOut` here at start-up (kept apart to avoid an import cycle). */
-let onUnauthorized: () => void = () => {}
-export function setUnauthorizedHandler(fn: () => void): void {
-  onUnauthorized = fn
-}
-
-function storedSession(): { token: string; id: string } {
-  const info = getStorage<Record<string, unknown>>('info')
-  const rec = info && typeof info === 'object' ? info : {}
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-  return { token: text(rec.token), id: text(rec.id) }
-}
+export { setClientHooks, type ClientHooks, type Credentials } from './hooks'
 
 function appendPairs(params: URLSearchParams, data: Record<string, unknown>) {
   for (const [key, value] of Object.entries(data)) {
@@ -70,7 +60,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
   const method = o.method ?? 'POST'
   const data = o.data ?? {}
   const contentType = o.contentType ?? 'urlencoded'
-  const { token, id } = storedSession()
+  const { token, id } = hooks().session()
   const headers: Record<string, string> = {
     'content-type': contentType === 'urlencoded' ? 'application/x-www-form-urlencoded' : 'application/json',
     token,
@@ -99,7 +89,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
   }, TIMEOUT_MS)
   const finish = () => {
     clearTimeout(timer)
-    setTimeout(() => stopPullDownRefresh(), REFRESH_STOP_DELAY_MS)
+    setTimeout(() => hooks().refreshEnd(), REFRESH_STOP_DELAY_MS)
   }
 
   return fetch(url, { method, headers, body, signal: ctrl.signal }).then(
@@ -116,7 +106,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
         // the session's: a late 401 for an old token must not end a newer session, and token-less calls
         // (the login page's own) must not relaunch the login page over what the agent is typing
         setTimeout(() => {
-          if (token && storedSession().token === token) onUnauthorized()
+          if (token && hooks().session().token === token) hooks().unauthorized()
         }, 0)
       }
       if (isEnvelope(parsed) && parsed.success === true) return parsed as Envelope<T>
@@ -127,7 +117,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
       if (timedOut) throw { errMsg: 'request:fail timeout' } satisfies PlatformError
       // fetch reports a dropped or absent network as a TypeError with no status
       if (err instanceof TypeError || (typeof navigator !== 'undefined' && navigator.onLine === false)) {
-        tips.toast(NO_NETWORK_TOAST, 1500, { mask: true })
+        hooks().noNetwork(NO_NETWORK_TOAST)
         throw { errMsg: NO_NETWORK_ERR } satisfies PlatformError
       }
       throw { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` } satisfies PlatformError

@@ -1,43 +1,61 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Envelope } from '@contract/envelope'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
 import type { Street } from '@contract/region'
 import { NO_STREET_ID, useAreaStreet } from './area-street-select'
 
 const street = (id: number, name: string, area = ''): Street => ({ id, name, area })
 
-/** getStreet whose replies the test hands out, in any order. */
-function streets() {
-  const calls: { area: string; resolve: (v: Envelope<Street[]>) => void; reject: (e: unknown) => void }[] = []
-  const getStreet = vi.fn(
-    (area: string) => new Promise<Envelope<Street[]>>((resolve, reject) => calls.push({ area, resolve, reject })),
-  )
-  return { getStreet, calls }
+// the street search, whose replies the test hands out in any order; a reject drops the connection
+let calls: { area: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
+const server = setupServer(
+  http.post('*/api/house/street/search', async ({ request }) => {
+    const { area } = (await request.json()) as { area: string }
+    return new Promise<unknown>((resolve, reject) => calls.push({ area, resolve, reject })).then(
+      (v) => HttpResponse.json(v as Record<string, unknown>),
+      () => HttpResponse.error(),
+    )
+  }),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  calls = []
+})
+
+const call = async (n: number) => {
+  await vi.waitFor(() => expect(calls.length).toBeGreaterThan(n))
+  return calls[n]
+}
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
 }
 
 describe('district-and-street state', () => {
   it('choosing a district clears the street and its list at once, then takes its streets', async () => {
-    const { getStreet, calls } = streets()
-    const s = useAreaStreet(getStreet)
+    const s = useAreaStreet()
     s.start('思明区', '筼筜街道')
-    calls[0].resolve({ success: true, data: [street(1, '筼筜街道', '思明区')] })
-    await flushPromises()
+    ;(await call(0)).resolve({ success: true, data: [street(1, '筼筜街道', '思明区')] })
+    await settle()
     expect(s.chooseArea('湖里区')).toBe(true)
     expect(s.streetName.value).toBe('')
     expect(s.streets.value).toEqual([])
-    calls[1].resolve({ success: true, data: [street(5, '殿前街道')] })
-    await flushPromises()
+    ;(await call(1)).resolve({ success: true, data: [street(5, '殿前街道')] })
+    await settle()
     expect(s.streets.value).toEqual([street(5, '殿前街道', '湖里区')])
   })
 
   it('drops the street reply of a district no longer shown', async () => {
-    const { getStreet, calls } = streets()
-    const s = useAreaStreet(getStreet)
+    const s = useAreaStreet()
     s.chooseArea('思明区')
     s.chooseArea('湖里区')
-    calls[1].resolve({ success: true, data: [street(5, '殿前街道')] })
-    calls[0].resolve({ success: true, data: [street(1, '筼筜街道')] })
-    await flushPromises()
+    ;(await call(1)).resolve({ success: true, data: [street(5, '殿前街道')] })
+    ;(await call(0)).resolve({ success: true, data: [street(1, '筼筜街道')] })
+    await settle()
     expect(s.areaName.value).toBe('湖里区')
     expect(s.streets.value.map((e) => e.name)).toEqual(['殿前街道'])
     expect(s.loading.value).toBe(false)
@@ -45,36 +63,35 @@ describe('district-and-street state', () => {
 
   it.each([
     ['an empty list', { success: true, data: [] }, [NO_STREET_ID]],
-    ['a malformed reply', { success: true, data: 'x' as unknown as Street[] }, []],
+    ['a malformed reply', { success: true, data: 'x' }, []],
   ])('%s gives %j', async (_, reply, ids) => {
-    const { getStreet, calls } = streets()
-    const s = useAreaStreet(getStreet)
+    const s = useAreaStreet()
     s.chooseArea('翔安区')
-    calls[0].resolve(reply)
-    await flushPromises()
+    ;(await call(0)).resolve(reply)
+    await settle()
     expect(s.streets.value.map((e) => String(e.id))).toEqual(ids)
   })
 
   it('a failed request leaves the list empty and stops loading', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const { getStreet, calls } = streets()
-    const s = useAreaStreet(getStreet)
+    const s = useAreaStreet()
     s.chooseArea('集美区')
-    calls[0].reject({ success: false, msg: '失败' })
-    await flushPromises()
+    ;(await call(0)).reject({ success: false, msg: '失败' })
+    await settle()
     expect(s.streets.value).toEqual([])
     expect(s.loading.value).toBe(false)
   })
 
-  it('presets without a street load nothing; the host echoing the choice changes nothing', () => {
-    const { getStreet } = streets()
-    const s = useAreaStreet(getStreet)
+  it('presets without a street load nothing; the host echoing the choice changes nothing', async () => {
+    const s = useAreaStreet()
     s.start('思明区', '')
-    expect(getStreet).not.toHaveBeenCalled()
+    await settle()
+    expect(calls).toEqual([])
     s.chooseArea('思明区')
     s.chooseStreet(street(1, '筼筜街道'))
     s.start('思明区', '筼筜街道')
-    expect(getStreet).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(calls).toHaveLength(1)
     expect(s.streetName.value).toBe('筼筜街道')
   })
 })

@@ -1,13 +1,13 @@
 // State of the district-and-street selector. Choosing a district clears the shown street and the street
 // list at once; a street reply is taken only for the latest request of the district still shown.
 import { ref } from 'vue'
-import type { Envelope } from '@contract/envelope'
 import type { Street } from '@contract/region'
+import { getStreet } from '@/api/region'
 
 export const NO_STREET_ID = 'none'
 export const noStreet = (area: string): Street => ({ id: NO_STREET_ID as unknown as number, name: '暂无区域', area })
 
-export function useAreaStreet(getStreet: (area: string) => Promise<Envelope<Street[]>>) {
+export function useAreaStreet() {
   const areaName = ref('')
   const streetName = ref('')
   const streets = ref<Street[]>([])
@@ -18,10 +18,9 @@ export function useAreaStreet(getStreet: (area: string) => Promise<Envelope<Stre
     const mine = ++seq
     loading.value = true
     try {
-      const reply = await getStreet(area)
+      const reply = await getStreet({ area })
       if (mine !== seq || areaName.value !== area) return
-      const list = Array.isArray(reply?.data) ? reply.data.filter((s) => !!s && typeof s === 'object') : undefined
-      if (!list) return
+      const list = reply.data
       streets.value = list.length ? list.map((s) => ({ ...s, area: s.area || area })) : [noStreet(area)]
     } catch (err) {
       // the street picker stays empty; the agent may choose the district again to retry

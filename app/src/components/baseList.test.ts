@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { Type } from 'typebox'
+import { PagedSchema, type Envelope } from '@contract/envelope'
+import { checked } from '@/api/check'
 import baseList from './baseList.vue'
+import type { LoadData } from './paging'
 
 enableAutoUnmount(afterEach)
 
@@ -17,14 +21,18 @@ const reply = (list: unknown, hasNextPage: unknown = true, empty = false) => ({
   msg: '',
 })
 
+const RowPage = PagedSchema(Type.Object({ id: Type.String() }))
+// what an endpoint wrapper hands the list: the reply checked against its schema, or nothing
+const wrapped = (v: unknown) => (v === undefined ? undefined : checked('rows', RowPage)(Promise.resolve(v as Envelope)))
+
 /** A loadData whose replies the test hands out one by one, in any order. */
 function deferredLoader() {
   const calls: { pageNo: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
-  const loadData = vi.fn(
+  const loadData = vi.fn<LoadData<Row>>(
     (pageNo: number) =>
       new Promise((resolve, reject) => {
         calls.push({ pageNo, resolve, reject })
-      }),
+      }).then(wrapped),
   )
   return { loadData, calls, pages: () => calls.map((c) => c.pageNo) }
 }
@@ -43,7 +51,7 @@ const RowView = defineComponent({
 
 type ListApi = { init: () => Promise<void>; loadMore: () => Promise<void> }
 
-function setup(loadData: (pageNo: number, pageSize: number) => unknown, slots: Record<string, unknown> = {}) {
+function setup(loadData: LoadData<Row>, slots: Record<string, unknown> = {}) {
   renders.clear()
   const list = ref<Row[]>([])
   const pager = ref<ListApi>()
@@ -224,9 +232,9 @@ describe('baseList paging', () => {
 
   it('a loadData that merges into a bound list itself is shown as given, not merged twice', async () => {
     const list = ref<Row[]>([])
-    const loadData = async (pageNo: number) => {
+    const loadData: LoadData<Row> = async (pageNo: number) => {
       list.value = pageNo === 1 ? rows(1) : [...list.value, ...rows(pageNo)]
-      return reply(rows(pageNo), pageNo < 2)
+      return wrapped(reply(rows(pageNo), pageNo < 2))
     }
     const wrapper = mount(baseList, {
       props: { loadData, list: list.value },

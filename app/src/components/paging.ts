@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
-import { PAGE_SIZE, type Paged } from '@contract/envelope'
+import { PAGE_SIZE, type Envelope, type Paged } from '@contract/envelope'
 
 /**
- * Fetches one page. Resolves with the reply envelope whose `data` is a paged reply, or with nothing when it
- * sent nothing (an empty search box); a rejection is a failed request, which the caller has already shown.
+ * Fetches one page. Resolves with the reply envelope whose `data` is a paged reply (the endpoint wrapper has
+ * checked it), or with nothing when it sent nothing (an empty search box) or failed; a rejection is a failed
+ * request, which the caller has already shown.
  */
-export type LoadData = (pageNo: number, pageSize: number) => unknown
+export type LoadData<T = unknown> = (pageNo: number, pageSize: number) => Promise<Envelope<Paged<T>> | undefined>
 
 /** idle: more pages may follow; loading; done: no page left; error: the last load failed, the next try repeats it. */
 export type PagerPhase = 'idle' | 'loading' | 'done' | 'error'
@@ -19,20 +20,13 @@ export interface PagerState {
   hasNextPage: boolean
 }
 
-/** The paged reply inside an envelope, or null when the reply is missing, failed or malformed. */
-export function readPage<T>(reply: unknown): Paged<T> | null {
-  if (!reply || typeof reply !== 'object') return null
-  const envelope = reply as { success?: unknown; data?: unknown }
-  if (envelope.success === false) return null
-  const data = envelope.data as Record<string, unknown> | null | undefined
-  if (!data || typeof data !== 'object') return null
-  // a page without its list or without a clear next-page flag would either show nothing or page forever
-  if (!Array.isArray(data.list) || typeof data.hasNextPage !== 'boolean') return null
-  return { list: data.list as T[], hasNextPage: data.hasNextPage, empty: data.empty === true }
+/** The paged reply of a load, or null when nothing came. */
+export function readPage<T>(reply: Envelope<Paged<T>> | undefined): Paged<T> | null {
+  return reply?.data ?? null
 }
 
 export interface PagerHooks<T> {
-  load: LoadData
+  load: LoadData<T>
   /** Page 1 replaces the items, later pages append. */
   apply(list: T[], replace: boolean): void
   /** Called as init starts (the list scrolls to the top). */
@@ -43,7 +37,7 @@ export interface PagerHooks<T> {
 
 /**
  * The one paging state machine of the app. A reply that arrives after a newer `init` is dropped, `loadMore`
- * does not start while a load runs, and a further page that failed (or answered something unreadable) puts
+ * does not start while a load runs, and a further page that failed (its wrapper rejects what it cannot read) puts
  * the page number back, so the next reach of the bottom asks for the same page again.
  */
 export function createPager<T>(hooks: PagerHooks<T>) {
@@ -53,7 +47,7 @@ export function createPager<T>(hooks: PagerHooks<T>) {
   let shown = 0
   let shownEmpty = false
 
-  async function fetchPage(pageNo: number): Promise<unknown> {
+  async function fetchPage(pageNo: number): Promise<Envelope<Paged<T>> | undefined> {
     try {
       return await hooks.load(pageNo, state.pageSize)
     } catch (e) {
@@ -83,7 +77,6 @@ export function createPager<T>(hooks: PagerHooks<T>) {
       state.hasNextPage = page.hasNextPage
       state.phase = page.hasNextPage ? 'idle' : 'done'
     } else {
-      if (reply !== undefined) console.warn('paged list: unreadable reply', reply)
       if (hooks.shownCount?.() === 0) {
         // the host emptied the list for this reload: no earlier page is on screen to continue from, so
         // nothing may be appended until a reload succeeds
@@ -113,7 +106,6 @@ export function createPager<T>(hooks: PagerHooks<T>) {
       state.hasNextPage = page.hasNextPage
       state.phase = page.hasNextPage ? 'idle' : 'done'
     } else {
-      if (reply !== undefined) console.warn('paged list: unreadable reply', reply)
       state.pageNo = Math.max(shown, 1)
       state.phase = 'error'
     }

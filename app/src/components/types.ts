@@ -28,5 +28,6 @@ export interface RoomMixValue {
   floors: { start: string; end: string }
   checkLabelIds: OptionValue[]
   checkRentStatus: OptionValue[]
-  checkFixType: OptionValue[]
+  /** decoration codes as texts: "10", "20", "30", "40" */
+  checkFixType: string[]
 }

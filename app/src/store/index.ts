@@ -2,6 +2,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { SessionRecord } from '@contract/account'
+import { INFO_KEY } from '@/common/storage-keys'
 import { getStorage, relaunch, removeStorage, setStorage } from '@/platform'
 import { LOGIN_ROUTE } from '@/platform/routes'
 import { useTimStore } from './modules/tim'
@@ -23,11 +24,10 @@ export interface LoginInOptions {
   isRegisterTim?: boolean
 }
 
-export const INFO_KEY = 'info'
-export const SET_VALUE_KEY = 'setValue'
-export const ACCOUNT_KEY = 'ACCOUNT'
-
-/** A stored value counts as a session only when it is a record with a non-empty text token. */
+/**
+ * A stored value counts as a session only when it is a record with a non-empty text token. Storage is read
+ * here by hand, not by the contract's schema, which would bring the schema code into the start-up bundle.
+ */
 export function sessionOf(value: unknown): SessionInfo | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
   const token = (value as { token?: unknown }).token
@@ -58,7 +58,8 @@ export const useRootStore = defineStore('root', () => {
   async function loginIn(options: LoginInOptions = {}): Promise<boolean> {
     try {
       // storage is written before anything else, so calls made meanwhile carry the new token
-      const record = sessionOf(options.info ?? getStorage(INFO_KEY))
+      // a sign-in's record was checked by its endpoint wrapper; a stored one is checked here
+      const record = options.info ?? sessionOf(getStorage(INFO_KEY))
       if (!record) {
         void relaunch(LOGIN_ROUTE).catch((e) => console.error(e))
         return false

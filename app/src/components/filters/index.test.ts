@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { ROOM_MENU } from '@/pages/room/index/query'
 import filters from './index.vue'
-import type { FilterConfirm } from './menu'
+import type { FilterConfirm, FilterMenuEntry } from './menu'
 
 const dict = {
   roomList: [
@@ -36,7 +36,7 @@ afterAll(() => server.close())
 
 async function setup() {
   setActivePinia(createPinia())
-  const menu = ROOM_MENU.map((e) => ({ ...e }))
+  const menu: FilterMenuEntry[] = ROOM_MENU.map((e) => ({ ...e }))
   // attached, so v-show hiding is visible to isVisible()
   const wrapper = mount(filters, { props: { menu }, attachTo: document.body })
   await flushPromises()
@@ -70,6 +70,17 @@ describe('filter panel', () => {
     await button(wrapper, '确定').trigger('click')
     expect(confirms()).toEqual([{ roomList: [2] }])
     expect(wrapper.find('.filters__drop').isVisible()).toBe(false)
+  })
+
+  it('a confirmed result stays as confirmed while the choices change on', async () => {
+    const { wrapper, open, confirms, chip } = await setup()
+    await open('户型')
+    await chip('一室')!.trigger('click')
+    await button(wrapper, '确定').trigger('click')
+    await open('户型')
+    await chip('两室')!.trigger('click')
+    await button(wrapper, '确定').trigger('click')
+    expect(confirms()).toEqual([{ roomList: [1] }, { roomList: [1, 2] }])
   })
 
   it('closing through the mask does not confirm; the next "确定" applies the earlier choice', async () => {

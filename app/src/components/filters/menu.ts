@@ -1,61 +1,74 @@
+// A menu table names its entries; the value each entry's component reports follows from the entry's `type`,
+// so a table's result type is derived here once (`FilterResultOf`) and every host reads it without casts.
 import type { HouseDict } from '@contract/house'
+import type { OptionValue, RoomMixValue } from '../types'
+import type { RegionValue } from './region'
 
 export interface FilterOption {
   label: string
   value: string | number
 }
 
-export type FilterType = 'region' | 'tCheckbox' | 'tPicker' | 'roomMix' | 'customer-mix'
+/**
+ * What the component of each menu `type` reports. A new menu component adds its value here and its
+ * component in ./registry.ts (the registry's type makes the second step compulsory).
+ */
+export interface FilterValues {
+  region: RegionValue
+  tCheckbox: OptionValue[]
+  tPicker: OptionValue
+  roomMix: RoomMixValue
+}
 
-export interface FilterMenuEntry {
+export type FilterType = keyof FilterValues
+export type FilterValue = FilterValues[FilterType]
+
+export interface FilterMenuEntry<K extends string = string, T extends FilterType = FilterType> {
   title: string
-  key: string
-  type: FilterType
+  key: K
+  type: T
   /** content height in 1/750 of the screen width */
   height?: number
   data?: FilterOption[]
   active?: boolean
 }
 
-/** The panel's result: per key, the last value the entry reported. */
-export type FilterResult = Record<string, unknown>
+export type MenuTable = readonly FilterMenuEntry[]
 
-export interface FilterConfirm {
-  result: FilterResult
+/** The panel's result for one menu table: per key, the value its entry last reported; an entry that never reported has no key. */
+export type FilterResultOf<M extends MenuTable> = {
+  [E in M[number] as E['key']]?: FilterValues[E['type']]
 }
 
-const list = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : []
+export interface FilterConfirm<M extends MenuTable = MenuTable> {
+  result: FilterResultOf<M>
+}
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+/** Declares a menu table with its keys and types kept literal, so `FilterResultOf` can read them. */
+export function defineMenu<const M extends MenuTable>(menu: M): M {
+  return menu
+}
 
-const named = (v: unknown): FilterOption[] =>
-  list(v).map((e) => ({ label: text(e.name), value: (e.value as string | number | undefined) ?? '' }))
+/** A price band as one option value; an open side stays "". */
+export const priceValue = (minRent: string, maxRent: string) => `${minRent},${maxRent}`
 
-/** A price band as one option value; an open side stays "" rather than "undefined" or "null". */
-export const priceValue = (minRent: unknown, maxRent: unknown) => `${text(minRent)},${text(maxRent)}`
+const named = (list: HouseDict['roomList']): FilterOption[] => list.map((e) => ({ label: e.name, value: e.value }))
 
-const fillers: Record<string, (dict: Record<string, unknown>) => FilterOption[]> = {
+// options by entry key; other keys (region, more) get none
+const fillers: Partial<Record<string, (dict: HouseDict) => FilterOption[]>> = {
   roomList: (d) => named(d.roomList),
-  priceList: (d) => [
-    { label: '不限', value: '' },
-    ...list(d.priceList).map((b) => ({ label: text(b.name), value: priceValue(b.minRent, b.maxRent) })),
-  ],
+  priceList: (d) => [{ label: '不限', value: '' }, ...d.priceList.map((b) => ({ label: b.name, value: priceValue(b.minRent, b.maxRent) }))],
   checkStatus: (d) => [{ label: '全部', value: '' }, ...named(d.checkStatus)],
   clueStatusList: (d) => [{ label: '不限', value: '' }, ...named(d.clueStatusList)],
   clueTypeList: (d) => [{ label: '不限', value: '' }, ...named(d.clueTypeList)],
 }
 
-/**
- * A copy of the menu with its options filled from the house dictionary by key. Without a dictionary (the
- * request failed or answered something else) the menus stay without options.
- */
-export function fillMenu(menu: readonly FilterMenuEntry[], dict?: Partial<HouseDict> | null): FilterMenuEntry[] {
-  const usable = dict && typeof dict === 'object' && !Array.isArray(dict) ? (dict as Record<string, unknown>) : null
+/** A copy of the menu with its options filled from the house dictionary by key; without one the menus stay empty. */
+export function fillMenu<M extends MenuTable>(menu: M, dict?: HouseDict): FilterMenuEntry[] {
   return menu.map((entry) => {
     const copy: FilterMenuEntry = { ...entry }
     const fill = fillers[entry.key]
-    if (fill) copy.data = usable ? fill(usable) : []
+    if (fill) copy.data = dict ? fill(dict) : []
     return copy
   })
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Envelope } from '@contract/envelope'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
 import type { District, Street } from '@contract/region'
 import { useRegion, type RegionValue } from './region'
 
@@ -9,46 +11,74 @@ const districts: District[] = [
   { areaCode: '350206', id: 2, name: '湖里区' },
 ]
 
-function setup() {
-  const streetCalls: { area: string; resolve: (v: Envelope<Street[]>) => void }[] = []
-  const api = {
-    getAreas: vi.fn(async () => ({ success: true, data: districts })),
-    getStreet: vi.fn((area: string) => new Promise<Envelope<Street[]>>((resolve) => streetCalls.push({ area, resolve }))),
+// districts answered at once; each street request held until the test answers it
+let areaCalls: URLSearchParams[] = []
+let streetCalls: { area: string; resolve: (v: { success: boolean; data: Street[] }) => void }[] = []
+const server = setupServer(
+  http.get('*/api/glb-region/areas', ({ request }) => {
+    areaCalls.push(new URL(request.url).searchParams)
+    return HttpResponse.json({ success: true, data: districts, msg: '' })
+  }),
+  http.post('*/api/house/street/search', async ({ request }) => {
+    const { area } = (await request.json()) as { area: string }
+    return HttpResponse.json(await new Promise<{ success: boolean; data: Street[] }>((resolve) => streetCalls.push({ area, resolve })))
+  }),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  areaCalls = []
+  streetCalls = []
+  setActivePinia(createPinia())
+})
+
+const streetCall = async (n: number) => {
+  await vi.waitFor(() => expect(streetCalls.length).toBeGreaterThan(n))
+  return streetCalls[n]
+}
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
   }
+}
+
+function setup() {
   const reported: RegionValue[] = []
-  const region = useRegion(api, (v) => reported.push(v))
-  return { api, region, reported, streetCalls }
+  const region = useRegion((v) => reported.push(v))
+  return { region, reported }
 }
 
 describe('region filter state', () => {
   it('offers "不限" before the districts and loads them once', async () => {
-    const { api, region } = setup()
+    const { region } = setup()
     await region.loadAreas()
     await region.loadAreas()
     expect(region.area.value.map((d) => d.name)).toEqual(['不限', '思明区', '湖里区'])
-    expect(api.getAreas).toHaveBeenCalledTimes(1)
+    expect(areaCalls.map((q) => [q.get('provinceName'), q.get('cityName')])).toEqual([['福建省', '厦门市']])
   })
 
   it('a district reports at once, then its streets with "不限"; a street adds its name', async () => {
-    const { region, reported, streetCalls } = setup()
+    const { region, reported } = setup()
     await region.loadAreas()
     region.chooseArea('350203')
     expect(reported.at(-1)).toEqual({ areaCode: '350203', streetId: '', areaName: '思明区' })
-    expect(streetCalls[0].area).toBe('思明区')
-    streetCalls[0].resolve({ success: true, data: [{ id: 11, name: '筼筜街道', area: '思明区' }] })
-    await flushPromises()
+    const call = await streetCall(0)
+    expect(call.area).toBe('思明区')
+    call.resolve({ success: true, data: [{ id: 11, name: '筼筜街道', area: '思明区' }] })
+    await settle()
     expect(region.street.value.map((s) => s.name)).toEqual(['不限', '筼筜街道'])
     region.chooseStreet(11)
     expect(reported.at(-1)).toEqual({ areaCode: '350203', streetId: 11, areaName: '思明区', streetName: '筼筜街道' })
   })
 
   it('never reports a district with a street of the one before', async () => {
-    const { region, reported, streetCalls } = setup()
+    const { region, reported } = setup()
     await region.loadAreas()
     region.chooseArea('350203')
     region.chooseArea('350206')
-    streetCalls[0].resolve({ success: true, data: [{ id: 11, name: '筼筜街道', area: '思明区' }] })
-    await flushPromises()
+    ;(await streetCall(0)).resolve({ success: true, data: [{ id: 11, name: '筼筜街道', area: '思明区' }] })
+    await settle()
     expect(region.street.value).toEqual([])
     region.chooseStreet(11)
     expect(reported.every((v) => v.areaCode !== '350206' || v.streetId === '')).toBe(true)

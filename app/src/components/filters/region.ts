@@ -2,8 +2,9 @@
 // street reply is taken only while it answers the latest request of the district still chosen, so the
 // filter never reports district B with a street of district A.
 import { ref } from 'vue'
-import type { District, Street } from '@contract/region'
-import type { Envelope } from '@contract/envelope'
+import type { District } from '@contract/region'
+import { getAreas, getStreet } from '@/api/region'
+import { useRootStore } from '@/store'
 
 export interface RegionValue {
   areaCode: string
@@ -12,18 +13,11 @@ export interface RegionValue {
   streetName?: string
 }
 
-export interface RegionApi {
-  getAreas(): Promise<Envelope<District[]>>
-  getStreet(area: string): Promise<Envelope<Street[]>>
-}
-
 export const ANY_AREA: District = { areaCode: '', id: '', name: '不限' }
 export const ANY_STREET = { id: '' as string | number, name: '不限' }
 
-const listOf = <T>(reply: Envelope<T[]> | undefined): T[] | undefined =>
-  reply && Array.isArray(reply.data) ? reply.data.filter((e) => !!e && typeof e === 'object') : undefined
-
-export function useRegion(api: RegionApi, onChange: (value: RegionValue) => void) {
+export function useRegion(onChange: (value: RegionValue) => void) {
+  const root = useRootStore()
   const area = ref<District[]>([])
   const street = ref<{ id: string | number; name: string }[]>([])
   const areaCode = ref('')
@@ -52,9 +46,9 @@ export function useRegion(api: RegionApi, onChange: (value: RegionValue) => void
   async function loadAreas() {
     if (areasLoaded) return
     try {
-      const list = listOf(await api.getAreas())
-      if (!list) return
-      area.value = [ANY_AREA, ...list]
+      const { cityName, provinceName } = root.location
+      const reply = await getAreas({ cityName, provinceName })
+      area.value = [ANY_AREA, ...reply.data]
       areasLoaded = true
     } catch (err) {
       // the filter keeps offering what it had
@@ -65,9 +59,9 @@ export function useRegion(api: RegionApi, onChange: (value: RegionValue) => void
   async function loadStreets(code: string, name: string) {
     const seq = ++streetSeq
     try {
-      const list = listOf(await api.getStreet(name))
-      if (seq !== streetSeq || areaCode.value !== code || !list) return
-      street.value = [{ ...ANY_STREET }, ...list.map((s) => ({ id: s.id, name: s.name }))]
+      const reply = await getStreet({ area: name })
+      if (seq !== streetSeq || areaCode.value !== code) return
+      street.value = [{ ...ANY_STREET }, ...reply.data.map((s) => ({ id: s.id, name: s.name }))]
       streetId.value = ''
       report()
     } catch (err) {

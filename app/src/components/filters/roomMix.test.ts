@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import roomMix from './roomMix.vue'
+import type { HouseDict } from '@contract/house'
 import type { RoomMixValue } from '../types'
 
 const labels = [
@@ -14,7 +15,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => server.resetHandlers())
 afterAll(() => server.close())
 
-const dicts = { rentStatus: [{ name: '急租', value: 30 }] }
+const dicts: HouseDict = { roomList: [], priceList: [], checkStatus: [], rentStatus: [{ name: '急租', value: 30 }], clueTypeList: [], clueStatusList: [] }
 
 async function setup() {
   const w = mount(roomMix, { props: { keyword: 'more', dicts } })

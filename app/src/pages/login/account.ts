@@ -1,14 +1,8 @@
 // The remembered account: "ACCOUNT" holds the phone (its password field stays empty);
 // the password itself lives in the protected credential store.
-import type { CredentialStore } from '@/platform/credentials'
-
-export const ACCOUNT_KEY = 'ACCOUNT'
-
-export interface AccountDeps {
-  getStorage: <T>(key: string) => T | undefined
-  setStorage: (key: string, value: unknown) => boolean
-  credentials: CredentialStore
-}
+import { ACCOUNT_KEY } from '@/common/storage-keys'
+import { getStorage, setStorage } from '@/platform'
+import { credentialStore } from '@/platform/credentials'
 
 interface AccountRecord {
   phone: string
@@ -33,21 +27,21 @@ function parse(raw: unknown): AccountRecord | undefined {
 const serialise = (phone: string) => JSON.stringify({ phone, password: '' })
 
 /** What the login form starts with: the remembered phone and, if remembered, its password. */
-export async function readAccount(deps: AccountDeps): Promise<{ phone: string; password: string }> {
-  const rec = parse(deps.getStorage<unknown>(ACCOUNT_KEY))
+export async function readAccount(): Promise<{ phone: string; password: string }> {
+  const rec = parse(getStorage<unknown>(ACCOUNT_KEY))
   if (!rec) return { phone: '', password: '' }
   if (rec.password) {
     // an earlier version kept the password here in clear: move it into the protected store
-    await deps.credentials.save(rec.phone, rec.password)
-    deps.setStorage(ACCOUNT_KEY, serialise(rec.phone))
+    await credentialStore.save(rec.phone, rec.password)
+    setStorage(ACCOUNT_KEY, serialise(rec.phone))
     return rec
   }
-  return { phone: rec.phone, password: (await deps.credentials.load(rec.phone)) ?? '' }
+  return { phone: rec.phone, password: (await credentialStore.load(rec.phone)) ?? '' }
 }
 
 /** After a sign-in: remember the phone, and the password only when the agent asked for it. */
-export async function rememberAccount(deps: AccountDeps, phone: string, password: string, rememberPwd: boolean): Promise<void> {
-  deps.setStorage(ACCOUNT_KEY, serialise(phone))
-  if (rememberPwd && password) await deps.credentials.save(phone, password)
-  else await deps.credentials.remove(phone)
+export async function rememberAccount(phone: string, password: string, rememberPwd: boolean): Promise<void> {
+  setStorage(ACCOUNT_KEY, serialise(phone))
+  if (rememberPwd && password) await credentialStore.save(phone, password)
+  else await credentialStore.remove(phone)
 }

@@ -1,20 +1,45 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
 import { codeButtonText, createGetCode } from './countdown'
 
-function setup(send: (phone: string, t: number) => Promise<unknown> = async () => ({ success: true })) {
-  const texts: string[] = []
-  const toast = vi.fn()
-  const sendSpy = vi.fn(send)
-  const button = createGetCode({
-    send: sendSpy,
-    checkPhone: (p) => (/^1[0-9]{10}$/.test(p) ? '' : '请输入正确的手机号'),
-    toast,
-    onChange: (s) => texts.push(codeButtonText(s.isCountDown, s.sTime)),
-  })
-  return { button, texts, toast, send: sendSpy }
+const kit = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), tips: { toast: kit.toast } }))
+
+type Reply = () => Response | Promise<Response>
+const ok: Reply = () => HttpResponse.json({ success: true, data: null, msg: '' })
+/** The replies of the code sends, one per send in order; past them, success. */
+let replies: Reply[] = []
+let sent: Record<string, string>[] = []
+const server = setupServer(
+  http.post('*/api/user-validate-code/send', async ({ request }) => {
+    sent.push(Object.fromEntries(new URLSearchParams(await request.text())))
+    return (replies.shift() ?? ok)()
+  }),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+
+/** A reply the test releases. */
+function heldReply(): { reply: Reply; release: () => void } {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  return { reply: async () => (await gate, ok()), release }
 }
 
-beforeEach(() => vi.useFakeTimers())
+function setup(...queued: Reply[]) {
+  replies = queued
+  const texts: string[] = []
+  const button = createGetCode((s) => texts.push(codeButtonText(s.isCountDown, s.sTime)))
+  return { button, texts, toast: kit.toast, send: () => sent }
+}
+
+// only the countdown's interval is faked; the requests keep real time
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  sent = []
+  kit.toast.mockReset()
+})
 afterEach(() => vi.useRealTimers())
 
 describe('get-code countdown', () => {
@@ -34,19 +59,18 @@ describe('get-code countdown', () => {
     const { button, send, toast } = setup()
     await button.tap('1380000', 0)
     expect(toast).toHaveBeenCalledWith('请输入正确的手机号')
-    expect(send).not.toHaveBeenCalled()
+    expect(send()).toEqual([])
     await button.tap('13800000000', 1)
     await button.tap('13800000000', 1)
-    expect(send).toHaveBeenCalledTimes(1)
-    expect(send).toHaveBeenCalledWith('13800000000', 1)
+    expect(send()).toEqual([{ phone: '13800000000', sendType: '1', userType: '2' }])
   })
 
   it('sends every tap before the first reply yet runs one timer at normal speed', async () => {
-    const replies: Array<() => void> = []
-    const { button, send, texts } = setup(() => new Promise((resolve) => replies.push(() => resolve({ success: true }))))
+    const held = [heldReply(), heldReply()]
+    const { button, send, texts } = setup(...held.map((h) => h.reply))
     const taps = [button.tap('13800000000', 0), button.tap('13800000000', 0)]
-    expect(send).toHaveBeenCalledTimes(2)
-    replies.forEach((r) => r())
+    await vi.waitFor(() => expect(send()).toHaveLength(2))
+    held.forEach((h) => h.release())
     await Promise.all(taps)
     expect(vi.getTimerCount()).toBe(1)
     texts.length = 0
@@ -55,23 +79,24 @@ describe('get-code countdown', () => {
   })
 
   it('toasts the refusal and stays idle', async () => {
-    const { button, toast } = setup(() => Promise.reject({ success: false, msg: '发送过于频繁,请稍后再试' }))
+    const { button, toast } = setup(() => HttpResponse.json({ success: false, msg: '发送过于频繁,请稍后再试' }))
     await button.tap('13800000000', 0)
     expect(toast).toHaveBeenCalledWith('发送过于频繁,请稍后再试')
     expect(button.running).toBe(false)
   })
 
   it('leaves no timer behind when the page closes, even for a reply that comes later', async () => {
-    const replies: Array<() => void> = []
-    const { button } = setup(() => new Promise((resolve) => replies.push(() => resolve({ success: true }))))
+    const held = [heldReply(), heldReply()]
+    const { button, send } = setup(...held.map((h) => h.reply))
     const first = button.tap('13800000000', 0)
     const late = button.tap('13800000000', 0)
-    replies[0]()
+    await vi.waitFor(() => expect(send()).toHaveLength(2))
+    held[0].release()
     await first
     expect(vi.getTimerCount()).toBe(1)
     button.dispose()
     expect(vi.getTimerCount()).toBe(0)
-    replies[1]()
+    held[1].release()
     await late
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -1,24 +1,26 @@
 // The get-code button's state: send a code, then count 60 s down before the next send.
 // One timer at most: a second successful reply restarts the count instead of adding a timer.
+import { AGENT_USER_TYPE, type SendType } from '@contract/account'
+import { sendCode } from '@/api/login'
+import { msgOf } from '@/api/request'
+import { tips } from '@/platform'
+import { check, phoneRules } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
 export const IDLE_TEXT = '获取验证码'
 
-export interface GetCodeDeps {
-  /** sends the code; rejects with the backend's reply on refusal */
-  send: (phone: string, sendType: number) => Promise<unknown>
-  /** the phone check of the form; returns the message to toast, or '' when the phone is fine */
-  checkPhone: (phone: string) => string
-  toast: (text: string) => void
-  onChange: (state: { isCountDown: boolean; sTime: number }) => void
+export interface CountdownState {
+  isCountDown: boolean
+  sTime: number
 }
 
-export function createGetCode(deps: GetCodeDeps) {
+/** `onChange` gets the button's state after every change. */
+export function createGetCode(onChange: (state: CountdownState) => void) {
   let timer: ReturnType<typeof setInterval> | undefined
   let sTime = 0
   let closed = false
 
-  const publish = () => deps.onChange({ isCountDown: timer !== undefined, sTime })
+  const publish = () => onChange({ isCountDown: timer !== undefined, sTime })
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -38,16 +40,16 @@ export function createGetCode(deps: GetCodeDeps) {
     publish()
   }
 
-  async function tap(phone: string, sendType: number) {
-    const err = deps.checkPhone(phone)
-    if (err) return deps.toast(err)
+  async function tap(phone: string, sendType: SendType) {
+    const err = check({ phone }, phoneRules)
+    if (err) return tips.toast(err)
     if (timer !== undefined) return
     // taps before the first reply still send; each success (re)starts the one countdown
     try {
-      await deps.send(phone, sendType)
+      await sendCode({ phone, sendType, userType: AGENT_USER_TYPE })
       if (!closed) start()
     } catch (e) {
-      if (!closed) deps.toast((e as { msg?: string } | undefined)?.msg ?? '')
+      if (!closed) tips.toast(msgOf(e))
     }
   }
 

@@ -1,61 +1,100 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
 import type { SessionRecord } from '@contract/account'
-import { SESSION_FAILED, SIGNED_IN, SWITCH_DELAY, signIn, type LoginState, type SignInDeps } from './sign-in'
+import { useRootStore } from '@/store'
+import { SESSION_FAILED, SIGNED_IN, SWITCH_DELAY, signIn, type LoginState } from './sign-in'
 
-const session = (over: Partial<SessionRecord> = {}): SessionRecord =>
-  ({ token: 'tok', id: 1, name: '林晓峰', phone: '13800000000', tokenExpireTime: '2027-01-01 00:00:00', ...over }) as SessionRecord
+const kit = vi.hoisted(() => ({ toast: vi.fn(), switchTab: vi.fn(), remember: vi.fn() }))
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  tips: { toast: kit.toast },
+  switchTab: kit.switchTab,
+}))
+vi.mock('./account', () => ({ rememberAccount: kit.remember }))
 
-function setup(over: Partial<SignInDeps> = {}) {
+const session = (over: Partial<SessionRecord> = {}): SessionRecord => ({
+  id: 1,
+  name: '林晓峰',
+  phone: '13800000000',
+  avatar: '',
+  cityName: '厦门市',
+  provinceName: '福建省',
+  createTime: '2026-01-01 00:00:00',
+  token: 'tok',
+  tokenExpireTime: '2027-01-01 00:00:00',
+  ...over,
+})
+
+let sent: Record<string, string>[] = []
+let reply: () => Response
+const server = setupServer(
+  http.post('*/api/salesman/login-pwd', async ({ request }) => {
+    sent.push(Object.fromEntries(new URLSearchParams(await request.text())))
+    return reply()
+  }),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  sent = []
+  reply = () => HttpResponse.json({ success: true, data: session(), msg: '' })
+  Object.values(kit).forEach((fn) => fn.mockReset())
+  kit.remember.mockResolvedValue(undefined)
+  setActivePinia(createPinia())
+})
+
+function setup(taken: () => Promise<boolean> = async () => true) {
   const state: LoginState = { isAccount: true, rememberPwd: true, formInfo: { phone: '13800000000', password: 'zanvo2026', code: '' } }
-  const deps = {
-    send: vi.fn(async () => ({ success: true, data: session(), msg: '' })),
-    loginIn: vi.fn(async () => true),
-    remember: vi.fn(async () => {}),
-    toast: vi.fn(),
-    msgOf: (e: unknown) => (e as { msg?: string }).msg ?? '',
-    later: vi.fn(),
-    switchToRooms: vi.fn(),
-    ...over,
-  } satisfies SignInDeps
-  return { state, deps }
+  const loginIn = vi.spyOn(useRootStore(), 'loginIn').mockImplementation(taken)
+  const later = vi.fn()
+  return { state, loginIn, later }
 }
 
 describe('signIn', () => {
   it('takes the session, remembers the account, toasts success and switches 1500 ms later', async () => {
-    const { state, deps } = setup()
-    expect(await signIn(state, deps)).toBe(true)
-    expect(deps.loginIn).toHaveBeenCalledWith({ info: session(), isRegisterTim: true })
-    expect(deps.remember).toHaveBeenCalledWith('13800000000', 'zanvo2026', true)
-    expect(deps.toast).toHaveBeenCalledWith(SIGNED_IN)
-    expect(deps.later).toHaveBeenCalledWith(deps.switchToRooms, SWITCH_DELAY)
+    const { state, loginIn, later } = setup()
+    expect(await signIn(state, later)).toBe(true)
+    expect(sent).toEqual([{ phone: '13800000000', password: 'zanvo2026', code: '' }])
+    expect(loginIn).toHaveBeenCalledWith({ info: session(), isRegisterTim: true })
+    expect(kit.remember).toHaveBeenCalledWith('13800000000', 'zanvo2026', true)
+    expect(kit.toast).toHaveBeenCalledWith(SIGNED_IN)
+    expect(later).toHaveBeenCalledWith(expect.any(Function), SWITCH_DELAY)
+    later.mock.calls[0][0]()
+    expect(kit.switchTab).toHaveBeenCalledWith('/pages/room/index/index')
   })
 
   it.each([
-    ['a reply without a token', { send: vi.fn(async () => ({ success: true, data: session({ token: '' }), msg: '' })) }],
-    ['a session the store could not keep', { loginIn: vi.fn(async () => false) }],
-    ['a store that threw', { loginIn: vi.fn(async () => Promise.reject(new Error('quota'))) }],
-  ])('stays on the page with a failure toast for %s', async (_name, over) => {
-    const { state, deps } = setup(over)
-    expect(await signIn(state, deps)).toBe(false)
-    expect(deps.toast).toHaveBeenCalledWith(SESSION_FAILED)
-    expect(deps.toast).not.toHaveBeenCalledWith(SIGNED_IN)
-    expect(deps.later).not.toHaveBeenCalled()
-    expect(deps.remember).not.toHaveBeenCalled()
+    ['a reply without a token', () => (reply = () => HttpResponse.json({ success: true, data: session({ token: '' }), msg: '' })), undefined],
+    ['a session the store could not keep', () => {}, async () => false],
+    ['a store that threw', () => {}, async () => Promise.reject(new Error('quota'))],
+  ])('stays on the page with a failure toast for %s', async (_name, arrange, taken) => {
+    arrange()
+    const { state, later } = setup(taken)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await signIn(state, later)).toBe(false)
+    expect(kit.toast).toHaveBeenCalledWith(SESSION_FAILED)
+    expect(kit.toast).not.toHaveBeenCalledWith(SIGNED_IN)
+    expect(later).not.toHaveBeenCalled()
+    expect(kit.remember).not.toHaveBeenCalled()
     expect(state.formInfo.password).toBe('zanvo2026')
   })
 
   it("toasts the backend's refusal and keeps the form as typed", async () => {
-    const { state, deps } = setup({ send: vi.fn(async () => Promise.reject({ success: false, msg: '密码错误' })) })
-    expect(await signIn(state, deps)).toBe(false)
-    expect(deps.toast).toHaveBeenCalledWith('密码错误')
+    reply = () => HttpResponse.json({ success: false, msg: '密码错误' })
+    const { state, later } = setup()
+    expect(await signIn(state, later)).toBe(false)
+    expect(kit.toast).toHaveBeenCalledWith('密码错误')
     expect(state.formInfo).toEqual({ phone: '13800000000', password: 'zanvo2026', code: '' })
   })
 
   it('sends nothing when the form breaks a rule', async () => {
-    const { state, deps } = setup()
+    const { state, later } = setup()
     state.formInfo.phone = '123'
-    expect(await signIn(state, deps)).toBe(false)
-    expect(deps.send).not.toHaveBeenCalled()
-    expect(deps.toast).toHaveBeenCalledTimes(1)
+    expect(await signIn(state, later)).toBe(false)
+    expect(sent).toEqual([])
+    expect(kit.toast).toHaveBeenCalledTimes(1)
   })
 })

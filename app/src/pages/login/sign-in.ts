@@ -1,6 +1,12 @@
 // The login page's flow without the screen: prefilling from the remembered account and signing in.
 import type { Envelope } from '@contract/envelope'
 import type { SessionRecord } from '@contract/account'
+import { loginCode, loginPwd } from '@/api/login'
+import { msgOf } from '@/api/request'
+import type { MalformedReply } from '@/api/check'
+import { switchTab, tips } from '@/platform'
+import { useRootStore } from '@/store'
+import { rememberAccount } from './account'
 import { check, loginPayload, loginRules, type LoginForm } from './rules'
 
 export const SIGNED_IN = '登录成功'
@@ -15,56 +21,41 @@ export interface LoginState {
   formInfo: LoginForm
 }
 
-export interface SignInDeps {
-  send: (isAccount: boolean, body: LoginForm) => Promise<Envelope<SessionRecord>>
-  /** the root store's loginIn; true when it took the session */
-  loginIn: (o: { info: SessionRecord; isRegisterTim: boolean }) => Promise<boolean>
-  remember: (phone: string, password: string, rememberPwd: boolean) => Promise<void>
-  toast: (text: string) => void
-  msgOf: (err: unknown) => string
-  /** runs the switch to the room tab after the delay */
-  later: (fn: () => void, ms: number) => void
-  switchToRooms: () => void
-}
-
-const hasToken = (info: unknown): info is SessionRecord =>
-  !!info && typeof info === 'object' && typeof (info as { token?: unknown }).token === 'string' && !!(info as { token: string }).token
+const isMalformed = (e: unknown) => !!e && typeof e === 'object' && (e as Partial<MalformedReply>).malformed === true
 
 /** One tap on "登录账号"; resolves true when the agent is signed in and the switch is scheduled. */
-export async function signIn(state: LoginState, deps: SignInDeps): Promise<boolean> {
+/** `later` runs the switch to the room tab after the delay (the page keeps one timer for quick repeats). */
+export async function signIn(state: LoginState, later: (fn: () => void, ms: number) => void): Promise<boolean> {
+  const root = useRootStore()
   const isAccount = state.isAccount
   const rememberPwd = state.rememberPwd
   const body = loginPayload(state.formInfo, isAccount)
   const err = check(body, loginRules(isAccount))
   if (err) {
-    deps.toast(err)
+    tips.toast(err)
     return false
   }
-  let reply: Envelope<SessionRecord>
+  let reply: Envelope<SessionRecord> & { data: SessionRecord }
   try {
-    reply = await deps.send(isAccount, body)
+    reply = await (isAccount ? loginPwd(body) : loginCode(body))
   } catch (e) {
-    deps.toast(deps.msgOf(e))
-    return false
-  }
-  // a reply without a token would be kept as a signed-out record: stay here with the form as typed
-  if (!hasToken(reply.data)) {
-    deps.toast(SESSION_FAILED)
+    // a reply without a usable session (no token, say) would be kept as a signed-out record: stay here
+    tips.toast(isMalformed(e) ? SESSION_FAILED : msgOf(e))
     return false
   }
   let taken = false
   try {
-    taken = await deps.loginIn({ info: reply.data, isRegisterTim: true })
+    taken = await root.loginIn({ info: reply.data, isRegisterTim: true })
   } catch (e) {
     console.error(e)
   }
   if (!taken) {
-    deps.toast(SESSION_FAILED)
+    tips.toast(SESSION_FAILED)
     return false
   }
-  deps.remember(body.phone, body.password, isAccount && rememberPwd).catch((e: unknown) => console.error(e))
-  deps.toast(SIGNED_IN)
-  deps.later(deps.switchToRooms, SWITCH_DELAY)
+  rememberAccount(body.phone, body.password, isAccount && rememberPwd).catch((e: unknown) => console.error(e))
+  tips.toast(SIGNED_IN)
+  later(() => void switchTab('/pages/room/index/index'), SWITCH_DELAY)
   return true
 }
 

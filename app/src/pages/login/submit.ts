@@ -1,15 +1,21 @@
 // One submit of the register or reset form: check, send, toast, then go back a little later.
 import { onBeforeUnmount } from 'vue'
+import { msgOf } from '@/api/request'
 import type { Rule } from '@/common/validate'
+import { back, tips } from '@/platform'
 import { check } from './rules'
 
 export const BACK_DELAY = 1500
 
-export interface SubmitDeps {
+export interface SubmitForm {
+  form: () => object
+  rules: Rule[]
+  /** a check beyond the rules (the agreement tick); its message, or '' */
+  extra?: () => string
+  /** the request of the form */
   send: () => Promise<unknown>
-  toast: (text: string, ms?: number) => void
-  msgOf: (err: unknown) => string
-  back: () => void
+  /** the success toast */
+  done: string
 }
 
 /**
@@ -17,7 +23,7 @@ export interface SubmitDeps {
  * further taps send nothing (a second register would only be refused as a duplicate); the delayed
  * back is dropped if the agent leaves the page first, so it cannot close the page below.
  */
-export function createSubmit(o: { form: () => object; rules: Rule[]; extra?: () => string; done: string }, deps: SubmitDeps) {
+export function createSubmit(o: SubmitForm) {
   let busy = false
   let done = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -26,23 +32,23 @@ export function createSubmit(o: { form: () => object; rules: Rule[]; extra?: () 
     if (busy || done) return false
     const err = check(o.form(), o.rules) || (o.extra?.() ?? '')
     if (err) {
-      deps.toast(err)
+      tips.toast(err)
       return false
     }
     busy = true
     try {
-      await deps.send()
+      await o.send()
     } catch (e) {
-      deps.toast(deps.msgOf(e))
+      tips.toast(msgOf(e))
       return false
     } finally {
       busy = false
     }
     done = true
-    deps.toast(o.done, BACK_DELAY)
+    tips.toast(o.done, BACK_DELAY)
     timer = setTimeout(() => {
       timer = undefined
-      deps.back()
+      back()
     }, BACK_DELAY)
     return true
   }
@@ -57,8 +63,8 @@ export function createSubmit(o: { form: () => object; rules: Rule[]; extra?: () 
 }
 
 /** createSubmit for a page: the pending back is dropped when the page closes. */
-export function useSubmit(...args: Parameters<typeof createSubmit>) {
-  const s = createSubmit(...args)
+export function useSubmit(o: SubmitForm) {
+  const s = createSubmit(o)
   onBeforeUnmount(s.dispose)
   return s.submit
 }

@@ -1,6 +1,5 @@
 // The map service's web library (AMap JS API 1.4.15) behind the map view, for qa and production builds.
 import AMapLoader from '@amap/amap-jsapi-loader'
-import { config } from '@/api/env'
 import {
   AUTOCOMPLETE_CITY,
   GEOCODER_CITY,
@@ -54,8 +53,8 @@ interface AmapNs {
 
 // loaded once per run, with the geocoder; the autocomplete plugin on first use
 let loading: Promise<AmapNs> | undefined
-function loadAmap(): Promise<AmapNs> {
-  loading ??= AMapLoader.load({ key: config.JSAPIAK, version: '1.4.15', plugins: ['AMap.Geocoder'] }).catch(
+function loadAmap(key: string): Promise<AmapNs> {
+  loading ??= AMapLoader.load({ key, version: '1.4.15', plugins: ['AMap.Geocoder'] }).catch(
     (err: unknown) => {
       loading = undefined
       throw err
@@ -69,8 +68,8 @@ let autocomplete: Promise<{ search(keyword: string, cb: Callback): void }> | und
 const pair = (p: LngLat): [number, number] => [Number(p.lng), Number(p.lat)]
 const plain = (p: AmapLngLat): LngLat => ({ lng: p.getLng(), lat: p.getLat() })
 
-export async function createAmapView(el: HTMLElement, opts: MapViewOptions): Promise<MapView> {
-  const AMap = await loadAmap()
+export async function createAmapView(el: HTMLElement, opts: MapViewOptions, jsApiKey: string): Promise<MapView> {
+  const AMap = await loadAmap(jsApiKey)
   const map = new AMap.Map(el, {
     center: pair(opts.center),
     zoom: opts.zoom ?? 15,

@@ -1,15 +1,15 @@
-// The map view: the offline map in development, the map service's library for qa and production.
-import { config } from '@/api/env'
+// The map view: the offline map or the map service's library, as the caller's options say.
 import type { MapView, MapViewOptions } from './types'
 
-export type { LngLat, MapPlace, MapView, MapViewOptions, ScreenPoint } from './types'
+export type { GeoService, LngLat, MapPlace, MapProvider, MapView, MapViewOptions, ScreenPoint } from './types'
 export { MARKER_ANCHOR, MARKER_SIZE } from './types'
 
 export async function createMapView(el: HTMLElement, opts: MapViewOptions): Promise<MapView> {
-  if (config.envName === 'development') {
+  const provider = opts.provider
+  if (provider.kind === 'offline') {
     const { createOfflineMap } = await import('./offline')
-    return createOfflineMap(el, opts)
+    return createOfflineMap(el, opts, provider.geo)
   }
   const { createAmapView } = await import('./amap')
-  return createAmapView(el, opts)
+  return createAmapView(el, opts, provider.jsApiKey)
 }

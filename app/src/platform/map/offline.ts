@@ -7,13 +7,14 @@ import './offline.css'
 import iconUrl from 'leaflet/dist/images/marker-icon.png'
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png'
-import { geocode, inputTips, placeAround, regeocode, replyOk, splitLocation } from '@/api/geo'
+import { replyOk, splitLocation } from './geo-reply'
 import { fromContainerPoint, toContainerPoint, type Viewport } from './mercator'
 import {
   AUTOCOMPLETE_CITY,
   GEOCODER_CITY,
   MARKER_ANCHOR,
   MARKER_SIZE,
+  type GeoService,
   type LngLat,
   type MapPlace,
   type MapView,
@@ -94,12 +95,12 @@ function aroundPlaces(reply: unknown): MapPlace[] {
 }
 
 /** The places around the point, nearest first: the first page, then as many more as the circle holds. */
-async function fetchAround(at: LngLat, radius: number): Promise<MapPlace[]> {
-  const first = await placeAround(at.lng, at.lat, radius, AROUND_PAGE, 1)
+async function fetchAround(geo: GeoService, at: LngLat, radius: number): Promise<MapPlace[]> {
+  const first = await geo.placeAround(at.lng, at.lat, radius, AROUND_PAGE, 1)
   const count = Number((first as { count?: unknown } | undefined)?.count)
   const pages = Number.isFinite(count) ? Math.min(AROUND_MAX_PAGES, Math.ceil(count / AROUND_PAGE)) : 1
   const rest = await Promise.allSettled(
-    Array.from({ length: Math.max(0, pages - 1) }, (_, i) => placeAround(at.lng, at.lat, radius, AROUND_PAGE, i + 2)),
+    Array.from({ length: Math.max(0, pages - 1) }, (_, i) => geo.placeAround(at.lng, at.lat, radius, AROUND_PAGE, i + 2)),
   )
   return [first, ...rest.map((r) => (r.status === 'fulfilled' ? r.value : undefined))].flatMap(aroundPlaces)
 }
@@ -153,7 +154,7 @@ function drawLabels(map: L.Map, layer: L.LayerGroup, places: MapPlace[], marker:
 }
 
 /** Keeps the names of the places in view, asking the stand-in's place search after each pan or zoom. */
-function followView(map: L.Map, currentMarker: () => L.Marker | undefined) {
+function followView(map: L.Map, geo: GeoService, currentMarker: () => L.Marker | undefined) {
   // under the marker's pane, so the marker always stands on top
   map.createPane(LABEL_PANE).style.zIndex = '550'
   const layer = L.layerGroup().addTo(map)
@@ -172,7 +173,7 @@ function followView(map: L.Map, currentMarker: () => L.Marker | undefined) {
     const centre = map.getCenter()
     // a circle through the view's corners covers all of it
     const radius = Math.min(AROUND_MAX_RADIUS, Math.ceil(centre.distanceTo(map.getBounds().getNorthEast())))
-    const found = await fetchAround(fromLatLng(centre), radius).catch(() => undefined)
+    const found = await fetchAround(geo, fromLatLng(centre), radius).catch(() => undefined)
     // only the latest answer counts; a failed one leaves the names as they are
     if (id !== asked || !found || !map.getContainer().isConnected) return
     places = found
@@ -196,7 +197,7 @@ function followView(map: L.Map, currentMarker: () => L.Marker | undefined) {
   }
 }
 
-export function createOfflineMap(el: HTMLElement, opts: MapViewOptions): MapView {
+export function createOfflineMap(el: HTMLElement, opts: MapViewOptions, geo: GeoService): MapView {
   const map = L.map(el, {
     center: toLatLng(opts.center),
     zoom: opts.zoom ?? 15,
@@ -215,7 +216,7 @@ export function createOfflineMap(el: HTMLElement, opts: MapViewOptions): MapView
   })
   let marker: L.Marker | undefined
   const dragListeners = new Set<(pos: LngLat) => void>()
-  const labels = followView(map, () => marker)
+  const labels = followView(map, geo, () => marker)
 
   const viewport = (): Viewport => {
     const size = map.getSize()
@@ -247,7 +248,7 @@ export function createOfflineMap(el: HTMLElement, opts: MapViewOptions): MapView
     toScreen: (pos) => toContainerPoint(pos, viewport()),
     toLngLat: (point) => fromContainerPoint(point, viewport()),
     async geocode(address) {
-      const reply = await geocode(address, GEOCODER_CITY).catch(() => undefined)
+      const reply = await geo.geocode(address, GEOCODER_CITY).catch(() => undefined)
       if (!replyOk(reply) || !reply || !Array.isArray(reply.geocodes)) return undefined
       const first = reply.geocodes[0]
       const pos = splitLocation(first?.location)
@@ -256,13 +257,13 @@ export function createOfflineMap(el: HTMLElement, opts: MapViewOptions): MapView
       return { name, formattedAddress: first.formatted_address, location: { lng: Number(pos.lng), lat: Number(pos.lat) } }
     },
     async regeocode(pos) {
-      const reply = await regeocode(pos.lng, pos.lat).catch(() => undefined)
+      const reply = await geo.regeocode(pos.lng, pos.lat).catch(() => undefined)
       if (!replyOk(reply) || reply?.info !== 'OK') return undefined
       const text = reply.regeocode?.formatted_address
       return typeof text === 'string' && text ? text : undefined
     },
     async autocomplete(keyword) {
-      const reply = await inputTips(keyword, AUTOCOMPLETE_CITY).catch(() => undefined)
+      const reply = await geo.inputTips(keyword, AUTOCOMPLETE_CITY).catch(() => undefined)
       return tipPlaces(reply)
     },
     resize: () => map.invalidateSize(),

@@ -1,4 +1,5 @@
 // The map view every map implementation offers; the address map page relies only on this.
+import type { AmapAroundReply, AmapGeoReply, AmapInputTipsReply, AmapRegeoReply } from '@contract/region'
 
 /** GCJ-02 position in degrees. */
 export interface LngLat {
@@ -21,7 +22,20 @@ export interface MapPlace {
   location: LngLat
 }
 
+/** The geocoding web service as the offline map asks it (the app hands in its own client). */
+export interface GeoService {
+  geocode(address: string, city?: string): Promise<AmapGeoReply>
+  regeocode(lng: number, lat: number): Promise<AmapRegeoReply>
+  inputTips(keywords: string, city: string): Promise<AmapInputTipsReply>
+  /** places within `radius` metres, nearest first, `offset` a page */
+  placeAround(lng: number, lat: number, radius: number, offset: number, page: number): Promise<AmapAroundReply>
+}
+
+/** Which map draws: the map service's library with its script key, or the offline map on a geocoder. */
+export type MapProvider = { kind: 'amap'; jsApiKey: string } | { kind: 'offline'; geo: GeoService }
+
 export interface MapViewOptions {
+  provider: MapProvider
   center: LngLat
   zoom?: number
   minZoom?: number

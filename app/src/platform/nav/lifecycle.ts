@@ -27,7 +27,8 @@ export function onHide(fn: () => void): void {
 export function onUnload(fn: () => void): void {
   register('unload', fn)
 }
-export function onPullDownRefresh(fn: () => void): void {
+/** The indicator ends once the handler settles, or earlier on stopPullDownRefresh. */
+export function onPullDownRefresh(fn: () => void | Promise<unknown>): void {
   register('pullDownRefresh', fn)
 }
 export function onReachBottom(fn: () => void): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import type { RouteDef } from '../routes'
@@ -173,5 +173,67 @@ describe('page stack', () => {
     nav.top.value!.hooks.pullDownRefresh.add(() => runs++)
     nav.startPullDownRefresh()
     expect(runs).toBe(1)
+  })
+
+  describe('pull-down refresh end', () => {
+    // the end comes 300 ms after the handlers settle
+    const tick = () => vi.advanceTimersByTimeAsync(300)
+    afterEach(() => vi.useRealTimers())
+    interface Held {
+      promise: Promise<void>
+      resolve: () => void
+      reject: (e: unknown) => void
+    }
+    function held(): Held {
+      const h = {} as Held
+      h.promise = new Promise<void>((resolve, reject) => Object.assign(h, { resolve, reject }))
+      return h
+    }
+
+    it('ends at once on a route with refresh and no handler', async () => {
+      const { nav } = await setup()
+      vi.useFakeTimers()
+      nav.startPullDownRefresh()
+      await tick()
+      expect(nav.top.value!.view.refreshing).toBe(false)
+    })
+
+    it.each([
+      ['resolves', (settle: Held) => settle.resolve()],
+      ['rejects', (settle: Held) => settle.reject(new Error('x'))],
+    ])('ends when the handler %s, not before', async (_how, finish) => {
+      const { nav } = await setup()
+      vi.useFakeTimers()
+      const settle = held()
+      nav.top.value!.hooks.pullDownRefresh.add(() => settle.promise)
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      nav.startPullDownRefresh()
+      await tick()
+      expect(nav.top.value!.view.refreshing).toBe(true)
+      finish(settle)
+      await tick()
+      expect(nav.top.value!.view.refreshing).toBe(false)
+      error.mockRestore()
+    })
+
+    it('a late end of an earlier run leaves a newer run spinning', async () => {
+      const { nav } = await setup()
+      vi.useFakeTimers()
+      const runs: Held[] = []
+      nav.top.value!.hooks.pullDownRefresh.add(() => {
+        const run = held()
+        runs.push(run)
+        return run.promise
+      })
+      nav.startPullDownRefresh()
+      nav.stopPullDownRefresh()
+      nav.startPullDownRefresh()
+      runs[0].resolve()
+      await tick()
+      expect(nav.top.value!.view.refreshing).toBe(true)
+      runs[1].resolve()
+      await tick()
+      expect(nav.top.value!.view.refreshing).toBe(false)
+    })
   })
 })

@@ -370,11 +370,31 @@ export function createNavigator(o: NavigatorOptions) {
     return chain.then(() => undefined)
   }
 
+  const refreshRuns = new WeakMap<PageEntry, number>()
+  // the pause the HTTP client leaves after a request, so a handler's end looks like a request's end
+  const REFRESH_END_DELAY_MS = 300
+
+  /**
+   * Runs the page's pull-down refresh handlers; the indicator ends shortly after they have all settled (also
+   * when there is none), or earlier on stopPullDownRefresh. An older run settling late never ends a newer one.
+   */
+  function refresh(entry: PageEntry) {
+    entry.view.refreshing = true
+    const run = (refreshRuns.get(entry) ?? 0) + 1
+    refreshRuns.set(entry, run)
+    const settled = [...entry.hooks.pullDownRefresh].map(async (fn) => fn())
+    void Promise.allSettled(settled).then((results) => {
+      for (const r of results) if (r.status === 'rejected') console.error(r.reason)
+      setTimeout(() => {
+        if (refreshRuns.get(entry) === run) entry.view.refreshing = false
+      }, REFRESH_END_DELAY_MS)
+    })
+  }
+
   function startPullDownRefresh() {
     const t = top.value
     if (!t?.route.pullDownRefresh || t.view.refreshing) return
-    t.view.refreshing = true
-    fire(t, 'pullDownRefresh')
+    refresh(t)
   }
 
   function stopPullDownRefresh() {
@@ -397,6 +417,7 @@ export function createNavigator(o: NavigatorOptions) {
     idle,
     fire,
     pageMounted,
+    refresh,
     startPullDownRefresh,
     stopPullDownRefresh,
     routeOf,

@@ -1,13 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
 import type { HouseDetail } from '@contract/house'
-import { noMultipleClicks } from '@/common/guard'
+import { setupServer } from 'msw/node'
 import { BACK_AFTER_ADD_MS, basicRows, commissionRows, intentRefusal, sections, toView, useRoomDetail } from './detail'
 
 const detail = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: 12,
   houseId: 3,
   houseName: '软件园二期',
+  community: '软件园二期',
+  type: 0,
+  province: '福建省',
+  provinceCode: '350000',
+  city: '厦门市',
+  cityCode: '350200',
   area: '思明区',
+  areaCode: '350203',
+  streetId: 7,
+  street: '莲前街道',
+  lng: '118.18',
+  lat: '24.49',
+  deposit: 3200,
+  status: 40,
+  rentalType: 10,
+  pics: '/photos/a.jpg,/photos/b.jpg',
   rent: 3200,
   room: 2,
   office: 1,
@@ -24,15 +40,22 @@ const detail = (over: Record<string, unknown> = {}): Record<string, unknown> => 
   furnitureList: [],
   labelList: [{ labelId: 1, feature: '近地铁' }],
   houseRoomAttribute: { fixType: 30, fixTypeStr: '精装', elevator: 1, orient: 30, fastInTimeStr: '2026-12-30' },
-  houseRoomCharge: { chargeType: 10, chargePercent: 50, salesmanFinalMoney: 1600, merchantName: '王先生', merchantPhone: '13900000000', isPark: 0, keyNum: 2 },
+  houseRoomCharge: { chargeType: 10, chargePercent: 50, salesmanMoney: 1600, salesmanFinalMoney: 1600, merchantName: '王先生', merchantPhone: '13900000000', isPark: 0, keyNum: 2 },
   ...over,
 })
-const view = (over: Record<string, unknown> = {}) => toView(detail(over))!
+const kit = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn(), toast: vi.fn() }))
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  push: kit.push,
+  back: kit.back,
+  tips: { toast: kit.toast },
+}))
+
+const view = (over: Record<string, unknown> = {}) => toView(detail(over) as unknown as HouseDetail)
 
 describe('detail record as shown', () => {
   it.each([
-    ['absent lists and sub-records', { electricList: undefined, furnitureList: null, picList: null, labelList: undefined, houseRoomAttribute: null, houseRoomCharge: undefined }],
-    ['lists and sub-records of the wrong type', { electricList: 'tv', furnitureList: {}, picList: 'a.jpg', labelList: null, houseRoomAttribute: 'x', houseRoomCharge: [1] }],
+    ['absent sub-records', { electricList: [], furnitureList: [], picList: [], labelList: undefined, houseRoomAttribute: undefined, houseRoomCharge: undefined }],
   ])('%s read as empty', (_name, over) => {
     const v = view(over)
     expect([v.electricList, v.furnitureList, v.picList, v.labelList]).toEqual([[], [], [], null])
@@ -74,10 +97,6 @@ describe('detail record as shown', () => {
     expect(basicRows(view()).map((r) => r.value)).toEqual(['急租', '5/18', '一季一付', '精装', '有', '无', '2026-12-30', '观日路 24 号'])
   })
 
-  it('a reply without a record is no record', () => {
-    expect(toView(null)).toBeUndefined()
-    expect(toView([detail()])).toBeUndefined()
-  })
 })
 
 describe('intentRefusal', () => {
@@ -95,53 +114,93 @@ describe('intentRefusal', () => {
 })
 
 describe('useRoomDetail', () => {
-  beforeEach(() => vi.useFakeTimers())
+  interface Sent {
+    path: string
+    body: string
+  }
+  let sent: Sent[] = []
+  let detailReply: () => Response | Promise<Response>
+  let intentReply: () => Response
+  const ok = (data: unknown = null) => HttpResponse.json({ success: true, data, msg: '' })
+  const server = setupServer(
+    http.post('*/api/salesman/house/detail', async ({ request }) => {
+      sent.push({ path: 'detail', body: await request.text() })
+      return detailReply()
+    }),
+    http.put('*/api/admin/user-clue/houseRoomIds', async ({ request }) => {
+      sent.push({ path: 'intent', body: await request.text() })
+      return intentReply()
+    }),
+  )
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  afterAll(() => server.close())
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    sent = []
+    detailReply = () => ok(detail())
+    intentReply = () => ok()
+    Object.values(kit).forEach((fn) => fn.mockReset())
+    kit.push.mockResolvedValue(channel)
+  })
   afterEach(() => vi.useRealTimers())
 
+  const channel = { emit: vi.fn(), on: vi.fn(), off: vi.fn() }
+  const sentTo = (path: string) => sent.filter((s) => s.path === path)
+
   function setup(query: Record<string, string> = { id: '12' }) {
-    const channel = { emit: vi.fn(), on: vi.fn(), off: vi.fn() }
-    const owner = { noClick: false }
-    const deps = {
-      houseDetail: vi.fn().mockResolvedValue({ success: true, data: detail() as unknown as HouseDetail }),
-      addIntentHouse: vi.fn().mockResolvedValue({ success: true }),
-      push: vi.fn().mockResolvedValue(channel),
-      back: vi.fn(),
-      toast: vi.fn(),
-      guard: (action: () => unknown) => noMultipleClicks(owner, action),
-      msgOf: (err: unknown) => (err as { msg?: string })?.msg ?? '',
-    }
-    const page = useRoomDetail(deps)
+    const page = useRoomDetail()
     page.setQuery(query)
-    return { deps, channel, page }
+    return { page }
   }
 
   it('asks for every part of the record and shows it', async () => {
-    const { deps, page } = setup()
+    const { page } = setup()
     await page.load()
-    expect(deps.houseDetail).toHaveBeenCalledWith(expect.objectContaining({ id: '12', backCharge: 1, backLabel: 1, backMerchant: 1 }))
+    expect(JSON.parse(sentTo('detail')[0].body)).toMatchObject({ id: '12', backCharge: 1, backLabel: 1, backMerchant: 1 })
     expect(page.isShow.value).toBe(true)
   })
 
   it('a failed reload keeps the record on screen', async () => {
-    const { deps, page } = setup()
+    const { page } = setup()
     await page.load()
-    deps.houseDetail.mockRejectedValueOnce({ success: false, msg: '失败' })
+    detailReply = () => HttpResponse.json({ success: false, msg: '失败' })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await page.load()
     expect(page.view.value?.record.houseName).toBe('软件园二期')
   })
 
-  it('the edit icon does nothing before a record arrived, then hands the whole record over', async () => {
-    const { deps, channel, page } = setup()
-    deps.houseDetail.mockReturnValueOnce(new Promise(() => {}))
-    void page.load()
-    await page.edit()
-    expect(deps.push).not.toHaveBeenCalled()
-
-    deps.houseDetail.mockResolvedValueOnce({ success: true, data: detail() })
+  it.each([
+    ['no record at all', null],
+    ['a list instead of a record', [detail()]],
+    ['absent lists', detail({ electricList: undefined, furnitureList: null, picList: null })],
+    ['lists and sub-records of the wrong type', detail({ electricList: 'tv', furnitureList: {}, picList: 'a.jpg', houseRoomAttribute: 'x', houseRoomCharge: [1] })],
+  ])('a reply with %s is a failed load: the record on screen stays, nothing raw is logged', async (_name, data) => {
+    const { page } = setup()
     await page.load()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    detailReply = () => ok(data)
+    await page.load()
+    expect(page.view.value?.record.houseName).toBe('软件园二期')
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tv')
+    warn.mockRestore()
+  })
+
+  it('the edit icon does nothing before a record arrived, then hands the whole record over', async () => {
+    const { page } = setup()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    detailReply = async () => {
+      await gate
+      return ok(detail())
+    }
+    const first = page.load()
+    await vi.waitFor(() => expect(sentTo('detail')).toHaveLength(1))
     await page.edit()
-    expect(deps.push).toHaveBeenCalledWith('/pages/room/add-house?from=edit')
+    expect(kit.push).not.toHaveBeenCalled()
+    release()
+    await first
+    await page.edit()
+    expect(kit.push).toHaveBeenCalledWith('/pages/room/add-house?from=edit')
     expect(channel.emit).toHaveBeenCalledWith('acceptData', { data: expect.objectContaining({ id: 12, houseId: 3 }) })
   })
 
@@ -149,34 +208,33 @@ describe('useRoomDetail', () => {
     ['three intent rooms', '1,2,3', '最多添加3个意向房源'],
     ['the room already there', '12', '意向房源已存在'],
   ])('refuses %s without a request', async (_name, ids, text) => {
-    const { deps, page } = setup({ id: '12', from: 'match', ids, userClueId: '8' })
+    const { page } = setup({ id: '12', from: 'match', ids, userClueId: '8' })
     await page.load()
     page.addIntent()
-    expect(deps.toast).toHaveBeenCalledWith(text)
-    expect(deps.addIntentHouse).not.toHaveBeenCalled()
+    expect(kit.toast).toHaveBeenCalledWith(text)
+    expect(sentTo('intent')).toEqual([])
   })
 
   it('adds the first intent room once, toasts and goes back 2000 ms later', async () => {
-    const { deps, page } = setup({ id: '12', from: 'match', ids: '', userClueId: '8' })
+    const { page } = setup({ id: '12', from: 'match', ids: '', userClueId: '8' })
     await page.load()
     page.addIntent()
     page.addIntent()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(deps.addIntentHouse).toHaveBeenCalledTimes(1)
-    expect(deps.addIntentHouse).toHaveBeenCalledWith({ houseRoomIds: 12, id: '8' })
-    expect(deps.toast).toHaveBeenCalledWith('添加成功')
-    expect(deps.back).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(kit.toast).toHaveBeenCalledWith('添加成功'))
+    expect(sentTo('intent')).toHaveLength(1)
+    expect(Object.fromEntries(new URLSearchParams(sentTo('intent')[0].body))).toEqual({ houseRoomIds: '12', id: '8' })
+    expect(kit.back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(BACK_AFTER_ADD_MS)
-    expect(deps.back).toHaveBeenCalledTimes(1)
+    expect(kit.back).toHaveBeenCalledTimes(1)
   })
 
   it('shows the backend message when the addition fails and stays', async () => {
-    const { deps, page } = setup({ id: '12', from: 'match', ids: '3', userClueId: '8' })
+    const { page } = setup({ id: '12', from: 'match', ids: '3', userClueId: '8' })
     await page.load()
-    deps.addIntentHouse.mockRejectedValueOnce({ success: false, msg: '线索不存在' })
+    intentReply = () => HttpResponse.json({ success: false, msg: '线索不存在' })
     page.addIntent()
+    await vi.waitFor(() => expect(kit.toast).toHaveBeenCalledWith('线索不存在'))
     await vi.advanceTimersByTimeAsync(BACK_AFTER_ADD_MS + 3000)
-    expect(deps.toast).toHaveBeenCalledWith('线索不存在')
-    expect(deps.back).not.toHaveBeenCalled()
+    expect(kit.back).not.toHaveBeenCalled()
   })
 })

@@ -1,19 +1,17 @@
 import { computed, shallowRef } from 'vue'
-import type { Envelope } from '@contract/envelope'
 import type {
   HouseDetail,
-  HouseDetailQuery,
   HouseDevice,
   HouseLabel,
   HouseRoomAttribute,
   HouseRoomCharge,
   Id,
-  IntentRoomAdd,
 } from '@contract/house'
+import { addIntentHouse, FULL_DETAIL, houseDetail } from '@/api/house'
+import { msgOf } from '@/api/request'
 import { archive } from '@/common/filters'
-import { keepLocked } from '@/common/guard'
-import type { PageChannel } from '@/platform'
-import { FULL_DETAIL as FULL_PARTS } from '@/api/house'
+import { keepLocked, useNoMultipleClicks } from '@/common/guard'
+import { back, push, tips } from '@/platform'
 
 export interface Figure {
   label: string
@@ -32,23 +30,18 @@ export interface DetailView {
   charge: Partial<HouseRoomCharge>
 }
 
-type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
-const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isObj) as T[]) : [])
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** Undefined when the reply's data is no record at all (treated like a failed request). */
-export function toView(data: unknown): DetailView | undefined {
-  if (!isObj(data)) return undefined
-  const record = data as Partial<HouseDetail>
+/** The record as the page reads it: the sub-records the reply may leave out read as empty. */
+export function toView(record: HouseDetail): DetailView {
   return {
     record,
-    electricList: records<HouseDevice>(data.electricList),
-    furnitureList: records<HouseDevice>(data.furnitureList),
-    labelList: Array.isArray(data.labelList) ? records<HouseLabel>(data.labelList) : null,
-    picList: Array.isArray(data.picList) ? data.picList.filter((p): p is string => typeof p === 'string' && !!p) : [],
-    attr: isObj(data.houseRoomAttribute) ? (data.houseRoomAttribute as Partial<HouseRoomAttribute>) : {},
-    charge: isObj(data.houseRoomCharge) ? (data.houseRoomCharge as Partial<HouseRoomCharge>) : {},
+    electricList: record.electricList,
+    furnitureList: record.furnitureList,
+    labelList: record.labelList ?? null,
+    picList: record.picList.filter((p) => !!p),
+    attr: record.houseRoomAttribute ?? {},
+    charge: record.houseRoomCharge ?? {},
   }
 }
 
@@ -123,20 +116,10 @@ export interface DetailQuery {
   userClueId?: string
 }
 
-export interface RoomDetailDeps {
-  houseDetail: (q: HouseDetailQuery) => Promise<Envelope<HouseDetail>>
-  addIntentHouse: (body: IntentRoomAdd) => Promise<unknown>
-  push: (url: string) => Promise<PageChannel>
-  back: () => void
-  toast: (text: string) => void
-  /** the repeated-tap guard: runs the action unless a previous tap still holds the lock */
-  guard: (action: () => unknown) => boolean
-  msgOf: (err: unknown) => string
-}
-
 export const BACK_AFTER_ADD_MS = 2000
 
-export function useRoomDetail(deps: RoomDetailDeps) {
+export function useRoomDetail() {
+  const { guard } = useNoMultipleClicks()
   const query = shallowRef<DetailQuery>({})
   const view = shallowRef<DetailView>()
   const isShow = computed(() => view.value !== undefined)
@@ -152,10 +135,8 @@ export function useRoomDetail(deps: RoomDetailDeps) {
     if (id === undefined || id === '') return
     const ticket = ++latest
     try {
-      const res = await deps.houseDetail({ id, ...FULL_PARTS })
-      const next = toView(res?.data)
-      if (!next) throw res
-      if (ticket === latest) view.value = next
+      const res = await houseDetail({ id, ...FULL_DETAIL })
+      if (ticket === latest) view.value = toView(res.data)
     } catch (err) {
       // only logged: the page keeps what it showed
       console.warn('room detail failed', err)
@@ -167,7 +148,7 @@ export function useRoomDetail(deps: RoomDetailDeps) {
     const record = view.value?.record
     if (!record || record.id === undefined) return
     try {
-      const channel = await deps.push('/pages/room/add-house?from=edit')
+      const channel = await push('/pages/room/add-house?from=edit')
       channel.emit('acceptData', { data: record })
     } catch (err) {
       console.warn(err)
@@ -177,19 +158,19 @@ export function useRoomDetail(deps: RoomDetailDeps) {
   function addIntent() {
     const refusal = intentRefusal(query.value.ids, view.value?.record.id ?? query.value.id)
     if (refusal) {
-      deps.toast(refusal)
+      tips.toast(refusal)
       return
     }
     const roomId = view.value?.record.id ?? query.value.id ?? ''
-    deps.guard(async () => {
+    guard(async () => {
       try {
-        await deps.addIntentHouse({ houseRoomIds: roomId, id: query.value.userClueId ?? '' })
+        await addIntentHouse({ houseRoomIds: roomId, id: query.value.userClueId ?? '' })
       } catch (err) {
-        deps.toast(deps.msgOf(err))
+        tips.toast(msgOf(err))
         return undefined
       }
-      deps.toast('添加成功')
-      setTimeout(() => deps.back(), BACK_AFTER_ADD_MS)
+      tips.toast('添加成功')
+      setTimeout(() => back(), BACK_AFTER_ADD_MS)
       return keepLocked
     })
   }

@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
 import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomSummary } from '@contract/house'
 import baseList from '@/components/baseList.vue'
 import { useRoomList } from './list'
+import type { RoomFilterResult } from './query'
 
 enableAutoUnmount(afterEach)
 
@@ -30,24 +34,46 @@ const page = (ids: number[], hasNextPage = true): Envelope<Paged<RoomSummary>> =
 })
 const range = (from: number, count = 10) => Array.from({ length: count }, (_, i) => from + i)
 
-/** getRoomList whose replies the test hands out one by one, in any order. */
-function heldBackend() {
-  const calls: { body: unknown; pageNo: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
-  const getRoomList = vi.fn(
-    (body: unknown, { pageNo }: { pageNo: number }) =>
-      new Promise<Envelope<Paged<RoomSummary>>>((resolve, reject) => {
-        calls.push({ body, pageNo, resolve: resolve as (v: unknown) => void, reject })
-      }),
-  )
-  return { getRoomList, calls, pages: () => calls.map((c) => c.pageNo) }
+interface Call {
+  body: unknown
+  pageNo: number
+  resolve: (v: unknown) => void
+  reject: (e: unknown) => void
+}
+
+// the room search, whose replies the test hands out one by one, in any order; a reject drops the connection
+let calls: Call[] = []
+const server = setupServer(
+  http.post('*/api/salesman/house/search-house', async ({ request }) => {
+    const body = await request.json()
+    const pageNo = Number(new URL(request.url).searchParams.get('pageNo'))
+    const reply = await new Promise((resolve, reject) => calls.push({ body, pageNo, resolve, reject })).then(
+      (v) => HttpResponse.json(v as Record<string, unknown>),
+      () => HttpResponse.error(),
+    )
+    return reply
+  }),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  calls = []
+  setActivePinia(createPinia())
+})
+
+/** Lets the requests under way reach the stand-in backend and their replies the list. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
 }
 
 type Pager = { init: () => Promise<void>; loadMore: () => Promise<void> }
 
 // the room tab's wiring: the paged list bound with v-model:list to the tab's rooms
 function setup() {
-  const backend = heldBackend()
-  const rooms = useRoomList({ getRoomList: backend.getRoomList, location: () => ({ provinceName: '福建省', cityName: '厦门市' }) })
+  const rooms = useRoomList()
   const pager = ref<Pager>()
   const Host = defineComponent(() => () =>
     h(baseList as Component, {
@@ -60,7 +86,7 @@ function setup() {
   const wrapper = mount(Host)
   const shown = () => wrapper.findAll('.row').map((r) => Number(r.text()))
   // what the tab does on "确定" and on a pull-down refresh
-  const confirm = (result: Record<string, unknown>) => {
+  const confirm = (result: RoomFilterResult) => {
     rooms.applyFilter(result)
     void pager.value!.init()
   }
@@ -68,12 +94,18 @@ function setup() {
     rooms.clear()
     confirm({})
   }
-  return { ...backend, ...rooms, shown, confirm, refresh, loadMore: () => pager.value!.loadMore() }
+  return { calls, pages: () => calls.map((c) => c.pageNo), ...rooms, shown, confirm, refresh, loadMore: () => pager.value!.loadMore() }
 }
 
-async function answer(call: { resolve: (v: unknown) => void }, reply: unknown) {
-  call.resolve(reply)
-  await flushPromises()
+/** The n-th room search once it has reached the stand-in backend. */
+async function call(n: number): Promise<Call> {
+  await vi.waitFor(() => expect(calls.length).toBeGreaterThan(n))
+  return calls[n]
+}
+
+async function answer(n: number, reply: unknown) {
+  ;(await call(n)).resolve(reply)
+  await settle()
 }
 
 const city = { province: '福建省', city: '厦门市' }
@@ -81,9 +113,9 @@ const city = { province: '福建省', city: '厦门市' }
 describe('room tab list', () => {
   it('asks page 1 with the working city only, then appends the next page', async () => {
     const { calls, shown, loadMore } = setup()
-    await answer(calls[0], page(range(1)))
+    await answer(0, page(range(1)))
     void loadMore()
-    await answer(calls[1], page(range(11, 3), false))
+    await answer(1, page(range(11, 3), false))
     expect(shown()).toEqual(range(1, 13))
     expect(calls.map((c) => [c.body, c.pageNo])).toEqual([[city, 1], [city, 2]])
   })
@@ -91,8 +123,8 @@ describe('room tab list', () => {
   it('drops the reply of an older query that arrives after a newer one started', async () => {
     const { calls, shown, confirm, loadMore, pages } = setup()
     confirm({ priceList: '1000,2000' })
-    await answer(calls[1], page([7], false))
-    await answer(calls[0], page(range(1)))
+    await answer(1, page([7], false))
+    await answer(0, page(range(1)))
     expect(shown()).toEqual([7])
     expect(calls[1].body).toMatchObject({ minRent: '1000', maxRent: '2000' })
     // the dropped reply said more pages follow: it must not turn paging back on
@@ -101,12 +133,12 @@ describe('room tab list', () => {
   })
 
   it('drops a further page of the old query that arrives after a confirm', async () => {
-    const { calls, shown, confirm, loadMore } = setup()
-    await answer(calls[0], page(range(1)))
+    const { shown, confirm, loadMore } = setup()
+    await answer(0, page(range(1)))
     void loadMore()
     confirm({ roomList: [2] })
-    await answer(calls[2], page([99], false))
-    await answer(calls[1], page(range(11)))
+    await answer(2, page([99], false))
+    await answer(1, page(range(11)))
     expect(shown()).toEqual([99])
   })
 
@@ -118,14 +150,14 @@ describe('room tab list', () => {
   ] as [string, (c: { resolve: (v: unknown) => void; reject: (e: unknown) => void }) => void][])(
     '%s for a further page leaves the list as it was and that page is asked for again',
     async (_name, fail) => {
-      const { calls, shown, loadMore, pages } = setup()
-      await answer(calls[0], page(range(1)))
+      const { shown, loadMore, pages } = setup()
+      await answer(0, page(range(1)))
       void loadMore()
-      fail(calls[1])
-      await flushPromises()
+      fail(await call(1))
+      await settle()
       expect(shown()).toEqual(range(1))
       void loadMore()
-      await answer(calls[2], page(range(11), false))
+      await answer(2, page(range(11), false))
       expect(pages()).toEqual([1, 2, 2])
       expect(shown()).toEqual(range(1, 20))
     },
@@ -133,25 +165,25 @@ describe('room tab list', () => {
 
   it('a pull-down refresh empties the list, clears the filter and reloads page 1', async () => {
     const { calls, shown, confirm, refresh, list } = setup()
-    await answer(calls[0], page(range(1)))
+    await answer(0, page(range(1)))
     confirm({ priceList: '1000,2000', checkStatus: 20 })
-    await answer(calls[1], page([5]))
+    await answer(1, page([5]))
     refresh()
     expect(list.value).toEqual([])
-    await answer(calls[2], page([8, 9], false))
+    await answer(2, page([8, 9], false))
     expect(calls[2]).toMatchObject({ pageNo: 1, body: { ...city, minRent: '', maxRent: '', floors: {}, squareList: [] } })
     expect(calls[2].body).not.toHaveProperty('status')
     expect(shown()).toEqual([8, 9])
   })
 
   it('after a confirm whose reload failed, a bottom reach sends no further page of the new query', async () => {
-    const { calls, shown, confirm, loadMore, pages } = setup()
-    await answer(calls[0], page(range(1)))
+    const { shown, confirm, loadMore, pages } = setup()
+    await answer(0, page(range(1)))
     void loadMore()
-    await answer(calls[1], page(range(11)))
+    await answer(1, page(range(11)))
     confirm({ roomList: [3] })
-    calls[2].reject({ success: false, msg: '失败' })
-    await flushPromises()
+    ;(await call(2)).reject({ success: false, msg: '失败' })
+    await settle()
     await loadMore()
     expect(pages()).toEqual([1, 2, 1])
     expect(shown()).toEqual([])

@@ -1,24 +1,21 @@
 import { shallowRef } from 'vue'
-import type { Envelope, PageQuery, Paged } from '@contract/envelope'
+import type { Envelope, Paged } from '@contract/envelope'
 import type { RoomQuery, RoomSummary } from '@contract/house'
-import type { FilterResult } from '@/components/filters/menu'
-import { buildQueryParam, roomQuery } from './query'
-
-export interface RoomListDeps {
-  getRoomList: (q: RoomQuery, page: PageQuery) => Promise<Envelope<Paged<RoomSummary>>>
-  location: () => { provinceName: string; cityName: string }
-}
+import { getRoomList } from '@/api/house'
+import { useRootStore } from '@/store'
+import { buildQueryParam, roomQuery, type RoomFilterResult } from './query'
 
 /**
  * The room tab's list: the filter part of the query and the loaded rooms, bound to the paged list with
  * `v-model:list`. The paged list merges the pages, drops a reply that arrives after a newer query was
  * started and takes no malformed page; `loadData` only fetches.
  */
-export function useRoomList(deps: RoomListDeps) {
+export function useRoomList() {
+  const root = useRootStore()
   const list = shallowRef<RoomSummary[]>([])
   let queryParam: RoomQuery = {}
 
-  function applyFilter(result: FilterResult) {
+  function applyFilter(result: RoomFilterResult) {
     queryParam = buildQueryParam(result)
     list.value = []
   }
@@ -29,12 +26,12 @@ export function useRoomList(deps: RoomListDeps) {
 
   async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
     try {
-      return await deps.getRoomList(roomQuery(deps.location(), queryParam), { pageNo, pageSize })
+      return await getRoomList(roomQuery(root.location, queryParam), { pageNo, pageSize })
     } catch {
       // the HTTP client reports network failures; the list stays as it was
       return undefined
     }
   }
 
-  return { list, loadData, applyFilter, clear, query: () => roomQuery(deps.location(), queryParam) }
+  return { list, loadData, applyFilter, clear, query: () => roomQuery(root.location, queryParam) }
 }

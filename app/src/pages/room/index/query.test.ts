@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { RoomQuery } from '@contract/house'
-import type { FilterResult } from '@/components/filters/menu'
-import { buildQueryParam, roomQuery } from './query'
+import type { RoomMixValue } from '@/components/types'
+import { buildQueryParam, roomQuery, type RoomFilterResult } from './query'
 
 const XIAMEN = { provinceName: '福建省', cityName: '厦门市' }
-const more = (over: Record<string, unknown> = {}) => ({
+const more = (over: Partial<RoomMixValue> = {}): RoomMixValue => ({
   square: { start: '', end: '' },
   floors: { start: '', end: '' },
   checkLabelIds: [],
@@ -17,7 +17,7 @@ describe('buildQueryParam', () => {
   // what every result without a price, 更多 or region entry gives
   const base: RoomQuery = { minRent: '', maxRent: '', floors: {}, squareList: [] }
 
-  it.each<[string, FilterResult, RoomQuery]>([
+  it.each<[string, RoomFilterResult, RoomQuery]>([
     ['nothing reported', {}, base],
     ['price band "不限"', { priceList: '' }, base],
     ['closed price band', { priceList: '1000,2000' }, { ...base, minRent: '1000', maxRent: '2000' }],
@@ -72,7 +72,8 @@ describe('buildQueryParam', () => {
 
   it('never sends an open bound as "undefined" or "null"', () => {
     for (const price of ['3000,', ',800', '', undefined, null]) {
-      const q = buildQueryParam({ priceList: price })
+      // a component reporting nothing usable must not leak a word into the bounds
+      const q = buildQueryParam({ priceList: price as string })
       expect([q.minRent, q.maxRent].join('|')).not.toMatch(/undefined|null/)
     }
   })
@@ -84,7 +85,7 @@ describe('roomQuery', () => {
   })
 
   it('puts the filter fields after the city', () => {
-    const q = roomQuery(XIAMEN, buildQueryParam({ priceList: '1000,2000', region: { areaCode: '350206' } }))
+    const q = roomQuery(XIAMEN, buildQueryParam({ priceList: '1000,2000', region: { areaCode: '350206', streetId: '' } }))
     expect(q).toMatchObject({ province: '福建省', city: '厦门市', minRent: '1000', maxRent: '2000', areaCode: '350206' })
   })
 })

@@ -1,19 +1,11 @@
 import { reactive, watch } from 'vue'
 import type { Envelope, Paged } from '@contract/envelope'
-import type { RoomQuery, RoomSummary, SearchHistoryAdd } from '@contract/house'
-import { readPage } from '@/components/paging'
+import type { RoomSummary } from '@contract/house'
+import { EMPTY_KEYWORD, HISTORY_SIZE } from '@contract/rules'
+import { addSearchHistory, getRoomList, getSearchHistory } from '@/api/house'
+import { tips } from '@/platform'
 
 export const HISTORY_KIND = 'SEARCH_HISTORY'
-export const HISTORY_MAX = 20
-
-export interface RoomSearchDeps {
-  getRoomList: (q: RoomQuery, page: { pageNo: number; pageSize: number }) => Promise<Envelope<Paged<RoomSummary>>>
-  getSearchHistory: (typeName: string) => Promise<Envelope<unknown>>
-  addSearchHistory: (body: SearchHistoryAdd) => Promise<unknown>
-  toast: (text: string) => void
-  /** restarts the paged list at page 1 */
-  restart: () => void
-}
 
 export interface RoomSearchState {
   searchKey: string
@@ -23,16 +15,8 @@ export interface RoomSearchState {
   isShowHistory: boolean
 }
 
-/** The history keywords of a reply, or undefined when it holds no list. */
-export function historyOf(data: unknown): string[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  return data
-    .filter((k) => typeof k === 'string' || typeof k === 'number')
-    .map(String)
-    .slice(0, HISTORY_MAX)
-}
-
-export function useRoomSearch(deps: RoomSearchDeps) {
+/** `restart`: starts the page's paged list again at page 1. */
+export function useRoomSearch(restart: () => void) {
   const state = reactive<RoomSearchState>({
     searchKey: '',
     searchFlag: false,
@@ -50,9 +34,8 @@ export function useRoomSearch(deps: RoomSearchDeps) {
 
   async function readHistory() {
     try {
-      const res = await deps.getSearchHistory(HISTORY_KIND)
-      const history = historyOf(res?.data)
-      if (history) state.history = history
+      const res = await getSearchHistory(HISTORY_KIND)
+      state.history = res.data.slice(0, HISTORY_SIZE)
     } catch {
       // a failed read keeps the history shown
     }
@@ -60,15 +43,14 @@ export function useRoomSearch(deps: RoomSearchDeps) {
 
   function search() {
     if (!state.searchKey.trim()) {
-      deps.toast('请输入搜索内容')
+      tips.toast(EMPTY_KEYWORD)
       return
     }
     if (state.searchFlag) return
     keyword = state.searchKey
     state.isShowHistory = false
-    deps.restart()
-    deps
-      .addSearchHistory({ keyword, typeName: HISTORY_KIND })
+    restart()
+    addSearchHistory({ keyword, typeName: HISTORY_KIND })
       .then(readHistory)
       .catch(() => {})
   }
@@ -86,8 +68,8 @@ export function useRoomSearch(deps: RoomSearchDeps) {
     if (!asked || !state.searchKey) return undefined
     state.searchFlag = true
     try {
-      const res = await deps.getRoomList({ community: asked }, { pageNo, pageSize })
-      if (run && run === firstPages && readPage(res)) shownKeyword = asked
+      const res = await getRoomList({ community: asked }, { pageNo, pageSize })
+      if (run && run === firstPages) shownKeyword = asked
       return res
     } catch {
       // a failed page leaves the list as it was; the HTTP client reports network failures

@@ -3,11 +3,13 @@
 // new ticket; an answer is used only while its ticket is the latest, so a slow answer to an older action
 // can never set the place "确认" returns.
 import { reactive } from 'vue'
-import type { Envelope } from '@contract/envelope'
 import type { HokkienAddress, Place } from '@contract/region'
-import { firstGeocode } from '@/api/geo'
+import { config } from '@/api/env'
+import * as geo from '@/api/geo'
+import { getHokkien } from '@/api/region'
 import { getUrlParams } from '@/common/url'
-import type { LngLat, MapPlace, MapView, MapViewOptions } from '@/platform/map/types'
+import { back, tips, type PageChannel } from '@/platform'
+import type { LngLat, MapPlace, MapProvider, MapView, MapViewOptions } from '@/platform/map/types'
 
 export const DEFAULT_CENTER = { lng: '118.150508', lat: '24.493375', address: '' }
 export const MARKER_ICON = '/static/images/room/marker.png'
@@ -46,17 +48,18 @@ export function createLatest() {
   }
 }
 
-export interface AddressMapDeps {
-  createMap(el: HTMLElement, opts: MapViewOptions): Promise<MapView>
-  getHokkien(id: string): Promise<Envelope<HokkienAddress>>
-  /** the geocoding web service's reply for an address */
-  geocode(address: string): Promise<unknown>
-  scanCode(): Promise<string>
-  toast(text: string, ms?: number): void
-  hideLoading(): void
-  /** hands the place to the opener (getData) and goes back */
-  sendBack(place: Place): void
+/** The local backend's build draws the offline map on the geocoder stand-in; qa and production the map service. */
+export function mapProvider(): MapProvider {
+  if (config.envName !== 'development') return { kind: 'amap', jsApiKey: config.JSAPIAK }
+  return {
+    kind: 'offline',
+    geo: { geocode: geo.geocode, regeocode: geo.regeocode, inputTips: geo.inputTips, placeAround: geo.placeAround },
+  }
 }
+
+// the map and the scanner are large: loaded with the page's first use of them
+const createMap = async (el: HTMLElement, opts: MapViewOptions) => (await import('@/platform/map')).createMapView(el, opts)
+const scanCode = async () => (await import('@/platform/scanner')).scanCode()
 
 export interface AddressMapState {
   searchVal: string
@@ -74,7 +77,8 @@ const toNumber = (p: { lng: unknown; lat: unknown }): LngLat | undefined => {
 
 const placeName = (p: Place) => p.name || p.formattedAddress || ''
 
-export function createAddressMap(deps: AddressMapDeps) {
+/** `channel`: the opener's (the house form), which sends `sendData` and gets the place back as `getData`. */
+export function createAddressMap(channel: PageChannel) {
   const state = reactive<AddressMapState>({
     searchVal: '',
     searchAddress: '',
@@ -93,7 +97,7 @@ export function createAddressMap(deps: AddressMapDeps) {
   }
 
   function toastErr(message: string) {
-    deps.toast(message, 3000)
+    tips.toast(message, 3000)
     state.searchResult = []
     state.result = undefined
     state.searchAddress = ''
@@ -118,16 +122,16 @@ export function createAddressMap(deps: AddressMapDeps) {
   async function mount(el: HTMLElement) {
     const center = toNumber(state.center) ?? toNumber(DEFAULT_CENTER)!
     try {
-      const created = await deps.createMap(el, { center, zoom: 15, minZoom: 3, maxZoom: 19, markerIcon: MARKER_ICON })
+      const created = await createMap(el, { provider: mapProvider(), center, zoom: 15, minZoom: 3, maxZoom: 19, markerIcon: MARKER_ICON })
       if (destroyed) return created.destroy()
       view = created
     } catch (err) {
       console.warn('address map: map not created', err)
-      deps.hideLoading()
-      deps.toast(MAP_FAILED)
+      tips.hideLoading()
+      tips.toast(MAP_FAILED)
       return
     }
-    deps.hideLoading()
+    tips.hideLoading()
     placeMarker()
     view.onMarkerDragEnd((pos) => void onDragEnd(pos))
   }
@@ -169,7 +173,7 @@ export function createAddressMap(deps: AddressMapDeps) {
   async function scan() {
     let text: string
     try {
-      text = await deps.scanCode()
+      text = await scanCode()
     } catch (err) {
       console.info('address map: scan closed', err)
       return
@@ -178,12 +182,12 @@ export function createAddressMap(deps: AddressMapDeps) {
     const id = getUrlParams(String(text ?? ''), 'id')
     if (!id) {
       console.warn('address map: scanned text has no id', text)
-      deps.toast(SCAN_FAILED)
+      tips.toast(SCAN_FAILED)
       return
     }
     let plate: HokkienAddress | undefined
     try {
-      plate = (await deps.getHokkien(id)).data
+      plate = (await getHokkien(id)).data
     } catch (err) {
       console.warn('address map: house plate not found', err)
       return
@@ -191,11 +195,11 @@ export function createAddressMap(deps: AddressMapDeps) {
     if (!latest.isCurrent(ticket)) return
     const fullAddress = typeof plate?.fullAddress === 'string' ? plate.fullAddress : ''
     const detailAddress = typeof plate?.detailAddress === 'string' ? plate.detailAddress : ''
-    const reply = fullAddress ? await deps.geocode(fullAddress).catch(() => undefined) : undefined
+    const reply = fullAddress ? await geo.geocode(fullAddress).catch(() => undefined) : undefined
     if (!latest.isCurrent(ticket)) return
-    const pos = firstGeocode(reply)
+    const pos = geo.firstGeocode(reply)
     if (!pos || !detailAddress) {
-      deps.toast(SCAN_FAILED)
+      tips.toast(SCAN_FAILED)
       return
     }
     state.result = { name: detailAddress, location: { lng: pos.lng, lat: pos.lat } }
@@ -203,8 +207,9 @@ export function createAddressMap(deps: AddressMapDeps) {
   }
 
   function confirm() {
-    if (!state.result) return deps.toast(NO_PLACE)
-    deps.sendBack(state.result)
+    if (!state.result) return tips.toast(NO_PLACE)
+    channel.emit('getData', { data: state.result })
+    back()
   }
 
   function destroy() {

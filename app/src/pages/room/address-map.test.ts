@@ -6,7 +6,7 @@ import { createChannelPair } from '@/platform/nav/channel'
 import { PAGE_KEY } from '@/platform/nav/lifecycle'
 import type { PageEntry } from '@/platform/nav/stack'
 import type { LngLat, MapPlace, MapView, MapViewOptions } from '@/platform/map/types'
-import addressMap from '../address-map.vue'
+import addressMap from './address-map.vue'
 import { DEFAULT_CENTER, NOT_FOUND, SCAN_FAILED, highlightParts } from './address-map'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), back: vi.fn(), scan: vi.fn<() => Promise<string>>() }))
@@ -119,6 +119,14 @@ describe('address map page', () => {
     const p = await open({ address: '', lng: '', lat: '' })
     expect(map.created[0].center).toEqual({ lng: Number(DEFAULT_CENTER.lng), lat: Number(DEFAULT_CENTER.lat) })
     expect(p.panel().exists()).toBe(false)
+  })
+
+  it('the local build draws the offline map on the geocoding client', async () => {
+    await open({ address: '', lng: '', lat: '' })
+    const provider = map.created[0].provider
+    expect(provider.kind).toBe('offline')
+    const reply = provider.kind === 'offline' ? await provider.geo.geocode('瑞景新村') : undefined
+    expect(reply?.geocodes[0].location).toBe('118.1712,24.4789')
   })
 
   const place = { name: '湖里万达广场', location: { lng: 118.18, lat: 24.51 } }
