@@ -11,14 +11,14 @@ import { clientHooks } from './client-hooks'
 import { archive, formatDate } from './common/filters'
 import { noMultipleClicks } from './common/guard'
 import { validate } from './common/validate'
-import { SET_VALUE_KEY } from './common/storage-keys'
+import { INFO_KEY, SET_VALUE_KEY } from './common/storage-keys'
 import { getStorage, tips } from './platform'
 import { loadToast } from './platform/ui'
 import { createNavigator, setNavigator } from './platform/nav/stack'
-import { ENTRY_ROUTE, ROUTES } from './platform/routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './platform/shell/LoadFailed.vue'
-import { useRootStore, useTimStore } from './store'
+import { sessionOf, useRootStore, useTimStore } from './store'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -52,9 +52,11 @@ const nav = createNavigator({
 })
 setNavigator(nav)
 
-void nav.start().catch((e: unknown) => console.error(e))
-// not waited for: without a session it relaunches the login page over the entry tab at once
-void root.loginIn()
+// Signed out, the login page is the first and only page: the room tab is never built, so it sends nothing
+// without a token. Signed in, the session is taken over without waiting.
+const stored = sessionOf(getStorage(INFO_KEY))
+void nav.start(stored ? undefined : LOGIN_ROUTE).catch((e: unknown) => console.error(e))
+if (stored) void root.loginIn()
 if (getStorage(SET_VALUE_KEY)) root.setFirstOpenApp(true)
 watch(
   () => tim.totalUnreadCount,
