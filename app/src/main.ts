@@ -12,7 +12,7 @@ import { archive, formatDate } from './common/filters'
 import { noMultipleClicks } from './common/guard'
 import { validate } from './common/validate'
 import { INFO_KEY, SET_VALUE_KEY } from './common/storage-keys'
-import { getStorage, tips } from './platform'
+import { getStorage, getSystemInfo, tips, whenIdle } from './platform'
 import { loadToast } from './platform/ui'
 import { createNavigator, setNavigator } from './platform/nav/stack'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES } from './platform/routes'
@@ -63,6 +63,10 @@ watch(
   () => tim.setTabBarBadge(),
 )
 
+// the status-bar height is a layout read: taken here, on a document with nothing in it yet, rather than in the
+// middle of the first page's mount, where it would force that page's style and layout
+getSystemInfo()
 app.mount('#app')
-// fetched beside the first page rather than inside the start-up bundle, so a no-network toast can still show
-void loadToast().catch((e: unknown) => console.error(e))
+// fetched once the first page is drawn and the thread is idle, not inside the start-up bundle: a network
+// that drops later can still be toasted
+whenIdle(() => void loadToast().catch((e: unknown) => console.error(e)))
