@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx'
 import { iconFontFile, localFonts } from './build/local-fonts'
 import { boot } from './build/boot'
+import { firstFrameShell } from './build/shell'
 import pkg from './package.json' with { type: 'json' }
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => ({
       dirs: [],
     }),
     boot({ domain: backendDomain(mode), infoKey: 'info', entryRoute: '/pages/room/index/index' }),
+    firstFrameShell({ entryRoute: '/pages/room/index/index' }),
   ] as Plugin[],
   resolve: {
     alias: {

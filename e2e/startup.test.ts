@@ -30,17 +30,27 @@ test('a signed-in start sends one first room search and shows its rooms', async 
   const url = new URL(searches[0].url())
   expect([url.searchParams.get('pageNo'), url.searchParams.get('pageSize')]).toEqual(['1', '10'])
   expect(searches[0].postDataJSON()).toEqual({ province: '福建省', city: '厦门市' })
+  // the first-frame shell has made way for the live page
+  await expect(page.locator('#shell')).toHaveCount(0)
   expect(refused).toEqual([])
 })
 
 test('a signed-out start opens the login page without drawing the room tab or calling the backend', async ({ page }) => {
   const { calls, refused } = watch(page)
-  // notes whether any part of the room tab was ever in the document, from before the first script
+  // notes whether any part of the room tab (the live page or the first-frame shell) was ever drawn, from
+  // before the first script
   await page.addInitScript(() => {
-    ;(window as unknown as { __roomTab: boolean }).__roomTab = false
-    new MutationObserver(() => {
-      if (document.querySelector('.room-tab, [data-test="room-item"], .filters__bar')) (window as unknown as { __roomTab: boolean }).__roomTab = true
-    }).observe(document, { subtree: true, childList: true })
+    const w = window as unknown as { __roomTab: boolean }
+    w.__roomTab = false
+    const look = () => {
+      for (const el of document.querySelectorAll('.room-tab, [data-test="room-item"], .filters__bar')) if (el.checkVisibility()) w.__roomTab = true
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
+    const frames = () => {
+      look()
+      if (!document.querySelector('.login__body')) requestAnimationFrame(frames)
+    }
+    requestAnimationFrame(frames)
   })
   await page.goto('/pages/room/index/index')
   await expect(page.getByPlaceholder('请输入密码')).toBeVisible()

@@ -66,8 +66,9 @@ describe('boot script', () => {
     expect(document.documentElement.classList.contains('boot-out')).toBe(false)
   })
 
-  it('signed in on another page sends nothing', () => {
+  it('signed in on another page sends nothing and keeps the start screen instead of the room tab shell', () => {
     expect(runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/mine/mine')).toEqual([])
+    expect(document.documentElement.classList.contains('boot-out')).toBe(true)
   })
 })
 
