@@ -5,6 +5,7 @@ import { createWebHistory } from 'vue-router'
 import App from './App.vue'
 // the popup's base styles come first, once: every later chunk's toast, dialog and sheet styles override them
 import 'vant/es/popup/style/index'
+import { preloadValidator } from './api/check'
 import { config } from './api/env'
 import { setClientHooks } from './api/hooks'
 import { clientHooks } from './client-hooks'
@@ -19,6 +20,9 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './platform/shell/LoadFailed.vue'
 import { sessionOf, useRootStore, useTimStore } from './store'
+
+// the first reply is checked against its contract: the checker's code is fetched now, not when that reply is in
+preloadValidator()
 
 const app = createApp(App)
 const pinia = createPinia()
