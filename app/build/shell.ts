@@ -58,12 +58,16 @@ function serve(dir: string, html: string): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     if (url.pathname.startsWith('/api/')) return
-    const file = path.join(dir, path.normalize(url.pathname).replace(/^([/\\])+/, ''))
-    readFile(file).then(
-      (body) => {
-        if (!file.startsWith(dir + path.sep)) throw new Error('outside')
-        res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body)
-      },
+    let file = ''
+    try {
+      file = path.resolve(dir, '.' + path.posix.normalize(decodeURIComponent(url.pathname)))
+    } catch {
+      // an address that does not decode is no file of the build
+    }
+    // only files inside the build; anything else is the app's page
+    const inside = file.startsWith(dir + path.sep)
+    ;(inside ? readFile(file) : Promise.reject(new Error('outside the build'))).then(
+      (body) => res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body),
       () => res.writeHead(200, { 'content-type': 'text/html' }).end(html),
     )
   })
