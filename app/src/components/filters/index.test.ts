@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
@@ -30,7 +30,10 @@ const server = setupServer(
   http.post('*/house/room/label/query', () => ok([])),
 )
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
+afterEach(() => {
+  server.resetHandlers()
+  vi.restoreAllMocks()
+})
 enableAutoUnmount(afterEach)
 afterAll(() => server.close())
 
@@ -114,8 +117,12 @@ describe('filter panel', () => {
     expect(titles().some((t) => t.classes().includes('is-active'))).toBe(false)
   })
 
-  it('a failed dictionary leaves the menus without options', async () => {
-    server.use(http.get('*/salesman/house/dict', () => HttpResponse.json({ success: false, msg: '失败' })))
+  it.each([
+    ['refused', { success: false, msg: '失败' }],
+    ['not the contract\'s dictionary', { success: true, data: { ...dict, priceList: '1000,2000' }, msg: '' }],
+  ])('a %s dictionary leaves the menus without options', async (_name, reply) => {
+    server.use(http.get('*/salesman/house/dict', () => HttpResponse.json(reply)))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { wrapper, open } = await setup()
     await open('租金')
     const shown = wrapper.findAll('.filters__entry').filter((e) => e.isVisible())
