@@ -33,7 +33,8 @@ export function boot(options: BootOptions): Plugin {
     name: 'boot-script',
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [{ tag: 'script', children: bootScript(options), injectTo: 'head' }],
+      // first in the head: an inline script after a stylesheet link would wait for that stylesheet
+      handler: () => [{ tag: 'script', children: bootScript(options), injectTo: 'head-prepend' }],
     },
   }
 }
