@@ -183,7 +183,7 @@ const num = (n) => (Number.isFinite(n) ? String(Math.round(n)) : '—')
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : '')
 
 function table(rows) {
-  const w = [40, 22, 22, 8]
+  const w = [44, 24, 24, 8]
   const line = (cells) => cells.map((c, i) => (i ? String(c).padStart(w[i]) : String(c).padEnd(w[i]))).join(' ')
   console.log(line(['', 'app', 'floor', 'ratio']))
   for (const [label, a, f, fmt, r = ratio(a, f)] of rows) console.log(line([label, fmt(a), fmt(f), r]))
@@ -238,7 +238,7 @@ async function firstScreen(browser, appUrl, floorUrl, signedIn) {
     timed('cumulative layout shift', all(app, 'cls'), all(flo, 'cls'), cls, ''),
     timed("shell vs the floor's first paint", all(app, 'shell'), all(flo, 'fcp')),
     timed("first rows vs the floor's first paint", all(app, 'list'), all(flo, 'fcp')),
-    timed("signed out: the login form vs the floor's first paint", all(out, 'form'), all(flo, 'fcp')),
+    timed("signed out: login form vs floor's 1st paint", all(out, 'form'), all(flo, 'fcp')),
   ].map(([label, a, f, fmt, r]) => [label, a, f, (xs) => spread(xs, fmt), r ?? ratio(median(a), median(f))]))
   const drawn = out.filter((o) => o.roomDrawn).length
   console.log(`signed out: the room tab was drawn before the login form in ${drawn} of ${out.length} starts`)
