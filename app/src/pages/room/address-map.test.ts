@@ -126,7 +126,7 @@ describe('address map page', () => {
     const provider = map.created[0].provider
     expect(provider.kind).toBe('offline')
     const reply = provider.kind === 'offline' ? await provider.geo.geocode('瑞景新村') : undefined
-    expect(reply?.geocodes[0].location).toBe('118.1712,24.4789')
+    expect(reply?.geocodes?.[0]?.location).toBe('118.1712,24.4789')
   })
 
   const place = { name: '湖里万达广场', location: { lng: 118.18, lat: 24.51 } }
