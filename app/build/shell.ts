@@ -84,9 +84,16 @@ async function snapshot(dir: string, html: string, entryRoute: string, executabl
       localStorage.setItem('info', JSON.stringify({ id: 0, token: 'first-frame' }))
       localStorage.setItem('setValue', 'true')
     })
-    const page = await context.newPage()
     const { port } = server.address() as AddressInfo
-    await page.goto(`http://127.0.0.1:${port}${entryRoute}`)
+    const local = `http://127.0.0.1:${port}/`
+    // nothing leaves this machine: a qa or production build names its backend on another host; such requests
+    // are held, unanswered, as the local /api is, so the list still shows its loading line
+    await context.route(
+      (url) => !url.href.startsWith(local),
+      () => {},
+    )
+    const page = await context.newPage()
+    await page.goto(`${local.slice(0, -1)}${entryRoute}`)
     await page.locator('#app .filters__bar').waitFor()
     await page.locator('#app .tab-bar').waitFor()
     await page.locator('#app .base-list__loading').waitFor()
