@@ -1,16 +1,25 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx'
 import { iconFontFile, localFonts } from './build/local-fonts'
 import { appVersion, versionMeta } from './build/app-version'
+import { boot } from './build/boot'
+import { firstFrameShell } from './build/shell'
 import pkg from './package.json' with { type: 'json' }
 
 const version = appVersion(pkg.version)
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
+
+// the address the app's HTTP client uses in this build's environment (src/api/env.ts picks it alike)
+function backendDomain(mode: string): string {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
+  const domain = mode === 'qa' ? env.VITE_QA_DOMAIN : mode === 'development' || mode === 'test' ? '' : env.VITE_PROD_DOMAIN
+  return (domain ?? '').replace(/\/+$/, '')
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -23,6 +32,8 @@ export default defineConfig(({ mode }) => ({
       resolvers: [VantResolver({ importStyle: true })],
       dirs: [],
     }),
+    boot({ domain: backendDomain(mode), infoKey: 'info', entryRoute: '/pages/room/index/index' }),
+    firstFrameShell({ entryRoute: '/pages/room/index/index' }),
   ] as Plugin[],
   resolve: {
     alias: {

@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // npm run bench: the built app beside a floor (a bare Vue + Pinia + Vant page with the same first screen),
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
-//   BENCH_RUNS (default 5) cold loads each, medians; BENCH_PAGES (default 50) pages appended to the long list;
-//   BENCH_CHAT (default 2000) messages in the long chat;
-//   --backend-only: only the backend section (no build, no browser).
-//   BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE override the app's selectors; BENCH_DEBUG=1 prints every append.
+//   BENCH_RUNS (default 9) cold loads a side, interleaved, medians with their spread; BENCH_PAGES (default 50)
+//   pages appended to the long list; BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE, BENCH_LOGIN override the
+//   app's selectors; BENCH_DEBUG=1 prints every append; BENCH_CHAT (default 2000) messages in the long chat;
+//   --backend-only: only the backend figures (no build, no browser).
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,8 +22,9 @@ import { benchChat } from './lib/bench-chat.mjs'
 import { posterBench } from './lib/bench-poster.mjs'
 import { benchBackend } from './lib/bench-backend.mjs'
 import { benchUpdate } from './lib/bench-update.mjs'
+import { benchRoomSearch } from './lib/bench-startup.mjs'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
 const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process.env.DEMO_PASSWORD || 'zanvo2026' }
 
@@ -32,6 +33,7 @@ const TARGETS = {
     shell: [process.env.BENCH_SHELL || '.van-tabbar', process.env.BENCH_NAV || '.filters__bar'],
     list: process.env.BENCH_ROOM_ITEM || '.room-item',
     scroller: process.env.BENCH_PAGE || '.page',
+    login: process.env.BENCH_LOGIN || '.login__body input',
   },
   floor: { shell: ['.floor-tabbar', '.floor-nav'], list: '.floor-card' },
 }
@@ -57,7 +59,13 @@ function markScript(marks) {
   }
   const observer = new MutationObserver(check)
   observer.observe(document, { subtree: true, childList: true, attributes: true })
+  seen.cls = 0
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => (seen.lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => !e.hadRecentInput && (seen.cls += e.value))).observe({ type: 'layout-shift', buffered: true })
 }
+
+// a missed network-idle wait (a long poll, a slow picture) costs a figure's settling time, never the run
+const settle = (page) => page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
 
 function storeSession({ info }) {
   localStorage.setItem('info', JSON.stringify(info))
@@ -84,24 +92,65 @@ async function coldLoad(browser, url, target, init) {
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.waitForFunction(() => window.__bench.shell && window.__bench.list, null, { timeout: 120_000 })
-    await page.waitForLoadState('networkidle')
-    const { fcp, marks } = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      marks: window.__bench,
-    }))
+    await settle(page)
+    const { fcp, marks, before } = await page.evaluate(() => {
+      const list = window.__bench.list
+      // script and style files whose reply was in before the first rows showed
+      const before = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e.initiatorType === 'script' || e.initiatorType === 'link' || e.initiatorType === 'css') && /\.(m?js|css)(\?|$)/.test(e.name) && e.responseEnd <= list)
+        .map((e) => e.name)
+      return { fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, marks: window.__bench, before }
+    })
+    const early = new Set(before)
     let js = 0
     let css = 0
     let fonts = 0
-    for (const { type, r } of assets.values()) {
+    let jsBefore = 0
+    let jsFilesBefore = 0
+    let cssFilesBefore = 0
+    for (const [u, { type, r }] of assets) {
       const body = await r.body().catch(() => null)
       if (!body) continue
-      if (type === 'script') js += gz(body)
-      else {
+      if (type === 'script') {
+        js += gz(body)
+        if (early.has(u)) {
+          jsBefore += gz(body)
+          jsFilesBefore++
+        }
+      } else {
         css += gz(body)
         fonts += fontDataUris(body.toString('utf8'))
+        if (early.has(u)) cssFilesBefore++
       }
     }
-    return { fcp, shell: marks.shell, list: marks.list, js, css, fonts }
+    return { fcp, shell: marks.shell, list: marks.list, lcp: marks.lcp, cls: marks.cls, js, css, fonts, jsBefore, jsFilesBefore, cssFilesBefore }
+  } finally {
+    await context.close()
+  }
+}
+
+// In the page before its scripts: when the login form first shows, and whether the room tab was drawn first.
+function loginMarks([login, room]) {
+  const seen = (window.__login = {})
+  const shown = (sel) => [...document.querySelectorAll(sel)].some((el) => el.checkVisibility())
+  const observer = new MutationObserver(() => {
+    if (!seen.room && shown(room)) seen.room = performance.now()
+    if (shown(login)) {
+      observer.disconnect()
+      requestAnimationFrame(() => (seen.form = performance.now()))
+    }
+  })
+  observer.observe(document, { subtree: true, childList: true, attributes: true })
+}
+
+/** Signed out: a cold start to the login form, and whether a room row or the filter bar was drawn on the way. */
+async function signedOutLoad(browser, url, target) {
+  const { context, page } = await newPage(browser, [[loginMarks, [target.login, `${target.list}, ${target.shell[1]}`]]])
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+    await page.waitForFunction(() => window.__login.form, null, { timeout: 120_000 })
+    return page.evaluate(() => ({ form: window.__login.form, roomDrawn: !!window.__login.room }))
   } finally {
     await context.close()
   }
@@ -130,6 +179,10 @@ const median = (xs) => {
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
+const spread = (xs, fmt) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  return s.length > 1 ? `${fmt(median(s))} (${fmt(s[0]).replace(/ .*/, '')}-${fmt(s.at(-1))})` : fmt(median(s))
+}
 const kb = (b) => (Number.isFinite(b) ? `${(b / 1024).toFixed(1)} KB` : '—')
 const ms = (t) => (Number.isFinite(t) ? `${Math.round(t)} ms` : '—')
 const times = (x) => (Number.isFinite(x) ? `${x.toFixed(2)}x` : '—')
@@ -137,7 +190,7 @@ const num = (n) => (Number.isFinite(n) ? String(Math.round(n)) : '—')
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : '')
 
 function table(rows) {
-  const w = [40, 14, 14, 8]
+  const w = [44, 24, 24, 8]
   const line = (cells) => cells.map((c, i) => (i ? String(c).padStart(w[i]) : String(c).padEnd(w[i]))).join(' ')
   console.log(line(['', 'app', 'floor', 'ratio']))
   for (const [label, a, f, fmt, r = ratio(a, f)] of rows) console.log(line([label, fmt(a), fmt(f), r]))
@@ -168,30 +221,46 @@ async function posterRoom(backendUrl, session) {
 async function firstScreen(browser, appUrl, floorUrl, signedIn) {
   const app = []
   const flo = []
+  const out = []
   for (let i = 0; i < RUNS; i++) {
-    // alternate, so drift on the machine hits both alike
+    // interleaved, so drift on the machine hits both sides alike
     app.push(await coldLoad(browser, appUrl, TARGETS.app, signedIn))
     flo.push(await coldLoad(browser, floorUrl, TARGETS.floor, []))
+    out.push(await signedOutLoad(browser, appUrl, TARGETS.app))
     process.stdout.write('.')
   }
   console.log('\n')
-  const m = (runs, key) => median(runs.map((r) => r[key]))
+  const all = (runs, key) => runs.map((r) => r[key])
+  const m = (runs, key) => median(all(runs, key))
+  // a row of medians with the spread (lowest-highest) of each side
+  const timed = (label, a, f, fmt = ms, r) => [label, a, f, fmt, r]
   const appEntry = entrySizes(APP_DIST)
   const floorEntry = entrySizes(FLOOR_OUT)
+  const cls = (x) => (Number.isFinite(x) ? x.toFixed(3) : '—')
 
-  console.log('First screen (signed in, room tab) — medians')
+  console.log(`First screen, ${RUNS} cold loads a side, interleaved: median (lowest-highest)`)
+  console.log("The floor draws its cards with its first paint, so its first rows are its first paint.")
   table([
-    ['entry JS, gzip', appEntry.js, floorEntry.js, kb],
-    ['entry CSS, gzip', appEntry.css, floorEntry.css, kb],
-    ['font data URIs in the entry CSS', appEntry.fonts, floorEntry.fonts, kb, ''],
-    ['JS the first screen loads, gzip', m(app, 'js'), m(flo, 'js'), kb],
-    ['CSS the first screen loads, gzip', m(app, 'css'), m(flo, 'css'), kb],
-    ['first contentful paint', m(app, 'fcp'), m(flo, 'fcp'), ms],
-    ['first rendered shell (nav + tab bar)', m(app, 'shell'), m(flo, 'shell'), ms],
-    ['cold start to the first room list', m(app, 'list'), m(flo, 'list'), ms],
-    ["shell vs the floor's first paint", m(app, 'shell'), m(flo, 'fcp'), ms],
-  ])
-  return { floorFcp: m(flo, 'fcp') }
+    ['entry JS, gzip', [appEntry.js], [floorEntry.js], kb],
+    ['entry CSS, gzip', [appEntry.css], [floorEntry.css], kb],
+    ['font data URIs in the entry CSS', [appEntry.fonts], [floorEntry.fonts], kb, ''],
+    ['JS the first screen loads, gzip', [m(app, 'js')], [m(flo, 'js')], kb],
+    ['CSS the first screen loads, gzip', [m(app, 'css')], [m(flo, 'css')], kb],
+    timed('JS files before the first rows', all(app, 'jsFilesBefore'), all(flo, 'jsFilesBefore'), num, ''),
+    timed('CSS files before the first rows', all(app, 'cssFilesBefore'), all(flo, 'cssFilesBefore'), num, ''),
+    timed('JS before the first rows, gzip', all(app, 'jsBefore'), all(flo, 'jsBefore'), kb),
+    timed('first contentful paint', all(app, 'fcp'), all(flo, 'fcp')),
+    timed('shell (search row, filter bar, tab bar)', all(app, 'shell'), all(flo, 'shell')),
+    timed('first room rows', all(app, 'list'), all(flo, 'list')),
+    timed('largest contentful paint', all(app, 'lcp'), all(flo, 'lcp')),
+    timed('cumulative layout shift', all(app, 'cls'), all(flo, 'cls'), cls, ''),
+    timed("shell vs the floor's first paint", all(app, 'shell'), all(flo, 'fcp')),
+    timed("first rows vs the floor's first paint", all(app, 'list'), all(flo, 'fcp')),
+    timed("signed out: login form vs floor's 1st paint", all(out, 'form'), all(flo, 'fcp')),
+  ].map(([label, a, f, fmt, r]) => [label, a, f, (xs) => spread(xs, fmt), r ?? ratio(median(a), median(f))]))
+  const drawn = out.filter((o) => o.roomDrawn).length
+  console.log(`signed out: the room tab was drawn before the login form in ${drawn} of ${out.length} starts`)
+  return { floorFcp: median(all(flo, 'fcp')) }
 }
 
 async function longList(browser, appUrl, floorUrl, signedIn) {
@@ -245,7 +314,10 @@ async function longChat(browser, backendUrl, signedIn, session, floor) {
 }
 
 async function main() {
-  if (process.argv.includes('--backend-only')) return benchBackend({ demo: DEMO })
+  if (process.argv.includes('--backend-only')) {
+    await benchBackend({ demo: DEMO })
+    return benchRoomSearch({ demo: DEMO })
+  }
   const executablePath = requireChromium()
   await ensureAppBuilt()
   console.log('Building the floor ...')
@@ -278,12 +350,10 @@ async function main() {
 
     const signedIn = [[storeSession, { info: session }]]
     const appUrl = `${backend.url}/pages/room/index/index`
-    console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} cold loads each`)
+    console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown`)
     const first = await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     const list = await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
     await longChat(browser, backend.url, signedIn, session, { ...first, ...list })
-    await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
-    await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
     await benchCustomers({
       browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,
       roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, ms, num, dir, log,
@@ -302,15 +372,15 @@ async function main() {
     await benchUpdate(browser, {
       appUrl, init: signedIn, rowSelector: TARGETS.app.list, runs: RUNS, appDist: APP_DIST, floorDist: FLOOR_OUT, median, ms, kb,
     })
-    await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
-    await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
     console.log('')
     await benchHouseForm(browser, { backendUrl: backend.url, session, signedIn, floorUrl: `${floor.url}/house-form` })
 
-    console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS;')
-    console.log("         shell at most 1.3x the floor's first contentful paint;")
-    console.log("         an append at most 0.5x the floor's median, the last append at most 1.5x the first;")
-    console.log('         no more frames over 50 ms than the floor.')
+    await benchRoomSearch({ demo: DEMO })
+
+    console.log("\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS; shell at most 1.3x the")
+    console.log("         floor's first paint; first room rows at most 1.5x it; CLS 0; an append at most 1.0x the floor's")
+    console.log('         median and flat; no more frames over 50 ms than the floor; the room search at 100,000 rooms')
+    console.log('         p95 under 20 ms.')
     console.log("Chat:    opening at most 1.5x the floor's first paint; an older page or a new message at most 0.5x the")
     console.log("         floor's append median, the last older page at most 1.5x the first; frames over 50 ms no more than")
     console.log("         the floor's.")

@@ -5,21 +5,25 @@ import { createWebHistory } from 'vue-router'
 import App from './App.vue'
 // the popup's base styles come first, once: every later chunk's toast, dialog and sheet styles override them
 import 'vant/es/popup/style/index'
+import { preloadValidator } from './api/check'
 import { config } from './api/env'
 import { setClientHooks } from './api/hooks'
 import { clientHooks } from './client-hooks'
 import { archive, formatDate } from './common/filters'
 import { noMultipleClicks } from './common/guard'
 import { validate } from './common/validate'
-import { SET_VALUE_KEY } from './common/storage-keys'
-import { getStorage, tips } from './platform'
+import { INFO_KEY, SET_VALUE_KEY } from './common/storage-keys'
+import { getStorage, getSystemInfo, tips, whenIdle } from './platform'
 import { loadToast } from './platform/ui'
 import { createNavigator, setNavigator } from './platform/nav/stack'
-import { ENTRY_ROUTE, ROUTES } from './platform/routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './platform/shell/LoadFailed.vue'
-import { useRootStore, useTimStore } from './store'
+import { sessionOf, useRootStore, useTimStore } from './store'
 import { createTim } from './tim'
+
+// the first reply is checked against its contract: the checker's code is fetched now, not when that reply is in
+preloadValidator()
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -56,15 +60,21 @@ const nav = createNavigator({
 })
 setNavigator(nav)
 
-void nav.start().catch((e: unknown) => console.error(e))
-// not waited for: without a session it relaunches the login page over the entry tab at once
-void root.loginIn()
+// Signed out, the login page is the first and only page: the room tab is never built, so it sends nothing
+// without a token. Signed in, the session is taken over without waiting.
+const stored = sessionOf(getStorage(INFO_KEY))
+void nav.start(stored ? undefined : LOGIN_ROUTE).catch((e: unknown) => console.error(e))
+if (stored) void root.loginIn()
 if (getStorage(SET_VALUE_KEY)) root.setFirstOpenApp(true)
 watch(
   () => tim.totalUnreadCount,
   () => tim.setTabBarBadge(),
 )
 
+// the status-bar height is a layout read: taken here, on a document with nothing in it yet, rather than in the
+// middle of the first page's mount, where it would force that page's style and layout
+getSystemInfo()
 app.mount('#app')
-// fetched beside the first page rather than inside the start-up bundle, so a no-network toast can still show
-void loadToast().catch((e: unknown) => console.error(e))
+// fetched once the first page is drawn and the thread is idle, not inside the start-up bundle: a network
+// that drops later can still be toasted
+whenIdle(() => void loadToast().catch((e: unknown) => console.error(e)))

@@ -232,7 +232,7 @@ async function inProcess(dbFile, demo) {
       readyMs,
     }
     await app.close()
-    return { floor, injected, parts, total: first.total }
+    return { floor, injected, parts }
   } finally {
     await db.destroy()
   }
@@ -242,8 +242,8 @@ async function inProcess(dbFile, demo) {
 
 const f = (x) => (Number.isFinite(x) ? x.toFixed(x < 10 ? 2 : 1) : '—')
 
-function printRuns(label, { total, floor, injected }, info, warn, control) {
-  console.log(`\n${label}: ${total} rooms match the filter. p50 / p95 / p99 ms, and requests/s`)
+function printRuns(label, { floor, injected }, info, warn, control) {
+  console.log(`\n${label}: p50 / p95 / p99 ms, and requests/s`)
   const cols = [
     ['floor: the query', floor],
     ['Fastify, no socket', injected],

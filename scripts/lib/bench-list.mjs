@@ -149,7 +149,8 @@ export async function growList(browser, url, target, init, appends) {
     }
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.locator(target.list).first().waitFor({ timeout: 120_000 })
-    await page.waitForLoadState('networkidle')
+    // a missed network-idle wait costs the settling, never the run
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {})
     await page.evaluate(pickScroller, target.scroller ?? null)
     const added = await page.evaluate(appendPages, [request, appends, NO_MORE_MS, SETTLE_MS])
     // the last page's pictures

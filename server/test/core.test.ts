@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { sql } from 'kysely'
 import type { App } from '../src/types'
 import { addAuthHook } from '../src/plugins/auth'
+import { inlineScriptHashes } from '../src/plugins/security-headers'
 import { pageArgs, paged } from '../src/lib/reply'
 import { build } from './helper'
 
@@ -174,6 +179,19 @@ describe('transport', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).not.toContain('no-store')
     expect(res.headers['permissions-policy']).toContain('camera=(self)')
+  })
+
+  it("allows the built page's inline script by its hash alone, and no other inline script", async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'zanvo-dist-'))
+    onTestFinished(() => rmSync(dist, { recursive: true, force: true }))
+    const script = 'window.__boot={requests:{}}'
+    writeFileSync(path.join(dist, 'index.html'), `<html><head><script>${script}</script><script type="module" src="/a.js"></script></head></html>`)
+    const t = await build({ env: { APP_DIST: dist } })
+    const csp = String((await t.inject({ url: '/' })).headers['content-security-policy'])
+    const scriptSrc = csp.split(';').find((d) => d.trim().startsWith('script-src'))!
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(scriptSrc.trim().split(/\s+/)).toEqual(['script-src', "'self'", "'wasm-unsafe-eval'", `'sha256-${hash}'`])
+    expect(inlineScriptHashes('<script src="/x.js"></script><script type="module">a()</script>')).toHaveLength(1)
   })
 
   it('does not let X-Forwarded-For escape the rate limit while no proxy is trusted', async () => {

@@ -1,6 +1,8 @@
+import { CompiledQuery } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { RoomQuery, RoomSummary } from '@contract/house'
 import { issueToken } from '../src/account/auth'
+import { roomPageQuery } from '../src/listings/search'
 import { build, type TestEnv } from './helper'
 
 const SEARCH = '/api/salesman/house/search-house'
@@ -171,6 +173,23 @@ describe('room search paging and visibility', () => {
     expect((await page(s, {}, last, 7)).data).toMatchObject({ hasNextPage: false, empty: false })
     expect((await page(s, {}, last - 1, 7)).data.hasNextPage).toBe(true)
     expect((await page(s, { city: '福州市' }, 1, 10)).data).toEqual(expect.objectContaining({ list: [], empty: true, hasNextPage: false }))
+  })
+
+  it('keeps rooms changed at the same moment in id order, each on one page only', async () => {
+    const s = await signed()
+    const same = (await truth(s.t)).slice(0, 25).map((r) => r.id)
+    await s.t.app.db.updateTable('rooms').set({ updated_at: '2099-01-01 00:00:00' }).where('id', 'in', same).execute()
+    const got = (await allRooms(s, {}, 4)).map((r) => Number(r.id))
+    expect(new Set(got).size).toBe(got.length)
+    expect(got.slice(0, same.length)).toEqual(sorted(same).reverse())
+  })
+
+  it.each([
+    ['a page past the end of a list', {}, 1000, { list: [], empty: false, hasNextPage: false }],
+    ['a later page of a match that holds nothing', { city: '福州市' }, 3, { list: [], empty: true, hasNextPage: false }],
+  ])('answers %s without a count', async (_, q, pageNo, expected) => {
+    const s = await signed()
+    expect((await page(s, q, pageNo, 10)).data).toEqual(expect.objectContaining(expected))
   })
 
   it('shows the summary fields the list item reads', async () => {
@@ -443,5 +462,25 @@ describe('sign-in required', () => {
     const res = await t.inject({ method, url, payload })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ success: false })
+  })
+})
+
+describe('room search plan', () => {
+  const WORKING_CITY = { province: '福建省', city: '厦门市' }
+  it.each<[string, RoomQuery]>([
+    ['the first page', WORKING_CITY],
+    ['a price band, room counts and floors', { ...WORKING_CITY, roomList: ['1', '2'], minRent: '1000', maxRent: '4000', floors: { start: '2', end: '' } }],
+    ['a review state', { ...WORKING_CITY, status: '20' }],
+    ['a district and street', { ...WORKING_CITY, areaCode: '350203', streetId: '1' }],
+    ['a keyword', { ...WORKING_CITY, community: '花园' }],
+    ['features, decorations, rent states and an area', { labelIds: ['1', '2'], fixTypeList: ['30'], rentStatusList: ['10'], squareList: [{ start: '50', end: '' }] }],
+  ])('reads %s through the index of the list order, without a sort', async (_, q) => {
+    const t = await build()
+    const compiled = roomPageQuery(t.app.db, 1, q).limit(11).compile()
+    const plan = await t.app.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]))
+    expect(plan.rows.length).toBeGreaterThan(0)
+    const details = plan.rows.map((r) => r.detail).join('\n')
+    expect(details).toContain('rooms_order')
+    expect(details).not.toContain('TEMP B-TREE FOR ORDER BY')
   })
 })

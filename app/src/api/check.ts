@@ -8,6 +8,9 @@ import { GENERIC_FAILURE } from '@contract/envelope'
 let validator: Promise<typeof import('./validator')> | undefined
 const loadValidator = () => (validator ??= import('./validator'))
 
+/** Starts fetching the validator at start-up, beside the first page, so the first reply does not wait for it. */
+export const preloadValidator = (): void => void loadValidator().catch(() => (validator = undefined))
+
 /** What a wrapper rejects with when the reply's `data` is not the contract's record. */
 export interface MalformedReply {
   success: false

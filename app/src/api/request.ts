@@ -1,6 +1,7 @@
 // The one HTTP client: credentials, address, envelope sorting, 401 sign-out, pull-down refresh end. What it
 // needs from the app (the session, sign-out, the toast, the refresh indicator) it gets as hooks at start-up.
 import { GENERIC_FAILURE, type Envelope } from '@contract/envelope'
+import { takeBootReply } from './boot'
 import { config } from './env'
 import { hooks } from './hooks'
 
@@ -109,7 +110,9 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
     setTimeout(() => hooks().refreshEnd(), REFRESH_STOP_DELAY_MS)
   }
 
-  return fetch(url, { method, headers, body, signal: ctrl.signal }).then(
+  // a start-up list the boot script already asked for is taken as this call's reply
+  const sent = takeBootReply(method, url, body, token) ?? fetch(url, { method, headers, body, signal: ctrl.signal })
+  return sent.then(
     async (res) => {
       let parsed: unknown
       try {

@@ -86,6 +86,13 @@ describe('room-item', () => {
     expect(nav.push).not.toHaveBeenCalled()
   })
 
+  it('keeps a row to its own elements: no component inside, seven elements besides the badge and three tags', () => {
+    const w = mount(roomItem, { props: { iData: room(), status: true } })
+    expect(w.findAllComponents({ name: 'tag' })).toHaveLength(0)
+    expect(w.findAllComponents({ name: 'price' })).toHaveLength(0)
+    expect(w.element.querySelectorAll('*').length + 1).toBe(7 + 1 + 3)
+  })
+
   it('the bottom area can be replaced', () => {
     const w = mount(roomItem, { props: { iData: room() }, slots: { 'info-bottom': () => h('span', { class: 'mine' }, '房东：陈先生') } })
     expect(w.find('.mine').text()).toBe('房东：陈先生')

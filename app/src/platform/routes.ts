@@ -31,6 +31,13 @@ export interface TabDef {
 }
 
 const pageFiles = import.meta.glob<Component | { default: Component }>('../pages/**/*.vue')
+// The entry tab's code is in the start-up bundle: fetched lazily it would only be asked for once the entry had
+// run, a second round trip before the first rows.
+const startPage = import.meta.glob<Component | { default: Component }>('../pages/room/index/index.vue', { eager: true })
+const loadOf = (file: string) => {
+  const eager = startPage[file]
+  return eager ? async () => eager : pageFiles[file]
+}
 
 const ROUTE_LIST: Omit<RouteDef, 'load'>[] = [
   { path: '/pages/room/index/index', kind: 'tab', quit: true, pullDownRefresh: true },
@@ -81,7 +88,7 @@ const devRoutes: RouteDef[] = __APP_ENV__ === 'development'
   : []
 
 export const ROUTES: RouteDef[] = [
-  ...ROUTE_LIST.map((r) => ({ ...r, load: pageFiles[`..${r.path}.vue`] })),
+  ...ROUTE_LIST.map((r) => ({ ...r, load: loadOf(`..${r.path}.vue`) })),
   ...devRoutes,
 ]
 

@@ -16,8 +16,9 @@ export function openURL(url: string): void {
   window.open(url, '_blank', 'noopener')
 }
 
-/** Takes the start screen away; called once the first page has rendered. */
+/** Takes the start screen and the first-frame shell away; called once the first page has rendered. */
 export function hideSplash(): void {
+  if (typeof document !== 'undefined') document.getElementById('shell')?.remove()
   const el = typeof document === 'undefined' ? null : document.getElementById('splash')
   if (!el || el.classList.contains('splash--gone')) return
   el.classList.add('splash--gone')

@@ -2,7 +2,8 @@ import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Id, RoomLabel, RoomQuery, RoomSummary } from '@contract/house'
 import type { Db } from '../db/index'
 import { likeContains } from '../lib/like'
-import { AppError, paged, type PageArgs, type PagedReply } from '../lib/reply'
+import { readPage, pageReply, unindexed, type PageReply } from '../lib/paging'
+import { AppError, type PageArgs } from '../lib/reply'
 import { knowsUser } from '../lib/rights'
 import { MSG, labelsOf, ownClue, picList, visibleTo, type RoomEb } from './rooms-common'
 import { clueRequirement, type ClueRequirement } from '../customers/clues'
@@ -15,10 +16,14 @@ const ROOM_COUNT_TOP = 5
 const filled = <T extends Id>(v: T | undefined): v is T => v !== undefined && String(v).trim() !== ''
 const nums = (list: Id[] | undefined) => [...new Set((list ?? []).filter(filled).map(Number))]
 
+// Room columns in the filters are read as plain values (`unindexed`): the page walks the index of the list's
+// order, which holds them, instead of gathering the match through a filter's index and sorting it.
+const col = unindexed<number>
+
 function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: { start?: Id; end?: Id }): Expression<SqlBool>[] {
   const out: Expression<SqlBool>[] = []
-  if (filled(pair.start)) out.push(eb(column, '>=', Number(pair.start)))
-  if (filled(pair.end)) out.push(eb(column, '<=', Number(pair.end)))
+  if (filled(pair.start)) out.push(eb(col(column), '>=', Number(pair.start)))
+  if (filled(pair.end)) out.push(eb(col(column), '<=', Number(pair.end)))
   return out
 }
 
@@ -42,20 +47,20 @@ function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number, need?: ClueRequire
   if (rooms.length) {
     const exact = rooms.filter((n) => n < ROOM_COUNT_TOP)
     const either: Expression<SqlBool>[] = []
-    if (exact.length) either.push(eb('rooms.room', 'in', exact))
-    if (rooms.some((n) => n >= ROOM_COUNT_TOP)) either.push(eb('rooms.room', '>=', ROOM_COUNT_TOP))
+    if (exact.length) either.push(eb(col('rooms.room'), 'in', exact))
+    if (rooms.some((n) => n >= ROOM_COUNT_TOP)) either.push(eb(col('rooms.room'), '>=', ROOM_COUNT_TOP))
     and.push(eb.or(either))
   }
 
   // a price band is [min, max): a rent on a band's border belongs to the higher band only
-  if (filled(q.minRent)) and.push(eb('rooms.rent', '>=', Number(q.minRent)))
-  if (filled(q.maxRent)) and.push(eb('rooms.rent', '<', Number(q.maxRent)))
+  if (filled(q.minRent)) and.push(eb(col('rooms.rent'), '>=', Number(q.minRent)))
+  if (filled(q.maxRent)) and.push(eb(col('rooms.rent'), '<', Number(q.maxRent)))
 
-  if (filled(q.status)) and.push(eb('rooms.status', '=', Number(q.status)))
+  if (filled(q.status)) and.push(eb(col('rooms.status'), '=', Number(q.status)))
   const rentStatus = nums(q.rentStatusList)
-  if (rentStatus.length) and.push(eb('rooms.rent_status', 'in', rentStatus))
+  if (rentStatus.length) and.push(eb(col('rooms.rent_status'), 'in', rentStatus))
   const fixTypes = nums(q.fixTypeList)
-  if (fixTypes.length) and.push(eb('rooms.fix_type', 'in', fixTypes))
+  if (fixTypes.length) and.push(eb(col('rooms.fix_type'), 'in', fixTypes))
 
   const squares = (q.squareList ?? []).map((p) => range(eb, 'rooms.square', p)).filter((c) => c.length)
   if (squares.length) and.push(eb.or(squares.map((c) => eb.and(c))))
@@ -66,7 +71,7 @@ function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number, need?: ClueRequire
   if (labels.length) {
     and.push(
       eb(
-        'rooms.id',
+        col('rooms.id'),
         'in',
         eb
           .selectFrom('room_labels')
@@ -108,29 +113,18 @@ function visitsOf(eb: RoomEb, userId: number) {
     .where('room_visits.user_id', '=', userId)
 }
 
-/** One page of the room search, newest change first (ties by id, so pages never overlap). */
-export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs): Promise<PagedReply<RoomSummary>> {
-  let need: ClueRequirement | undefined
-  if (q.clueMatchQueryDTO) {
-    // 1: by the estates of the lead's intent rooms; 2: by the lead's requirement fields
-    const kind = String(q.clueMatchQueryDTO.type)
-    if (kind !== '1' && kind !== '2') throw new AppError(MSG.matchKind)
-    const clueId = Number(q.clueMatchQueryDTO.userClueId)
-    await ownClue(db, agentId, clueId)
-    if (kind === '2') need = await clueRequirement(db, agentId, clueId)
-  }
+/** The room search's rows in the list's order, unpaged; the order ends on the id, so it is total. */
+export function roomPageQuery(db: Db, agentId: number, q: RoomQuery, need?: ClueRequirement) {
   const userId = filled(q.userId) ? Number(q.userId) : undefined
-  // the rooms a user looked at belong to the agents that user deals with; to others the user has seen nothing
-  if (userId !== undefined && !(await knowsUser(db, agentId, userId))) return paged([], 0, page.pageNo, page.pageSize)
+  // The list's order is the rooms' own: a cross join keeps rooms the outer loop, walked through rooms_order from
+  // its end, with each house a primary-key look-up. The rooms one user looked at are few and ordered by the visit.
+  const base = (
+    userId === undefined
+      ? db.selectFrom('rooms').crossJoin('houses').whereRef('houses.id', '=', 'rooms.house_id')
+      : db.selectFrom('rooms').innerJoin('houses', 'houses.id', 'rooms.house_id')
+  ).where((eb) => roomWhere(eb, q, agentId, need))
 
-  const base = db
-    .selectFrom('rooms')
-    .innerJoin('houses', 'houses.id', 'rooms.house_id')
-    .where((eb) => roomWhere(eb, q, agentId, need))
-
-  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-
-  let rowsQuery = base
+  const rowsQuery = base
     .select([
       'rooms.id',
       'rooms.house_id',
@@ -149,11 +143,29 @@ export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: P
       'houses.total_floor',
     ])
     .select((eb) => (userId === undefined ? sql<string | null>`null` : sql<string | null>`(${visitsOf(eb, userId)})`).as('first_visit_time'))
-  rowsQuery = userId === undefined ? rowsQuery.orderBy('rooms.updated_at', 'desc') : rowsQuery.orderBy('first_visit_time', 'desc')
-  const rows = await rowsQuery.orderBy('rooms.id', 'desc').limit(page.pageSize).offset(page.offset).execute()
+  const ordered = userId === undefined ? rowsQuery.orderBy('rooms.updated_at', 'desc') : rowsQuery.orderBy('first_visit_time', 'desc')
+  return ordered.orderBy('rooms.id', 'desc')
+}
 
-  const labels = await labelsOf(db, rows.map((r) => r.id))
-  const list: RoomSummary[] = rows.map((r) => {
+/** One page of the room search, newest change first (ties by id, so pages never overlap). */
+export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs): Promise<PageReply<RoomSummary>> {
+  let need: ClueRequirement | undefined
+  if (q.clueMatchQueryDTO) {
+    // 1: by the estates of the lead's intent rooms; 2: by the lead's requirement fields
+    const kind = String(q.clueMatchQueryDTO.type)
+    if (kind !== '1' && kind !== '2') throw new AppError(MSG.matchKind)
+    const clueId = Number(q.clueMatchQueryDTO.userClueId)
+    await ownClue(db, agentId, clueId)
+    if (kind === '2') need = await clueRequirement(db, agentId, clueId)
+  }
+  const userId = filled(q.userId) ? Number(q.userId) : undefined
+  // the rooms a user looked at belong to the agents that user deals with; to others the user has seen nothing
+  if (userId !== undefined && !(await knowsUser(db, agentId, userId))) {
+    return pageReply({ rows: [], empty: true, hasNextPage: false }, page, (r: never) => r)
+  }
+  const read = await readPage(roomPageQuery(db, agentId, q, need), page)
+  const labels = await labelsOf(db, read.rows.map((r) => r.id))
+  return pageReply(read, page, (r): RoomSummary => {
     const labelList: RoomLabel[] = (labels.get(r.id) ?? []).map((l) => ({ id: l.labelId, feature: l.feature }))
     const summary: RoomSummary = {
       id: r.id,
@@ -176,6 +188,5 @@ export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: P
     if (userId !== undefined) summary.firstVisitTime = r.first_visit_time ?? ''
     return summary
   })
-  return paged(list, Number(total), page.pageNo, page.pageSize)
 }
 

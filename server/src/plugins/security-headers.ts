@@ -1,4 +1,7 @@
 import helmet from '@fastify/helmet'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Config } from '../config'
 import { appWide } from './app-wide'
 
@@ -32,6 +35,27 @@ function storeOrigin(config: Config): string[] {
   }
 }
 
+/**
+ * CSP sources of the inline scripts of the built index.html (the boot script), each by the hash of its text as
+ * served: an inline script runs only when it is exactly what the build wrote. No built app, no inline script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1])) continue
+    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return out
+}
+
+function builtPageHashes(appDist: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(path.join(appDist, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
+}
+
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 export default appWide('security-headers', async (app) => {
@@ -47,7 +71,7 @@ export default appWide('security-headers', async (app) => {
       directives: {
         defaultSrc: ["'self'"],
         // the QR decoder runs WebAssembly
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...builtPageHashes(app.config.appDist)],
         // Vue and Vant set inline style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...storeOrigin(app.config)],

@@ -56,6 +56,18 @@ describe('page stack', () => {
     expect(history.location).toBe('/pages/room/detail/detail?id=3')
   })
 
+  it('opens only the page it is started on when told, without loading the entry tab', async () => {
+    const history = createMemoryHistory()
+    history.replace('/')
+    const loaded: string[] = []
+    const traced = routes.map((r) => ({ ...r, load: r.load && (async () => (loaded.push(r.path), r.load!())) }))
+    const nav = createNavigator({ history, routes: traced, entryRoute: '/pages/room/index/index', notAvailable: NotAvailable, loadFailed: page('failed') })
+    await nav.start('/pages/login/login')
+    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/login/login'])
+    expect(loaded).toEqual(['/pages/login/login'])
+    expect(history.location).toBe('/pages/login/login')
+  })
+
   it('gives a pushed page its query as text, and the revealed page onShow after the closed one is unloaded', async () => {
     const { nav, log, settle, paths } = await setup()
     const seen: Record<string, string>[] = []

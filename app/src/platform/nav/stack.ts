@@ -407,9 +407,16 @@ export function createNavigator(o: NavigatorOptions) {
 
   /**
    * Opens the first pages: the entry tab, and the address the app was loaded at on top of it
-   * when that is another page (a reload keeps the agent where they were).
+   * when that is another page (a reload keeps the agent where they were). With `only`, that page alone is
+   * opened, as a relaunch leaves it: a signed-out start goes to the login page without building the entry tab.
    */
-  function start(): Promise<void> {
+  function start(only?: string): Promise<void> {
+    if (only !== undefined) {
+      void enqueue(async () => {
+        base = positionOf(history.state) ?? 0
+      })
+      return relaunch(only)
+    }
     return enqueue(async () => {
       base = positionOf(history.state) ?? 0
       const { path, query } = parseUrl(history.location || '/')

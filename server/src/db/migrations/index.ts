@@ -7,6 +7,7 @@ import * as m005 from './005_im'
 import * as m006 from './006_pay'
 import * as m007 from './007_versions'
 import * as m009 from './009_posters'
+import * as m010 from './010_room_order'
 
 // Listed here rather than read from the folder, so that bundling and tsx resolve them alike.
 // Keys sort in the order they run.
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006_pay': m006,
   '007_versions': m007,
   '009_posters': m009,
+  '010_room_order': m010,
 }

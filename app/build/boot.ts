@@ -1,0 +1,40 @@
+import type { Plugin } from 'vite'
+import { BOOT_REQUESTS } from '../src/boot/requests'
+
+export interface BootOptions {
+  /** backend base address of the build's environment, '' for the same origin */
+  domain: string
+  infoKey: string
+  entryRoute: string
+}
+
+/**
+ * The inline boot script: before the app's code has loaded it reads the stored session and, signed in on a
+ * route with start-up lists, sends those requests, which the HTTP client then takes instead of asking again.
+ * Signed out (or a session that cannot be read), or on another route, it marks the document (boot-out), so the
+ * room tab's shell is not drawn and the start screen stays until the first page. The server allows it in its CSP by the hash of the built page's script.
+ */
+export function bootScript({ domain, infoKey, entryRoute }: BootOptions): string {
+  const consts = JSON.stringify({ domain, infoKey, entryRoute, lists: BOOT_REQUESTS })
+  return `(function(c){var d=document.documentElement,info=null;try{info=JSON.parse(localStorage.getItem(c.infoKey)||"null")}catch(e){}
+var token=info&&typeof info==="object"&&typeof info.token==="string"?info.token:"";
+var path=location.pathname==="/"?c.entryRoute:location.pathname;
+if(!token||path!==c.entryRoute)d.classList.add("boot-out");
+if(!token)return;
+var lists=c.lists[path],pending={};window.__boot={requests:pending};
+if(!lists)return;
+lists.forEach(function(r){var url=c.domain+"/api"+r.url,o={method:r.method,headers:{"content-type":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};
+if(typeof AbortSignal!=="undefined"&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
+var reply=fetch(url,o);reply.catch(function(){});pending[r.method+" "+url]={body:r.body,token:token,reply:reply}})})(${consts})`
+}
+
+export function boot(options: BootOptions): Plugin {
+  return {
+    name: 'boot-script',
+    transformIndexHtml: {
+      order: 'pre',
+      // first in the head: an inline script after a stylesheet link would wait for that stylesheet
+      handler: () => [{ tag: 'script', children: bootScript(options), injectTo: 'head-prepend' }],
+    },
+  }
+}

@@ -1,0 +1,157 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs'
+
+/**
+ * The room tab's first frame as static HTML and CSS in index.html, drawn before any script has run. It is not
+ * written by hand: after the build, the built app is opened in headless Chromium on its entry route, signed in,
+ * with the backend never answering (so the list shows its loading line), and what is then on screen is taken
+ * over with the style rules that apply to it. The shell stands over the app until the first page has rendered
+ * the same frame under it (runtime.hideSplash), so nothing moves. Without Chromium the build keeps the mark-only
+ * start screen.
+ */
+export function firstFrameShell({ entryRoute }: { entryRoute: string }): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'first-frame-shell',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      const executablePath = findChromium()
+      if (!executablePath) {
+        console.warn('first-frame shell: no Chromium, the start screen stays mark-only')
+        return
+      }
+      const file = path.join(outDir, 'index.html')
+      const html = await readFile(file, 'utf8')
+      const frame = await snapshot(outDir, html, entryRoute, executablePath)
+      await writeFile(file, withShell(html, frame))
+    },
+  }
+}
+
+interface Frame {
+  html: string
+  css: string
+}
+
+const SHELL_CSS =
+  '#shell{position:fixed;inset:0;z-index:9998;overflow:hidden;background:#f2f3f5;pointer-events:none}' +
+  // signed in on the entry route the shell is the start screen; otherwise (boot-out) the mark is
+  'html:not(.boot-out) #splash{display:none}.boot-out #shell{display:none}'
+
+export function withShell(html: string, frame: Frame): string {
+  if (!html.includes('</head>') || !html.includes('<div id="app"></div>')) throw new Error('first-frame shell: index.html has no </head> or empty #app')
+  return html
+    .replace('</head>', `<style id="shell-css">${SHELL_CSS}${frame.css}</style>\n</head>`)
+    .replace('<div id="app"></div>', `<div id="shell" aria-hidden="true">${frame.html}</div>\n<div id="app"></div>`)
+}
+
+/** Serves the built files (any other path gets index.html); /api calls are held open and never answered. */
+function serve(dir: string, html: string): Promise<http.Server> {
+  const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    if (url.pathname.startsWith('/api/')) return
+    let file = ''
+    try {
+      file = path.resolve(dir, '.' + path.posix.normalize(decodeURIComponent(url.pathname)))
+    } catch {
+      // an address that does not decode is no file of the build
+    }
+    // only files inside the build; anything else is the app's page
+    const inside = file.startsWith(dir + path.sep)
+    ;(inside ? readFile(file) : Promise.reject(new Error('outside the build'))).then(
+      (body) => res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(200, { 'content-type': 'text/html' }).end(html),
+    )
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+}
+
+async function snapshot(dir: string, html: string, entryRoute: string, executablePath: string): Promise<Frame> {
+  const { chromium } = await import('playwright-core')
+  const server = await serve(dir, html)
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(() => {
+      localStorage.setItem('info', JSON.stringify({ id: 0, token: 'first-frame' }))
+      localStorage.setItem('setValue', 'true')
+    })
+    const { port } = server.address() as AddressInfo
+    const local = `http://127.0.0.1:${port}/`
+    // nothing leaves this machine: a qa or production build names its backend on another host; such requests
+    // are held, unanswered, as the local /api is, so the list still shows its loading line
+    await context.route(
+      (url) => !url.href.startsWith(local),
+      () => {},
+    )
+    const page = await context.newPage()
+    await page.goto(`${local.slice(0, -1)}${entryRoute}`)
+    await page.locator('#app .filters__bar').waitFor()
+    await page.locator('#app .tab-bar').waitFor()
+    await page.locator('#app .base-list__loading').waitFor()
+    await page.evaluate(() => document.fonts.ready)
+    return await page.evaluate(takeFrame)
+  } finally {
+    await browser.close()
+    server.closeAllConnections()
+    server.close()
+  }
+}
+
+// In the page: the drawn part of #app, and the style rules that apply to it (or to html and body).
+function takeFrame(): Frame {
+  const app = document.querySelector('#app')!
+  const copy = app.cloneNode(true) as Element
+  const live = [...app.querySelectorAll('*')]
+  const copies = [...copy.querySelectorAll('*')]
+  const shown = live.filter((el) => el.checkVisibility())
+  live.forEach((el, i) => {
+    if (!el.checkVisibility()) copies[i].remove()
+  })
+  // the copy is a picture: no ids, and no test hooks that would find it beside the live page
+  for (const el of copy.querySelectorAll('[id]')) el.removeAttribute('id')
+  for (const el of copy.querySelectorAll('[data-test]')) el.removeAttribute('data-test')
+  const els = [document.documentElement, document.body, ...shown]
+  const applies = (selector: string) => {
+    // pseudo-elements belong to their element; states (hover, focus) are not the first frame's
+    const sel = selector.replace(/::?(before|after|placeholder|-webkit-[\w-]+|-moz-[\w-]+)/g, '')
+    try {
+      return els.some((el) => el.matches(sel || '*'))
+    } catch {
+      return false
+    }
+  }
+  const walk = (rules: CSSRuleList): string[] => {
+    const out: string[] = []
+    for (const rule of rules) {
+      if (rule instanceof CSSStyleRule) {
+        if (applies(rule.selectorText)) out.push(rule.cssText)
+      } else if (rule instanceof CSSMediaRule) {
+        const inner = walk(rule.cssRules)
+        if (inner.length) out.push(`@media ${rule.conditionText}{${inner.join('')}}`)
+      } else if (rule instanceof CSSSupportsRule) {
+        const inner = walk(rule.cssRules)
+        if (inner.length) out.push(`@supports ${rule.conditionText}{${inner.join('')}}`)
+      }
+    }
+    return out
+  }
+  const css: string[] = []
+  for (const sheet of document.styleSheets) {
+    if (sheet.ownerNode instanceof Element && sheet.ownerNode.closest('#splash')) continue
+    try {
+      css.push(...walk(sheet.cssRules))
+    } catch {
+      // a sheet from another origin cannot be read
+    }
+  }
+  return { html: copy.innerHTML, css: css.join('\n') }
+}

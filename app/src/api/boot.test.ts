@@ -1,0 +1,96 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { bootScript } from '../../build/boot'
+import { roomQuery } from '@/components/filters/room-query'
+import { getRoomList } from './house'
+import { setClientHooks } from './hooks'
+
+const CITY = { provinceName: '福建省', cityName: '厦门市' }
+const page = (houseName: string) => ({
+  success: true,
+  msg: '',
+  data: { list: [{ id: 1, picList: [], status: 40, area: '思明区', houseName, room: 2, office: 1, wash: 1, fixType: 30, square: 60, floor: 3, totalFloor: 7, rent: 3000 }], empty: false, hasNextPage: false },
+})
+
+const asked: unknown[] = []
+const server = setupServer(
+  http.post('*/api/salesman/house/search-house', async ({ request }) => {
+    asked.push(await request.json())
+    return HttpResponse.json(page('asked again'))
+  }),
+)
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  asked.length = 0
+  setClientHooks({ session: () => ({ token: 'T1', id: '7' }) })
+})
+afterEach(() => {
+  delete window.__boot
+  document.documentElement.classList.remove('boot-out')
+  vi.unstubAllGlobals()
+})
+
+/** Runs the boot script as the page would, on `path`, with fetch answering the room search from the boot. */
+function runBoot(stored: string | null, path = '/pages/room/index/index') {
+  if (stored !== null) localStorage.setItem('info', stored)
+  history.replaceState(null, '', path)
+  const sent: { url: string; init: RequestInit }[] = []
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    sent.push({ url, init })
+    return Promise.resolve(new Response(JSON.stringify(page('from the boot'))))
+  })
+  new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index' }))()
+  vi.unstubAllGlobals()
+  return sent
+}
+
+describe('boot script', () => {
+  it.each([
+    ['no stored session', null],
+    ['a record without a token', JSON.stringify({ id: 7, token: '' })],
+    ['an unreadable record', '{"token":'],
+    ['a token that is not text', JSON.stringify({ token: 5 })],
+  ])('with %s marks the start signed out and sends nothing', (_, stored) => {
+    expect(runBoot(stored)).toEqual([])
+    expect(document.documentElement.classList.contains('boot-out')).toBe(true)
+    expect(window.__boot).toBeUndefined()
+  })
+
+  it.each(['/', '/pages/room/index/index'])('signed in on %s sends the first room search with the credentials', (path) => {
+    const sent = runBoot(JSON.stringify({ id: 7, token: 'T1' }), path)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].url).toBe('/api/salesman/house/search-house?pageNo=1&pageSize=10')
+    expect(sent[0].init.headers).toMatchObject({ token: 'T1', salesmanId: '7' })
+    expect(document.documentElement.classList.contains('boot-out')).toBe(false)
+  })
+
+  it('signed in on another page sends nothing and keeps the start screen instead of the room tab shell', () => {
+    expect(runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/mine/mine')).toEqual([])
+    expect(document.documentElement.classList.contains('boot-out')).toBe(true)
+  })
+})
+
+describe('the first room search after the boot', () => {
+  it("is the boot's reply when the room tab asks exactly what the boot sent, and asks anew after", async () => {
+    runBoot(JSON.stringify({ id: 7, token: 'T1' }))
+    const first = await getRoomList(roomQuery(CITY, {}), { pageNo: 1, pageSize: 10 })
+    expect(first.data.list[0].houseName).toBe('from the boot')
+    expect(asked).toEqual([])
+    const again = await getRoomList(roomQuery(CITY, {}), { pageNo: 1, pageSize: 10 })
+    expect(again.data.list[0].houseName).toBe('asked again')
+  })
+
+  it.each([
+    ['the agent chose a filter first', roomQuery(CITY, { status: '20' }), 'T1'],
+    ['another agent is signed in', roomQuery(CITY, {}), 'T2'],
+  ])('is dropped when %s', async (_, q, token) => {
+    runBoot(JSON.stringify({ id: 7, token: 'T1' }))
+    setClientHooks({ session: () => ({ token, id: '7' }) })
+    const reply = await getRoomList(q, { pageNo: 1, pageSize: 10 })
+    expect(reply.data.list[0].houseName).toBe('asked again')
+    expect(asked).toHaveLength(1)
+    expect(window.__boot?.requests).toEqual({})
+  })
+})

@@ -1,0 +1,18 @@
+// The first lists the inline boot script asks for before the app's code has loaded, by the route the app
+// opens on. Each must be, byte for byte, what the page's own first request sends, or the page asks again
+// (boot.test.ts holds them together). No imports: the build reads this file to write the script.
+
+export interface BootRequest {
+  method: 'POST'
+  /** after the backend address and /api */
+  url: string
+  /** the JSON body as the HTTP client writes it */
+  body: string
+}
+
+export const BOOT_REQUESTS: Record<string, BootRequest[]> = {
+  // the room tab's page 1 of 10 in the working city, before any filter
+  '/pages/room/index/index': [
+    { method: 'POST', url: '/salesman/house/search-house?pageNo=1&pageSize=10', body: JSON.stringify({ province: '福建省', city: '厦门市' }) },
+  ],
+}

@@ -1,0 +1,13 @@
+// Work the first frame does not need: run when the main thread is idle, and at the latest after `timeoutMs`.
+
+type Handle = { cancel: () => void }
+
+export function whenIdle(fn: () => void, timeoutMs = 2000): Handle {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(() => fn(), { timeout: timeoutMs })
+    return { cancel: () => window.cancelIdleCallback(id) }
+  }
+  // without idle callbacks (Safari): shortly after the current work
+  const id = setTimeout(fn, 200)
+  return { cancel: () => clearTimeout(id) }
+}
