@@ -1,8 +1,7 @@
-import { SECOND_AGENT_NAME } from './house-form'
+import { SECOND_AGENT_NAME, ensureSecondAgent } from './house-form'
 import type { Insertable, Kysely } from 'kysely'
 import type { DB } from '../index'
 import type { Config } from '../../config'
-import { hashPassword } from '../../account/password'
 import { cnTime, VISITOR_IDS } from './listings'
 
 // Leads of the demo agent in both tabs and of a second agent, and the relay-number pool of the call stand-in.
@@ -180,22 +179,7 @@ export async function seedCustomers(db: Kysely<DB>, config: Config, now = Date.n
   // leads are demo data: without a demo agent (production without DEMO_PASSWORD) there are none
   if (!agents.length) return
 
-  await db
-    .insertInto('agents')
-    .values({
-      phone: config.secondPhone,
-      name: SECOND_AGENT.name,
-      password_hash: await hashPassword(config.demoPassword),
-      status: 'approved',
-      avatar: '',
-      city_name: '厦门市',
-      province_name: '福建省',
-      created_at: cnTime(now - 90 * DAY),
-      approved_at: cnTime(now - 89 * DAY),
-    })
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .execute()
-  const second = await db.selectFrom('agents').select('id').where('phone', '=', config.secondPhone).executeTakeFirstOrThrow()
+  const second = { id: await ensureSecondAgent(db, config, now) }
 
   // the second agent's leads go first, so the demo agent's last lead is the newest row
   await seedLeadsOf(db, places, { agentId: second.id, count: 12, seed: 9, now, roomIds }, taken)

@@ -45,9 +45,10 @@ const HOUSES: Record<'demo' | 'second', SeedHouse[]> = {
   ],
 }
 
-export async function seedHouseForm(db: Db, config: Config, now = Date.now()): Promise<void> {
-  // production without a demo password seeds no demo agents, and so none of their houses
-  if (!config.seedDemoAgent) return
+/** The second demo agent, 陈丽娟, made once whichever seed needs her first; answers her id. */
+export async function ensureSecondAgent(db: Db, config: Config, now = Date.now()): Promise<number> {
+  const made = await db.selectFrom('agents').select('id').where('phone', '=', config.secondPhone).executeTakeFirst()
+  if (made) return made.id
   const created = formatTime(now)
   await db
     .insertInto('agents')
@@ -64,6 +65,14 @@ export async function seedHouseForm(db: Db, config: Config, now = Date.now()): P
     })
     .onConflict((oc) => oc.column('phone').doNothing())
     .execute()
+  const { id } = await db.selectFrom('agents').select('id').where('phone', '=', config.secondPhone).executeTakeFirstOrThrow()
+  return id
+}
+
+export async function seedHouseForm(db: Db, config: Config, now = Date.now()): Promise<void> {
+  // production without a demo password seeds no demo agents, and so none of their houses
+  if (!config.seedDemoAgent) return
+  await ensureSecondAgent(db, config, now)
 
   const host = storeHost(config.oss)
   const photos: string[] = []

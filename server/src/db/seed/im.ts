@@ -1,9 +1,8 @@
 // Renters, chats with the demo agent, audit notices and calls, for the IM stand-in and the message screens.
-import { SECOND_AGENT_NAME } from './house-form'
+import { SECOND_AGENT_NAME, ensureSecondAgent } from './house-form'
 import { randomBytes } from 'node:crypto'
 import type { Config } from '../../config'
 import type { Db } from '../index'
-import { hashPassword } from '../../account/password'
 import { formatTime } from '../../lib/time'
 import { addAuditResult } from '../../im/notices'
 import { VISITOR_IDS } from './listings'
@@ -94,21 +93,7 @@ export async function seedIm(db: Db, config: Config, now = Date.now()): Promise<
   const demo = await db.selectFrom('agents').select(['id', 'name']).where('phone', '=', config.demoPhone).executeTakeFirst()
   // production without a demo password seeds no demo agent, and then no demo chats either
   if (!demo || !config.seedDemoAgent) return
-  await db
-    .insertInto('agents')
-    .values({
-      phone: config.secondPhone,
-      name: SECOND_AGENT.name,
-      password_hash: await hashPassword(config.demoPassword),
-      status: 'approved',
-      avatar: '',
-      city_name: '厦门市',
-      province_name: '福建省',
-      created_at: formatTime(now),
-      approved_at: formatTime(now),
-    })
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .execute()
+  await ensureSecondAgent(db, config, now)
   const second = await db.selectFrom('agents').select(['id', 'name']).where('phone', '=', config.secondPhone).executeTakeFirstOrThrow()
 
   const agentIm = `b${demo.id}`
