@@ -18,7 +18,7 @@ import {
 import type { DB, Db } from '../db/index'
 import { AppError, type PageArgs } from '../lib/reply'
 import { likeContains } from '../lib/like'
-import { ownClue, picList, visibleTo } from '../listings/rooms-common'
+import { ownClue, roomSummaryOf, visibleTo } from '../listings/rooms-common'
 import { districtsOf } from '../listings/regions'
 
 type ClueEb = ExpressionBuilder<DB, 'user_clues'>
@@ -178,22 +178,7 @@ async function intentRooms(db: Db, agentId: number, clueId: number): Promise<Int
     .orderBy('ucr.created_at')
     .orderBy('ucr.room_id')
     .execute()
-  return rows.map((r) => ({
-    id: r.id,
-    picList: picList(r.pics),
-    status: r.status,
-    area: r.area,
-    houseName: r.house_name,
-    room: r.room,
-    office: r.office,
-    wash: r.wash,
-    fixType: r.fix_type,
-    square: r.square,
-    floor: r.floor,
-    totalFloor: r.total_floor,
-    rent: r.rent,
-    merchantName: r.merchant_name,
-  }))
+  return rows.map((r) => ({ ...roomSummaryOf(r), merchantName: r.merchant_name }))
 }
 
 export async function clueDetail(db: Db, agentId: number, clueId: number): Promise<CustomerRecord> {

@@ -22,6 +22,40 @@ export function visibleTo(eb: RoomEb, agentId: number): Expression<SqlBool> {
 
 export const picList = (pics: string) => pics.split(',').map((p) => p.trim()).filter(Boolean)
 
+/** The columns of a room and its house that every room list item is drawn from. */
+export interface RoomRow {
+  id: number
+  pics: string
+  status: number
+  area: string
+  house_name: string
+  room: number
+  office: number
+  wash: number
+  fix_type: number
+  square: number
+  floor: number
+  total_floor: number
+  rent: number
+}
+
+/** The fields every room list item carries; each list adds its own. */
+export const roomSummaryOf = (r: RoomRow) => ({
+  id: r.id,
+  picList: picList(r.pics),
+  status: r.status,
+  area: r.area,
+  houseName: r.house_name,
+  room: r.room,
+  office: r.office,
+  wash: r.wash,
+  fixType: r.fix_type,
+  square: r.square,
+  floor: r.floor,
+  totalFloor: r.total_floor,
+  rent: r.rent,
+})
+
 export async function labelsOf(db: Db, roomIds: number[]): Promise<Map<number, { labelId: number; feature: string; name: string }[]>> {
   const out = new Map<number, { labelId: number; feature: string; name: string }[]>()
   if (!roomIds.length) return out

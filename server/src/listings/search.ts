@@ -5,7 +5,7 @@ import { likeContains } from '../lib/like'
 import { readPage, pageReply, unindexed, type PageReply } from '../lib/paging'
 import { AppError, type PageArgs } from '../lib/reply'
 import { knowsUser } from '../lib/rights'
-import { MSG, labelsOf, ownClue, picList, visibleTo, type RoomEb } from './rooms-common'
+import { MSG, labelsOf, ownClue, roomSummaryOf, visibleTo, type RoomEb } from './rooms-common'
 import { clueRequirement, type ClueRequirement } from '../customers/clues'
 import { requirementWhere } from '../customers/match'
 
@@ -167,24 +167,7 @@ export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: P
   const labels = await labelsOf(db, read.rows.map((r) => r.id))
   return pageReply(read, page, (r): RoomSummary => {
     const labelList: RoomLabel[] = (labels.get(r.id) ?? []).map((l) => ({ id: l.labelId, feature: l.feature }))
-    const summary: RoomSummary = {
-      id: r.id,
-      houseId: r.house_id,
-      picList: picList(r.pics),
-      status: r.status,
-      area: r.area,
-      houseName: r.house_name,
-      room: r.room,
-      office: r.office,
-      wash: r.wash,
-      fixType: r.fix_type,
-      square: r.square,
-      floor: r.floor,
-      totalFloor: r.total_floor,
-      rent: r.rent,
-      rentStatus: r.rent_status,
-      labelList,
-    }
+    const summary: RoomSummary = { ...roomSummaryOf(r), houseId: r.house_id, rentStatus: r.rent_status, labelList }
     if (userId !== undefined) summary.firstVisitTime = r.first_visit_time ?? ''
     return summary
   })
