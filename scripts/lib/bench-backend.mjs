@@ -74,7 +74,7 @@ async function load(callers, one) {
 // ---------- data ----------
 
 /** Copies the seeded database and adds copies of its rooms (and their labels) until it holds `total` rooms. */
-function grow(from, to, total) {
+export function grow(from, to, total) {
   copyFileSync(from, to)
   const db = new Database(to)
   try {

@@ -1,12 +1,13 @@
 // The room search as the list asks it, at the seed, 10,000 and 100,000 rooms: over HTTP on 127.0.0.1, one caller
 // at a time, beside the same query run directly on the database (the statement the backend prepares, on
 // better-sqlite3 in this process). Bounded per case by BENCH_SEARCH_REQUESTS (default 400) and 5 s.
-import { closeSync, copyFileSync, mkdtempSync, openSync, rmSync } from 'node:fs'
+import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { tsImport } from 'tsx/esm/api'
 import { SERVER_DIR, freePort, startBackend } from './backend.mjs'
+import { grow } from './bench-backend.mjs'
 
 const REQUESTS = Math.max(50, Number(process.env.BENCH_SEARCH_REQUESTS) || 400)
 const MAX_MS = 5000
@@ -37,34 +38,6 @@ async function timed(one) {
   }
   xs.sort((a, b) => a - b)
   return { n: xs.length, p50: pct(xs, 50), p95: pct(xs, 95) }
-}
-
-/** Adds copies of the seed's rooms (other rents and change times, their labels) until `total` rooms. */
-function grow(from, to, total) {
-  copyFileSync(from, to)
-  const db = new Database(to)
-  try {
-    const cols = db
-      .prepare('select name from pragma_table_info(?)')
-      .all('rooms')
-      .map((c) => c.name)
-      .filter((c) => c !== 'id')
-    const rooms = db.prepare('select * from rooms order by id').all()
-    const labels = db.prepare('select label_id, feature from room_labels where room_id = ?')
-    const insert = db.prepare(`insert into rooms (${cols.join(', ')}) values (${cols.map((c) => '@' + c).join(', ')})`)
-    const insertLabel = db.prepare('insert into room_labels (room_id, label_id, feature) values (?, ?, ?)')
-    db.transaction(() => {
-      for (let n = rooms.length, k = 0; n < total; n++, k++) {
-        const r = rooms[k % rooms.length]
-        const copy = { ...r, rent: r.rent + ((k * 37) % 400) - 200, updated_at: r.updated_at.replace(/:\d\d$/, `:${String(k % 60).padStart(2, '0')}`) }
-        const id = insert.run(copy).lastInsertRowid
-        for (const l of labels.all(r.id)) insertLabel.run(id, l.label_id, l.feature)
-      }
-    })()
-    return db.prepare('select count(*) as n from rooms').get().n
-  } finally {
-    db.close()
-  }
 }
 
 async function seeded(file) {
