@@ -9,9 +9,12 @@ import { iconFontFile, localFonts } from './build/local-fonts'
 import { appVersion, versionMeta } from './build/app-version'
 import { boot } from './build/boot'
 import { firstFrameShell } from './build/shell'
+import { replyChecks } from './build/reply-checks'
 import pkg from './package.json' with { type: 'json' }
 
 const version = appVersion(pkg.version)
+// the schema library's builder and the contract's own schema helpers
+const CONTRACT_BUILDERS = ['Type', 'PagedSchema', 'EnvelopeSchema', 'Text', 'Blank', 'Digits', 'DigitList', 'GeoText']
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 // the address the app's HTTP client uses in this build's environment (src/api/env.ts picks it alike)
@@ -34,6 +37,10 @@ export default defineConfig(({ mode }) => ({
     }),
     boot({ domain: backendDomain(mode), infoKey: 'info', entryRoute: '/pages/room/index/index' }),
     firstFrameShell({ entryRoute: '/pages/room/index/index' }),
+    replyChecks({
+      replies: fileURLToPath(new URL('./src/api/replies.ts', import.meta.url)),
+      watch: [fileURLToPath(new URL('../contract', import.meta.url)), fileURLToPath(new URL('./src/api/replies.ts', import.meta.url))],
+    }),
   ] as Plugin[],
   resolve: {
     alias: {
@@ -58,7 +65,18 @@ export default defineConfig(({ mode }) => ({
     },
   },
   preview: { port: 4173, strictPort: true },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      treeshake: {
+        // A screen that takes only a constant or a rule from a contract module must not build that module's
+        // schemas: schema builders are pure, so unused schemas (and with them the schema library) drop out.
+        manualPureFunctions: CONTRACT_BUILDERS,
+        moduleSideEffects: (id) => (/[\\/]node_modules[\\/]typebox[\\/]/.test(id) ? false : undefined),
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -1,28 +1,8 @@
-// The backend envelope and paged reply, shared by the app, the local backend and the tests. The start-up bundle
-// imports this module: schemas here are built by functions, never at load time.
+// Schemas of the backend envelope and paged reply, shared by the local backend, the app's reply checks and the
+// tests; the types and constants themselves are reply.ts's.
 import { Type, type TSchema } from 'typebox'
 
-export interface Envelope<T = unknown> {
-  success: boolean
-  data?: T
-  msg?: string
-}
-
-export interface Paged<T> {
-  list: T[]
-  empty: boolean
-  hasNextPage: boolean
-}
-
-export interface PageQuery {
-  pageNo: number
-  pageSize: number
-}
-
-export const PAGE_SIZE = 10
-
-/** The message of a failure the agent cannot act on (a 5xx, a reply that is not the contract's). */
-export const GENERIC_FAILURE = '服务器开小差了，请稍后再试'
+export * from './reply'
 
 /**
  * Schema of a paged reply of `item`s; extra fields pass. The local backend adds where the page stands, which the

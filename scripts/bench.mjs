@@ -4,7 +4,8 @@
 //   BENCH_RUNS (default 9) cold loads a side, interleaved, medians with their spread; BENCH_PAGES (default 50)
 //   pages appended to the long list; BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE, BENCH_LOGIN override the
 //   app's selectors; BENCH_DEBUG=1 prints every append; BENCH_CHAT (default 2000) messages in the long chat;
-//   --backend-only: only the backend figures (no build, no browser).
+//   --backend-only: only the backend figures (no build, no browser); --only=first,list: only the first screen
+//   and the long room list (for working on the start-up).
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,6 +27,7 @@ import { benchRoomSearch } from './lib/bench-startup.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
+const ONLY_START = process.argv.includes('--only=first,list')
 const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process.env.DEMO_PASSWORD || 'zanvo2026' }
 
 const TARGETS = {
@@ -353,6 +355,7 @@ async function main() {
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown`)
     const first = await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     const list = await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
+    if (ONLY_START) return
     await longChat(browser, backend.url, signedIn, session, { ...first, ...list })
     await benchCustomers({
       browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,

@@ -25,3 +25,9 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_AVATAR_USER?: string
   readonly VITE_DEFAULT_AVATAR_BUSINESS?: string
 }
+
+// generated at build time from src/api/replies.ts (build/reply-checks.ts)
+declare module 'virtual:reply-checks' {
+  import type { ReplyName } from '@/api/replies'
+  export const checks: Record<ReplyName, (data: unknown) => boolean>
+}

@@ -5,7 +5,7 @@ import { createWebHistory } from 'vue-router'
 import App from './App.vue'
 // the popup's base styles come first, once: every later chunk's toast, dialog and sheet styles override them
 import 'vant/es/popup/style/index'
-import { preloadValidator } from './api/check'
+import { preloadChecks } from './api/check'
 import { config } from './api/env'
 import { setClientHooks } from './api/hooks'
 import { clientHooks } from './client-hooks'
@@ -22,8 +22,8 @@ import LoadFailed from './platform/shell/LoadFailed.vue'
 import { sessionOf, useRootStore, useTimStore } from './store'
 import { createTim } from './tim'
 
-// the first reply is checked against its contract: the checker's code is fetched now, not when that reply is in
-preloadValidator()
+// the first reply is checked against its contract: the checks are fetched now, not when that reply is in
+preloadChecks()
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -64,7 +64,8 @@ setNavigator(nav)
 // without a token. Signed in, the session is taken over without waiting.
 const stored = sessionOf(getStorage(INFO_KEY))
 void nav.start(stored ? undefined : LOGIN_ROUTE).catch((e: unknown) => console.error(e))
-if (stored) void root.loginIn()
+// the IM client's code, its socket and the notices are not the first screen's: they start once it is drawn
+if (stored) void root.loginIn({ imWhenIdle: true })
 if (getStorage(SET_VALUE_KEY)) root.setFirstOpenApp(true)
 watch(
   () => tim.totalUnreadCount,

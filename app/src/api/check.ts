@@ -1,15 +1,17 @@
-// Checks a reply's `data` against the contract's schema, once, in the endpoint wrapper: page code then trusts
-// the type. A reply that fails is the call's failure, exactly as a refused call is.
-import type { Static, TSchema } from 'typebox'
-import type { Envelope } from '@contract/envelope'
-import { GENERIC_FAILURE } from '@contract/envelope'
+// Checks a reply's `data` against the contract, once, in the endpoint wrapper: page code then trusts the type.
+// A reply that fails is the call's failure, exactly as a refused call is. The checks are generated from the
+// contract's schemas at build time (virtual:reply-checks): no schema is built or interpreted as replies come in.
+import type { Static } from 'typebox'
+import type { Envelope } from '@contract/reply'
+import { GENERIC_FAILURE } from '@contract/reply'
+import type { Replies, ReplyName } from './replies'
 
 // fetched beside the first request rather than before the first page can render
-let validator: Promise<typeof import('./validator')> | undefined
-const loadValidator = () => (validator ??= import('./validator'))
+let checks: Promise<typeof import('virtual:reply-checks')> | undefined
+const loadChecks = () => (checks ??= import('virtual:reply-checks'))
 
-/** Starts fetching the validator at start-up, beside the first page, so the first reply does not wait for it. */
-export const preloadValidator = (): void => void loadValidator().catch(() => (validator = undefined))
+/** Starts fetching the checks at start-up, beside the first page, so the first reply does not wait for them. */
+export const preloadChecks = (): void => void loadChecks().catch(() => (checks = undefined))
 
 /** What a wrapper rejects with when the reply's `data` is not the contract's record. */
 export interface MalformedReply {
@@ -18,22 +20,36 @@ export interface MalformedReply {
   malformed: true
 }
 
+export type Checked<K extends ReplyName> = Envelope<Static<Replies[K]>> & { data: Static<Replies[K]> }
+
 const logged = new Set<string>()
 
+// Only a reply that failed loads the schemas and the interpreter, to name where it went wrong; the call has
+// failed already, the line follows.
+async function logMismatch(endpoint: ReplyName, data: unknown): Promise<void> {
+  let path = '?'
+  try {
+    const [{ firstFailingPath }, { REPLIES }] = await Promise.all([import('./validator'), import('./replies')])
+    path = firstFailingPath(REPLIES[endpoint], data)
+  } catch {
+    // the interpreter did not load: the endpoint is still named
+  }
+  const key = `${endpoint} ${path}`
+  if (logged.has(key)) return
+  logged.add(key)
+  console.warn(`reply of ${endpoint} does not match its contract at ${path}`)
+}
+
 /**
- * `checked(endpoint, schema)(request(...))`: resolves with the envelope typed by the schema, or rejects with a
- * failure record carrying the generic message. Logged once per endpoint and path, never the raw reply.
+ * `checked(endpoint)(request(...))`: resolves with the envelope typed by the endpoint's reply schema, or
+ * rejects with a failure record carrying the generic message. Logged once per endpoint and path, never the
+ * raw reply.
  */
-export function checked<S extends TSchema>(endpoint: string, schema: S) {
-  return async (call: Promise<Envelope<unknown>>): Promise<Envelope<Static<S>> & { data: Static<S> }> => {
-    const [env, { matches, firstFailingPath }] = await Promise.all([call, loadValidator()])
-    if (matches(schema, env.data)) return env as Envelope<Static<S>> & { data: Static<S> }
-    const path = firstFailingPath(schema, env.data)
-    const key = `${endpoint} ${path}`
-    if (!logged.has(key)) {
-      logged.add(key)
-      console.warn(`reply of ${endpoint} does not match its contract at ${path}`)
-    }
+export function checked<K extends ReplyName>(endpoint: K) {
+  return async (call: Promise<Envelope<unknown>>): Promise<Checked<K>> => {
+    const [env, { checks: all }] = await Promise.all([call, loadChecks()])
+    if (all[endpoint](env.data)) return env as Checked<K>
+    void logMismatch(endpoint, env.data)
     throw { success: false, msg: GENERIC_FAILURE, malformed: true } satisfies MalformedReply
   }
 }

@@ -1,13 +1,11 @@
-import { OfferListSchema, type PackListQuery } from '@contract/pay'
-import { Type } from 'typebox'
-import type { PageQuery } from '@contract/envelope'
-import { CustomerPageSchema, CustomerSchema, type ClueEdit, type CustomerQuery, type CustomerRecord, type IntentRoomRemove } from '@contract/clue'
+import type { PackListQuery } from '@contract/pay'
+import type { PageQuery } from '@contract/reply'
+import type { ClueEdit, CustomerQuery, CustomerRecord, IntentRoomRemove } from '@contract/clue'
 import { checked } from './check'
 import { request } from './request'
 
-const Done = Type.Unknown()
-const page = checked('getUserCluePage', CustomerPageSchema)
-const detail = checked('clueDetail', CustomerSchema)
+const page = checked('getUserCluePage')
+const detail = checked('clueDetail')
 
 /** The lead as the screens read it: an absent or null room list is empty, absent texts are "". */
 export function normalizeClue(c: CustomerRecord): CustomerRecord {
@@ -28,14 +26,14 @@ export const clueDetail = (id: string | number) =>
   detail(request({ url: '/admin/user-clue', method: 'GET', data: { id } })).then((res) => ({ ...res, data: normalizeClue(res.data) }))
 
 export const putUserClueContact = (id: string | number) =>
-  checked('putUserClueContact', Done)(request({ url: '/admin/user-clue/contact', method: 'PUT', data: { id } }))
+  checked('putUserClueContact')(request({ url: '/admin/user-clue/contact', method: 'PUT', data: { id } }))
 
 export const deleteIntentHouse = (body: IntentRoomRemove) =>
-  checked('deleteIntentHouse', Done)(request({ url: '/admin/user-clue/deleteHouseRoomIds', method: 'DELETE', data: { ...body } }))
+  checked('deleteIntentHouse')(request({ url: '/admin/user-clue/deleteHouseRoomIds', method: 'DELETE', data: { ...body } }))
 
 /** The whole working record goes out; the backend keeps the fields the form edits. */
 export const editClue = (record: Partial<ClueEdit> & Record<string, unknown>) =>
-  checked('editClue', Done)(request({ url: '/admin/user-clue', method: 'PUT', data: { ...record }, contentType: 'json' }))
+  checked('editClue')(request({ url: '/admin/user-clue', method: 'PUT', data: { ...record }, contentType: 'json' }))
 
 export const getPackList = (q: PackListQuery) =>
-  checked('getPackList', OfferListSchema)(request({ url: '/admin/rent-pack-config/getPackList', method: 'POST', data: { ...q } }))
+  checked('getPackList')(request({ url: '/admin/rent-pack-config/getPackList', method: 'POST', data: { ...q } }))

@@ -1,5 +1,5 @@
 // What a screen shows for a failed call.
-import { GENERIC_FAILURE } from '@contract/envelope'
+import { GENERIC_FAILURE } from '@contract/reply'
 import { NO_NETWORK_ERR, NO_NETWORK_TOAST } from './request'
 
 /**

@@ -1,27 +1,12 @@
-import { PagedSchema, type PageQuery } from '@contract/envelope'
-import { NoDataSchema } from '@contract/common'
-import {
-  HouseDetailReplySchema,
-  HouseDetailSchema,
-  HouseDictSchema,
-  LabelListSchema,
-  RoomSummarySchema,
-  SearchHistorySchema,
-  type HouseDetailQuery,
-  type IntentRoomAdd,
-  type RoomQuery,
-  type SearchHistoryAdd,
-  type SearchHistoryType,
-} from '@contract/house'
+import type { PageQuery } from '@contract/reply'
+import type { HouseDetailQuery, IntentRoomAdd, RoomQuery, SearchHistoryAdd, SearchHistoryType } from '@contract/house'
 import { checked } from './check'
 import { request } from './request'
 
-export { FULL_DETAIL } from '@contract/house'
-
-const RoomPageSchema = PagedSchema(RoomSummarySchema)
+export { FULL_DETAIL } from '@contract/rules'
 
 export const getRoomList = (q: RoomQuery, page: PageQuery) =>
-  checked('getRoomList', RoomPageSchema)(
+  checked('getRoomList')(
     request({
       url: `/salesman/house/search-house?pageNo=${page.pageNo}&pageSize=${page.pageSize}`,
       method: 'POST',
@@ -30,23 +15,23 @@ export const getRoomList = (q: RoomQuery, page: PageQuery) =>
     }),
   )
 
-export const getRoomDict = () => checked('getRoomDict', HouseDictSchema)(request({ url: '/salesman/house/dict', method: 'GET' }))
+export const getRoomDict = () => checked('getRoomDict')(request({ url: '/salesman/house/dict', method: 'GET' }))
 
 export const getLabel = () =>
-  checked('getLabel', LabelListSchema)(request({ url: '/house/room/label/query', method: 'POST', data: {}, contentType: 'json' }))
+  checked('getLabel')(request({ url: '/house/room/label/query', method: 'POST', data: {}, contentType: 'json' }))
 
 export const getSearchHistory = (typeName: SearchHistoryType) =>
-  checked('getSearchHistory', SearchHistorySchema)(request({ url: '/salesman/search-history', method: 'GET', data: { typeName } }))
+  checked('getSearchHistory')(request({ url: '/salesman/search-history', method: 'GET', data: { typeName } }))
 
 export const addSearchHistory = (body: SearchHistoryAdd) =>
-  checked('addSearchHistory', NoDataSchema)(request({ url: '/salesman/search-history', method: 'POST', data: { ...body } }))
+  checked('addSearchHistory')(request({ url: '/salesman/search-history', method: 'POST', data: { ...body } }))
 
 export const houseDetail = (q: HouseDetailQuery) =>
-  checked('houseDetail', HouseDetailSchema)(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json' }))
+  checked('houseDetail')(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json' }))
 
 /** The detail with some parts only (the poster asks for the labels alone): parts not asked for are left out. */
 export const houseDetailParts = (q: HouseDetailQuery) =>
-  checked('houseDetailParts', HouseDetailReplySchema)(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json' }))
+  checked('houseDetailParts')(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json' }))
 
 export const addIntentHouse = (body: IntentRoomAdd) =>
-  checked('addIntentHouse', NoDataSchema)(request({ url: '/admin/user-clue/houseRoomIds', method: 'PUT', data: { ...body } }))
+  checked('addIntentHouse')(request({ url: '/admin/user-clue/houseRoomIds', method: 'PUT', data: { ...body } }))

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { GENERIC_FAILURE } from '@contract/envelope'
+import { GENERIC_FAILURE } from '@contract/reply'
 import { NO_NETWORK_ERR, NO_NETWORK_TOAST, request, setClientHooks, TIMEOUT_MS, type Credentials } from './request'
 
 let session: Credentials = { token: '', id: '' }

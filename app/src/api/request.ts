@@ -1,6 +1,6 @@
 // The one HTTP client: credentials, address, envelope sorting, 401 sign-out, pull-down refresh end. What it
 // needs from the app (the session, sign-out, the toast, the refresh indicator) it gets as hooks at start-up.
-import { GENERIC_FAILURE, type Envelope } from '@contract/envelope'
+import { GENERIC_FAILURE, type Envelope } from '@contract/reply'
 import { takeBootReply } from './boot'
 import { config } from './env'
 import { hooks } from './hooks'

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { Type } from 'typebox'
-import { PagedSchema, type Envelope } from '@contract/envelope'
+import type { Envelope } from '@contract/reply'
 import { checked } from '@/api/check'
 import baseList from './baseList.vue'
 import type { LoadData } from './paging'
+import type { Paged } from '@contract/reply'
 
 enableAutoUnmount(afterEach)
 
@@ -13,17 +13,19 @@ interface Row {
   id: string
 }
 
+// rows are rooms, so that a page goes through the room search's own reply check
+const ROOM = { picList: [], status: 40, area: '思明区', houseName: '禹洲花园', room: 2, office: 1, wash: 1, fixType: 30, square: 60, floor: 3, totalFloor: 18, rent: 3000 }
 const rows = (pageNo: number, count = 10, tag = 'p'): Row[] =>
-  Array.from({ length: count }, (_, i) => ({ id: `${tag}${pageNo}-${i}` }))
+  Array.from({ length: count }, (_, i) => ({ ...ROOM, id: `${tag}${pageNo}-${i}` }))
 const reply = (list: unknown, hasNextPage: unknown = true, empty = false) => ({
   success: true,
   data: { list, hasNextPage, empty },
   msg: '',
 })
 
-const RowPage = PagedSchema(Type.Object({ id: Type.String() }))
-// what an endpoint wrapper hands the list: the reply checked against its schema, or nothing
-const wrapped = (v: unknown) => (v === undefined ? undefined : checked('rows', RowPage)(Promise.resolve(v as Envelope)))
+// what an endpoint wrapper hands the list: the reply checked against its contract, or nothing
+const wrapped = (v: unknown) =>
+  v === undefined ? undefined : (checked('getRoomList')(Promise.resolve(v as Envelope)) as Promise<Envelope<Paged<Row>>>)
 
 /** A loadData whose replies the test hands out one by one, in any order. */
 function deferredLoader() {
@@ -331,6 +333,8 @@ describe('baseList rendering of long lists', () => {
   it('past about 300 rows draws only the rows near the screen, and appending keeps shown rows as drawn', async () => {
     const { api, calls, ids, list } = await loadPages(4, 100)
     expect(list.value).toHaveLength(400)
+    // the virtualizer's code is fetched on the way there
+    await vi.waitFor(() => expect(ids().length).toBeLessThan(100))
     const drawn = ids()
     expect(drawn.length).toBeGreaterThan(0)
     expect(drawn.length).toBeLessThan(100)

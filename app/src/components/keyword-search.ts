@@ -1,7 +1,7 @@
 // The keyword search of the search pages (rooms and leads): history of one kind, the search key, and the
 // pages of the keyword whose first page is on screen.
 import { reactive, watch } from 'vue'
-import type { Envelope, Paged } from '@contract/envelope'
+import type { Envelope, Paged } from '@contract/reply'
 import type { SearchHistoryAdd, SearchHistoryType } from '@contract/house'
 import { EMPTY_KEYWORD, HISTORY_SIZE } from '@contract/rules'
 

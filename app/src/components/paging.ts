@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PAGE_SIZE, type Envelope, type Paged } from '@contract/envelope'
+import { PAGE_SIZE, type Envelope, type Paged } from '@contract/reply'
 import { failureText } from '@/api/failure'
 
 /**

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import type { Envelope, Paged } from '@contract/envelope'
+import type { Envelope, Paged } from '@contract/reply'
 import type { RoomQuery, RoomSummary } from '@contract/house'
 import { getRoomList } from '@/api/house'
 import { readPage } from './paging'

@@ -3,7 +3,7 @@ import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { SessionRecord } from '@contract/account'
 import { INFO_KEY } from '@/common/storage-keys'
-import { getStorage, relaunch, removeStorage, setStorage } from '@/platform'
+import { getStorage, relaunch, removeStorage, setStorage, whenIdle } from '@/platform'
 import { LOGIN_ROUTE } from '@/platform/routes'
 import { useTimStore } from './modules/tim'
 
@@ -22,6 +22,8 @@ export interface LoginInOptions {
   info?: SessionInfo | SessionRecord
   /** register the agent with the IM backend before the IM login */
   isRegisterTim?: boolean
+  /** at start-up: the IM login and the notice fetch wait until the first screen is drawn and the thread idle */
+  imWhenIdle?: boolean
 }
 
 /**
@@ -70,8 +72,12 @@ export const useRootStore = defineStore('root', () => {
       const tim = useTimStore()
       if (options.isRegisterTim) await tim.register({ id: record.id, name: record.name })
       // the IM login and the notice fetch run on; nobody waits for them
-      void Promise.resolve(tim.login(record.id)).catch((e) => console.error(e))
-      void Promise.resolve(tim.getAuditNotice(record.id)).catch((e) => console.error(e))
+      const startIm = () => {
+        void Promise.resolve(tim.login(record.id)).catch((e) => console.error(e))
+        void Promise.resolve(tim.getAuditNotice(record.id)).catch((e) => console.error(e))
+      }
+      if (options.imWhenIdle) whenIdle(startIm)
+      else startIm()
       return true
     } catch (e) {
       console.error(e)

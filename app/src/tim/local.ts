@@ -1,7 +1,7 @@
 // Development: the local IM client, JSON frames over one WebSocket to the local backend's IM stand-in.
 // Pictures go up over HTTP first; a dropped connection is opened again and the account signed in again.
 import { IM_EVENTS, IM_SOCKET_PATH, IM_UPLOAD_PATH, MSG_TYPES, NET_STATE, type ServerFrame, type UploadedImage } from '@contract/im'
-import type { Envelope } from '@contract/envelope'
+import type { Envelope } from '@contract/reply'
 import type { ImClient, ImError, ImHandler, ImResponse, Message } from './types'
 
 export interface LocalOptions {

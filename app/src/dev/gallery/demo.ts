@@ -1,5 +1,5 @@
 // Made-up pages for the gallery's lists; nothing here talks to the backend.
-import type { Envelope, Paged } from '@contract/envelope'
+import type { Envelope, Paged } from '@contract/reply'
 
 export interface DemoRow {
   id: number

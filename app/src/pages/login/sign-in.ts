@@ -1,6 +1,6 @@
 // The login page's flow without the screen: prefilling from the remembered account and signing in.
 import { ref } from 'vue'
-import type { Envelope } from '@contract/envelope'
+import type { Envelope } from '@contract/reply'
 import type { SessionRecord } from '@contract/account'
 import { loginCode, loginPwd } from '@/api/login'
 import { msgOf } from '@/api/request'

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
-import { GENERIC_FAILURE } from '@contract/envelope'
+import { GENERIC_FAILURE } from '@contract/reply'
 import { PAY_MSG, formatCents, payAmounts, toCents } from '@contract/pay'
 import { NO_ALIPAY, NO_WECHAT, PAYING, usePay } from './pay'
 

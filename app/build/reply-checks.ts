@@ -1,0 +1,75 @@
+import path from 'node:path'
+import { runnerImport, type Plugin, type ViteDevServer } from 'vite'
+import type { TSchema } from 'typebox'
+
+const ID = 'virtual:reply-checks'
+const RESOLVED = '\0' + ID
+
+type Coder = (schema: TSchema) => { Code: string; External: { identifier: string; variables: unknown[] } }
+
+/**
+ * One check function per endpoint's reply, generated from the contract's schemas by the schema library's own
+ * code generator: checking a reply is then plain property tests, with no schema built or interpreted in the
+ * browser, and no eval (the CSP forbids it).
+ */
+export function replyChecksModule(replies: Record<string, TSchema>, code: Coder): string {
+  const imports = new Set<string>()
+  const entries = Object.entries(replies).map(([name, schema]) => {
+    const out = code(schema)
+    // the values the code refers to instead of inlining them: patterns, written back as literals
+    const external = out.External.variables.map((v) => {
+      if (v instanceof RegExp) return v.toString()
+      throw new Error(`reply checks: the schema of ${name} needs a value the generated code cannot hold`)
+    })
+    const body: string[] = []
+    for (const line of out.Code.split('\n')) {
+      if (line.startsWith('import ')) imports.add(line)
+      else if (line.startsWith(`let ${out.External.identifier} = `)) body.push(`const ${out.External.identifier} = [${external.join(', ')}]`)
+      else if (line.startsWith('export function SetExternal') || line.startsWith('// @ts-ignore') || !line.trim()) continue
+      else body.push(line.replace(/^export function Check\(/, 'return function Check('))
+    }
+    return `  ${JSON.stringify(name)}: (() => {\n${body.join('\n')}\n  })(),`
+  })
+  // the generator names the helpers it may use; only those it did use are imported
+  const source = entries.join('\n')
+  const used = [...imports].filter((line) => {
+    const names = /import \{([^}]+)\}/.exec(line)?.[1].split(',').map((n) => n.trim()) ?? []
+    return names.some((n) => new RegExp(`\\b${n}\\b`).test(source))
+  })
+  return `${used.join('\n')}\nexport const checks = {\n${source}\n}\n`
+}
+
+export function replyChecks({ replies, watch }: { replies: string; watch: string[] }): Plugin {
+  let alias: Record<string, string> = {}
+  let generated: Promise<string> | undefined
+  const generate = async () => {
+    const [{ module }, { Code }] = await Promise.all([
+      runnerImport<{ REPLIES: Record<string, TSchema> }>(replies, { configFile: false, logLevel: 'error', resolve: { alias } }),
+      import('typebox/compile'),
+    ])
+    return replyChecksModule(module.REPLIES, Code as Coder)
+  }
+  return {
+    name: 'reply-checks',
+    configResolved(config) {
+      alias = Object.fromEntries(config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]))
+    },
+    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    load(id) {
+      if (id !== RESOLVED) return
+      return (generated ??= generate().catch((e: unknown) => {
+        generated = undefined
+        throw e
+      }))
+    },
+    configureServer(server: ViteDevServer) {
+      // a changed contract or reply list makes new checks
+      server.watcher.on('change', (file) => {
+        if (!watch.some((dir) => file === dir || file.startsWith(dir + path.sep))) return
+        generated = undefined
+        const mod = server.moduleGraph.getModuleById(RESOLVED)
+        if (mod) server.reloadModule(mod)
+      })
+    },
+  }
+}
