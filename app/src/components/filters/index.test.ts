@@ -29,7 +29,11 @@ const server = setupServer(
   http.post('*/house/street/search', () => ok([])),
   http.post('*/house/room/label/query', () => ok([])),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // the panels' code is fetched on first open; fetched once here, so an open is drawn within its own flush
+  await Promise.all([import('./region.vue'), import('../tCheckbox.vue'), import('../tPicker.vue'), import('./roomMix.vue'), import('./customer-mix.vue')])
+})
 afterEach(() => {
   server.resetHandlers()
   vi.restoreAllMocks()
@@ -44,7 +48,10 @@ async function setup() {
   const wrapper = mount(filters, { props: { menu }, attachTo: document.body })
   await flushPromises()
   const titles = () => wrapper.findAll('.filters__title')
-  const open = (title: string) => titles().find((t) => t.text() === title)!.trigger('click')
+  const open = async (title: string) => {
+    await titles().find((t) => t.text() === title)!.trigger('click')
+    await flushPromises()
+  }
   const confirms = () => (wrapper.emitted('confirm') ?? []).map((c) => (c[0] as FilterConfirm).result)
   const chip = (text: string) => wrapper.findAll('.t-checkbox__chip, .picker-item, [role="option"]').find((el) => el.text() === text && el.isVisible())
   return { wrapper, menu, titles, open, confirms, chip }
