@@ -27,7 +27,8 @@ function backendDomain(mode: string): string {
 export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontFile(fileURLToPath(new URL('../node_modules/.cache/zanvo-fonts', import.meta.url))),
-    vue(),
+    // every component is written with setup: the options API's runtime stays out of the bundle
+    vue({ features: { optionsAPI: false } }),
     versionMeta(version),
     Components({
       dts: false,
