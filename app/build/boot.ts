@@ -10,7 +10,8 @@ export interface BootOptions {
 
 /**
  * The inline boot script: before the app's code has loaded it reads the stored session and, signed in on a
- * route with start-up lists, sends those requests, which the HTTP client then takes instead of asking again.
+ * route with start-up lists, sends those requests and reads their bodies, which the HTTP client then takes
+ * instead of asking again: read by then, a reply is on screen in the task that mounts its page.
  * Signed out (or a session that cannot be read), or on another route, it marks the document (boot-out), so the
  * room tab's shell is not drawn and the start screen stays until the first page. The server allows it in its CSP by the hash of the built page's script.
  */
@@ -25,7 +26,7 @@ var lists=c.lists[path],pending={};window.__boot={requests:pending};
 if(!lists)return;
 lists.forEach(function(r){var url=c.domain+"/api"+r.url,o={method:r.method,headers:{"content-type":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};
 if(typeof AbortSignal!=="undefined"&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
-var reply=fetch(url,o);reply.catch(function(){});pending[r.method+" "+url]={body:r.body,token:token,reply:reply}})})(${consts})`
+var reply=fetch(url,o).then(function(res){return res.text().then(function(text){return{status:res.status,text:text}},function(){return{status:res.status,text:""}})});reply.catch(function(){});pending[r.method+" "+url]={body:r.body,token:token,reply:reply}})})(${consts})`
 }
 
 export function boot(options: BootOptions): Plugin {

@@ -5,7 +5,7 @@ import { createWebHistory } from 'vue-router'
 import App from './App.vue'
 // the popup's base styles come first, once: every later chunk's toast, dialog and sheet styles override them
 import 'vant/es/popup/style/index'
-import { preloadChecks } from './api/check'
+import { bootSettled } from './api/boot'
 import { config } from './api/env'
 import { setClientHooks } from './api/hooks'
 import { clientHooks } from './client-hooks'
@@ -22,8 +22,8 @@ import LoadFailed from './platform/shell/LoadFailed.vue'
 import { sessionOf, useRootStore, useTimStore } from './store'
 import { createTim } from './tim'
 
-// the first reply is checked against its contract: the checks are fetched now, not when that reply is in
-preloadChecks()
+// the longest the mount waits for the first list's reply
+const BOOT_WAIT_MS = 200
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -75,7 +75,12 @@ watch(
 // the status-bar height is a layout read: taken here, on a document with nothing in it yet, rather than in the
 // middle of the first page's mount, where it would force that page's style and layout
 getSystemInfo()
-app.mount('#app')
-// fetched once the first page is drawn and the thread is idle, not inside the start-up bundle: a network
-// that drops later can still be toasted
-whenIdle(() => void loadToast().catch((e: unknown) => console.error(e)))
+// The first list's reply, asked for by the boot script, is mostly in by now, but handed over only once this
+// task ends. Mounting after it is read puts the rows into the mount's own task, drawn in one layout with the
+// page, instead of a frame of the loading line first; a slow reply is not waited for longer than this.
+void bootSettled(BOOT_WAIT_MS).then(() => {
+  app.mount('#app')
+  // fetched once the first page is drawn and the thread is idle, not inside the start-up bundle: a network
+  // that drops later can still be toasted
+  whenIdle(() => void loadToast().catch((e: unknown) => console.error(e)))
+})

@@ -5,6 +5,7 @@ import { bootScript } from '../../build/boot'
 import { roomQuery } from '@/components/filters/room-query'
 import { getRoomList } from './house'
 import { setClientHooks } from './hooks'
+import { bootSettled } from './boot'
 
 const CITY = { provinceName: '福建省', cityName: '厦门市' }
 const page = (houseName: string) => ({
@@ -92,5 +93,34 @@ describe('the first room search after the boot', () => {
     expect(reply.data.list[0].houseName).toBe('asked again')
     expect(asked).toHaveLength(1)
     expect(window.__boot?.requests).toEqual({})
+  })
+})
+
+describe('waiting for the boot before the first mount', () => {
+  const pending = (reply: Promise<{ status: number; text: string }>) => {
+    window.__boot = { requests: { 'POST /api/x': { body: '', token: 'T1', reply } } }
+  }
+
+  it('is over at once when the boot asked for nothing', async () => {
+    await expect(bootSettled(10_000)).resolves.toBeUndefined()
+  })
+
+  it('ends when the reply is read, a failed one too, and not later than its limit for one that hangs', async () => {
+    vi.useFakeTimers()
+    try {
+      for (const reply of [Promise.resolve({ status: 200, text: '{}' }), Promise.reject(new TypeError('offline'))]) {
+        pending(reply)
+        await expect(bootSettled(10_000)).resolves.toBeUndefined()
+      }
+      pending(new Promise(() => {}))
+      const waited = vi.fn()
+      void bootSettled(200).then(waited)
+      await vi.advanceTimersByTimeAsync(199)
+      expect(waited).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(waited).toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

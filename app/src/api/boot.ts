@@ -1,9 +1,15 @@
 // Replies to the requests the inline boot script of index.html sent while the app's code was loading.
 
+/** A reply as the boot script read it: the status and the whole body (empty when it could not be read). */
+export interface BootReply {
+  status: number
+  text: string
+}
+
 interface Pending {
   body: string
   token: string
-  reply: Promise<Response>
+  reply: Promise<BootReply>
 }
 
 declare global {
@@ -17,7 +23,7 @@ declare global {
  * entry either way: one with another body or token (the agent changed a filter, another agent signed in)
  * drops it and asks anew.
  */
-export function takeBootReply(method: string, url: string, body: string | undefined, token: string): Promise<Response> | undefined {
+export function takeBootReply(method: string, url: string, body: string | undefined, token: string): Promise<BootReply> | undefined {
   const pending = typeof window === 'undefined' ? undefined : window.__boot?.requests
   const key = `${method} ${url}`
   const hit = pending?.[key]
@@ -25,3 +31,16 @@ export function takeBootReply(method: string, url: string, body: string | undefi
   delete pending[key]
   return hit.body === body && hit.token === token && token !== '' ? hit.reply : undefined
 }
+
+/**
+ * Resolves once every reply the boot script asked for is in and read, or after `ms`, whichever is first; at
+ * once when it asked for none. Never rejects: a failed reply is its page's own failure.
+ */
+export function bootSettled(ms: number): Promise<void> {
+  const pending = typeof window === 'undefined' ? undefined : window.__boot?.requests
+  const replies = pending ? Object.values(pending).map((p) => p.reply.then(noop, noop)) : []
+  if (!replies.length) return Promise.resolve()
+  return Promise.race([Promise.all(replies).then(noop), new Promise<void>((resolve) => setTimeout(resolve, ms))])
+}
+
+const noop = () => {}

@@ -1,17 +1,13 @@
 // Checks a reply's `data` against the contract, once, in the endpoint wrapper: page code then trusts the type.
 // A reply that fails is the call's failure, exactly as a refused call is. The checks are generated from the
 // contract's schemas at build time (virtual:reply-checks): no schema is built or interpreted as replies come in.
+// They are plain functions, small enough for the start-up bundle, where the first reply checked needs no fetch
+// and so reaches the screen in the task that mounts its page.
 import type { Static } from 'typebox'
+import { checks } from 'virtual:reply-checks'
 import type { Envelope } from '@contract/reply'
 import { GENERIC_FAILURE } from '@contract/reply'
 import type { Replies, ReplyName } from './replies'
-
-// fetched beside the first request rather than before the first page can render
-let checks: Promise<typeof import('virtual:reply-checks')> | undefined
-const loadChecks = () => (checks ??= import('virtual:reply-checks'))
-
-/** Starts fetching the checks at start-up, beside the first page, so the first reply does not wait for them. */
-export const preloadChecks = (): void => void loadChecks().catch(() => (checks = undefined))
 
 /** What a wrapper rejects with when the reply's `data` is not the contract's record. */
 export interface MalformedReply {
@@ -47,8 +43,8 @@ async function logMismatch(endpoint: ReplyName, data: unknown): Promise<void> {
  */
 export function checked<K extends ReplyName>(endpoint: K) {
   return async (call: Promise<Envelope<unknown>>): Promise<Checked<K>> => {
-    const [env, { checks: all }] = await Promise.all([call, loadChecks()])
-    if (all[endpoint](env.data)) return env as Checked<K>
+    const env = await call
+    if (checks[endpoint](env.data)) return env as Checked<K>
     void logMismatch(endpoint, env.data)
     throw { success: false, msg: GENERIC_FAILURE, malformed: true } satisfies MalformedReply
   }

@@ -1,7 +1,7 @@
 // The one HTTP client: credentials, address, envelope sorting, 401 sign-out, pull-down refresh end. What it
 // needs from the app (the session, sign-out, the toast, the refresh indicator) it gets as hooks at start-up.
 import { GENERIC_FAILURE, type Envelope } from '@contract/reply'
-import { takeBootReply } from './boot'
+import { takeBootReply, type BootReply } from './boot'
 import { config } from './env'
 import { hooks } from './hooks'
 
@@ -65,14 +65,20 @@ function failureOf(body: unknown): unknown {
   return isEnvelope(body) ? { ...body, ...generic } : generic
 }
 
-async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text()
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
     return text
   }
 }
+
+// a body that cannot be read is an empty one
+const readReply = (res: Response): Promise<BootReply> =>
+  res.text().then(
+    (text) => ({ status: res.status, text }),
+    () => ({ status: res.status, text: '' }),
+  )
 
 export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T>> {
   const method = o.method ?? 'POST'
@@ -110,16 +116,11 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
     setTimeout(() => hooks().refreshEnd(), REFRESH_STOP_DELAY_MS)
   }
 
-  // a start-up list the boot script already asked for is taken as this call's reply
-  const sent = takeBootReply(method, url, body, token) ?? fetch(url, { method, headers, body, signal: ctrl.signal })
+  // a start-up list the boot script already asked for (and read) is taken as this call's reply
+  const sent = takeBootReply(method, url, body, token) ?? fetch(url, { method, headers, body, signal: ctrl.signal }).then(readReply)
   return sent.then(
-    async (res) => {
-      let parsed: unknown
-      try {
-        parsed = await readBody(res)
-      } catch {
-        parsed = ''
-      }
+    (res) => {
+      const parsed = parseBody(res.text)
       finish()
       if (res.status === 401) {
         // the caller's handler runs first, then the sign-out; only when the token this call carried is still
