@@ -61,6 +61,13 @@ function markScript(marks) {
   }
   const observer = new MutationObserver(check)
   observer.observe(document, { subtree: true, childList: true, attributes: true })
+  // static HTML does not mutate once parsed: each frame looks too, or a shell shown by the HTML alone would
+  // only be seen at the app's first change
+  const everyFrame = () => {
+    check()
+    if (pending.size) requestAnimationFrame(everyFrame)
+  }
+  requestAnimationFrame(everyFrame)
   seen.cls = 0
   new PerformanceObserver((l) => l.getEntries().forEach((e) => (seen.lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((l) => l.getEntries().forEach((e) => !e.hadRecentInput && (seen.cls += e.value))).observe({ type: 'layout-shift', buffered: true })
