@@ -22,7 +22,8 @@ export interface LoginInOptions {
   info?: SessionInfo | SessionRecord
   /** register the agent with the IM backend before the IM login */
   isRegisterTim?: boolean
-  /** at start-up: the IM login and the notice fetch wait until the first screen is drawn and the thread idle */
+  /** at start-up: the IM login and the notice fetch wait until the first screen is drawn and the thread idle (a
+   * screen that needs the IM service before that starts the login at once) */
   imWhenIdle?: boolean
 }
 
@@ -72,12 +73,11 @@ export const useRootStore = defineStore('root', () => {
       const tim = useTimStore()
       if (options.isRegisterTim) await tim.register({ id: record.id, name: record.name })
       // the IM login and the notice fetch run on; nobody waits for them
-      const startIm = () => {
-        void Promise.resolve(tim.login(record.id)).catch((e) => console.error(e))
-        void Promise.resolve(tim.getAuditNotice(record.id)).catch((e) => console.error(e))
-      }
-      if (options.imWhenIdle) whenIdle(startIm)
-      else startIm()
+      // at start-up both wait for the idle thread; a screen that needs the IM service first starts its sign-in
+      void Promise.resolve(tim.login(record.id, { whenIdle: options.imWhenIdle })).catch((e) => console.error(e))
+      const notices = () => void Promise.resolve(tim.getAuditNotice(record.id)).catch((e) => console.error(e))
+      if (options.imWhenIdle) whenIdle(notices)
+      else notices()
       return true
     } catch (e) {
       console.error(e)

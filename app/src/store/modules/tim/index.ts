@@ -4,7 +4,7 @@ import { acceptHMRUpdate, defineStore } from 'pinia'
 import { watch } from 'vue'
 import { TIM_MSG } from '@contract/im'
 import type { AuditNotice } from '@contract/tim'
-import { removeTabBarBadge, setTabBarBadge as setBadge, tips } from '@/platform'
+import { removeTabBarBadge, setTabBarBadge as setBadge, tips, whenIdle } from '@/platform'
 import { getTim } from '@/tim'
 import type { Conversation, ImError, Message } from '@/tim/types'
 import { defaultAvatar, formatUserId } from '@/tim/utils'
@@ -50,6 +50,8 @@ export const useTimStore = defineStore('tim', () => {
   const READY_WAIT_MS = 15000
   function whenReady(): Promise<void> {
     if (user.isSDKReady.value) return Promise.resolve()
+    // a sign-in still waiting for the idle thread starts now: someone needs the service
+    wakeLogin?.()
     if (!active) return Promise.reject({ code: 2024, message: '请先登录' })
     const mine = session
     return new Promise((resolve, reject) => {
@@ -81,9 +83,24 @@ export const useTimStore = defineStore('tim', () => {
     }
   }
 
-  async function login(id?: number | string): Promise<void> {
+  // set while a start-up sign-in waits for the thread to be idle
+  let wakeLogin: (() => void) | undefined
+
+  /** Signs in to the IM service; `whenIdle`: the session counts at once, the sign-in itself waits for idle. */
+  async function login(id?: number | string, opts: { whenIdle?: boolean } = {}): Promise<void> {
     const mine = ++session
     active = true
+    if (opts.whenIdle) {
+      await new Promise<void>((resolve) => {
+        const idle = whenIdle(resolve)
+        wakeLogin = () => {
+          idle.cancel()
+          resolve()
+        }
+      })
+      wakeLogin = undefined
+      if (mine !== session) return
+    }
     const client = getTim()
     // the client's code loads while the signature is asked for
     quiet(client.ready())

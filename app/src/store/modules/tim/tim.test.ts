@@ -103,6 +103,21 @@ describe('IM listeners', () => {
   })
 })
 
+describe('the start-up sign-in', () => {
+  it('waits for the idle thread, unless a chat needs the service first', async () => {
+    const tim = useTimStore()
+    const login = vi.spyOn(client, 'login')
+    void tim.login(1, { whenIdle: true })
+    await flush()
+    expect(login).not.toHaveBeenCalled()
+    const opened = tim.checkoutConversation('C2Cu20001')
+    // well before the idle fallback (200 ms)
+    await vi.waitFor(() => expect(login).toHaveBeenCalledTimes(1), { timeout: 150 })
+    client.fire('sdkStateReady', {})
+    expect(await opened).toBe(true)
+  })
+})
+
 describe('messages of the current conversation', () => {
   it('keep only the current conversation’s, in order, merged by ID', async () => {
     const tim = await signedIn()
