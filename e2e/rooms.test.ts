@@ -102,7 +102,7 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
     for (const [i, room] of unfiltered.list.entries()) {
       const item = items(page).nth(i)
       await item.scrollIntoViewIfNeeded()
-      const img = item.locator('img.room-item__thumb')
+      const img = item.locator('.room-item__thumb img')
       await expect(img).toHaveAttribute('src', room.picList[0])
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
       const badge = { 20: '待审核', 30: '未通过' }[room.status as number]

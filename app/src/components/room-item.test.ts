@@ -37,7 +37,7 @@ const room = (over: Partial<RoomSummary> = {}): Partial<RoomSummary> => ({
 describe('room-item', () => {
   it('shows the first photo, title, description, price and the first three labels', () => {
     const w = mount(roomItem, { props: { iData: room() } })
-    expect(w.find('img.room-item__thumb').attributes('src')).toBe('https://img.example/1.jpg')
+    expect(w.find('.room-item__thumb img').attributes('src')).toBe('https://img.example/1.jpg')
     expect(w.find('.room-item__title').text()).toBe('思明区 万科城 2室1厅 精装')
     expect(w.find('.room-item__desc').text()).toBe('89m² | 12/32层')
     expect(w.find('.room-item__price').text()).toBe('￥3500/月')
@@ -53,7 +53,7 @@ describe('room-item', () => {
   it('an unknown decoration code, no photo and no labels leave those parts empty', () => {
     const w = mount(roomItem, { props: { iData: room({ fixType: 99, picList: [], labelList: undefined }) } })
     expect(w.find('.room-item__title').text()).toBe('思明区 万科城 2室1厅')
-    expect(w.find('img.room-item__thumb').attributes('src')).toBe('/static/images/room/no-photo.png')
+    expect(w.find('.room-item__thumb img').attributes('src')).toBe('/static/images/room/no-photo.png')
     expect(w.findAll('.room-item__bottom .tag')).toHaveLength(0)
   })
 
@@ -86,11 +86,11 @@ describe('room-item', () => {
     expect(nav.push).not.toHaveBeenCalled()
   })
 
-  it('keeps a row to its own elements: no component inside, six elements besides the badge and three tags', () => {
+  it('keeps a row to its own elements: no component inside, seven elements besides the badge and three tags', () => {
     const w = mount(roomItem, { props: { iData: room(), status: true } })
     expect(w.findAllComponents({ name: 'tag' })).toHaveLength(0)
     expect(w.findAllComponents({ name: 'price' })).toHaveLength(0)
-    expect(w.element.querySelectorAll('*').length + 1).toBe(6 + 1 + 3)
+    expect(w.element.querySelectorAll('*').length + 1).toBe(7 + 1 + 3)
   })
 
   it('the bottom area can be replaced', () => {
