@@ -42,7 +42,8 @@ const TARGETS = {
 
 // ---------- what a page reports about itself ----------
 
-// Runs in the page before its scripts: records when each group of selectors first shows, at the next frame.
+// Runs in the page before its scripts: records when each group of selectors first shows, at the frame that
+// draws it.
 function markScript(marks) {
   const seen = (window.__bench = {})
   const visible = (sel) => {
@@ -50,21 +51,23 @@ function markScript(marks) {
     return !!el && el.getBoundingClientRect().height > 0 && el.checkVisibility()
   }
   const pending = new Set(Object.keys(marks))
-  const check = () => {
+  // seen in a frame's own callback, the frame about to be drawn is the one that shows it
+  const check = (inFrame = false) => {
     for (const name of pending) {
       if (marks[name].every(visible)) {
         pending.delete(name)
-        requestAnimationFrame(() => (seen[name] = performance.now()))
+        if (inFrame) seen[name] = performance.now()
+        else requestAnimationFrame(() => (seen[name] = performance.now()))
       }
     }
     if (!pending.size) observer.disconnect()
   }
-  const observer = new MutationObserver(check)
+  const observer = new MutationObserver(() => check())
   observer.observe(document, { subtree: true, childList: true, attributes: true })
   // static HTML does not mutate once parsed: each frame looks too, or a shell shown by the HTML alone would
   // only be seen at the app's first change
   const everyFrame = () => {
-    check()
+    check(true)
     if (pending.size) requestAnimationFrame(everyFrame)
   }
   requestAnimationFrame(everyFrame)
