@@ -1,7 +1,7 @@
 // Replies to the requests the inline boot script of index.html sent while the app's code was loading.
 
-/** A reply as the boot script read it: the status and the whole body (empty when it could not be read). */
-export interface BootReply {
+/** A reply with its body read: the status and the whole body (empty when it could not be read). */
+export interface ReadReply {
   status: number
   text: string
 }
@@ -9,7 +9,7 @@ export interface BootReply {
 interface Pending {
   body: string
   token: string
-  reply: Promise<BootReply>
+  reply: Promise<ReadReply>
 }
 
 declare global {
@@ -23,7 +23,7 @@ declare global {
  * entry either way: one with another body or token (the agent changed a filter, another agent signed in)
  * drops it and asks anew.
  */
-export function takeBootReply(method: string, url: string, body: string | undefined, token: string): Promise<BootReply> | undefined {
+export function takeReadReply(method: string, url: string, body: string | undefined, token: string): Promise<ReadReply> | undefined {
   const pending = typeof window === 'undefined' ? undefined : window.__boot?.requests
   const key = `${method} ${url}`
   const hit = pending?.[key]

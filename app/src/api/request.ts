@@ -1,7 +1,7 @@
 // The one HTTP client: credentials, address, envelope sorting, 401 sign-out, pull-down refresh end. What it
 // needs from the app (the session, sign-out, the toast, the refresh indicator) it gets as hooks at start-up.
 import { GENERIC_FAILURE, type Envelope } from '@contract/reply'
-import { takeBootReply, type BootReply } from './boot'
+import { takeReadReply, type ReadReply } from './boot'
 import { config } from './env'
 import { hooks } from './hooks'
 
@@ -74,7 +74,7 @@ function parseBody(text: string): unknown {
 }
 
 // a body that cannot be read is an empty one
-const readReply = (res: Response): Promise<BootReply> =>
+const readReply = (res: Response): Promise<ReadReply> =>
   res.text().then(
     (text) => ({ status: res.status, text }),
     () => ({ status: res.status, text: '' }),
@@ -117,7 +117,7 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
   }
 
   // a start-up list the boot script already asked for (and read) is taken as this call's reply
-  const sent = takeBootReply(method, url, body, token) ?? fetch(url, { method, headers, body, signal: ctrl.signal }).then(readReply)
+  const sent = takeReadReply(method, url, body, token) ?? fetch(url, { method, headers, body, signal: ctrl.signal }).then(readReply)
   return sent.then(
     (res) => {
       const parsed = parseBody(res.text)

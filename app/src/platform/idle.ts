@@ -1,4 +1,5 @@
 // Work the first frame does not need: run when the main thread is idle, and at the latest after `timeoutMs`.
+import { onMounted, onUnmounted } from 'vue'
 
 type Handle = { cancel: () => void }
 
@@ -10,4 +11,11 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): Handle {
   // without idle callbacks (Safari): shortly after the current work
   const id = setTimeout(fn, 200)
   return { cancel: () => clearTimeout(id) }
+}
+
+/** In a component: `fn` once it is mounted and the thread is idle; never after it is gone. */
+export function onMountedIdle(fn: () => void): void {
+  let idle: Handle | undefined
+  onMounted(() => (idle = whenIdle(fn)))
+  onUnmounted(() => idle?.cancel())
 }

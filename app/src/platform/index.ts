@@ -20,7 +20,7 @@ export { tips, showModal, showWaiting, previewImage, showActionSheet } from './u
 export type { ModalOptions, Waiting } from './ui'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo, measure } from './page'
 export { getSystemInfo } from './system'
-export { whenIdle } from './idle'
+export { onMountedIdle, whenIdle } from './idle'
 export type { SystemInfo } from './system'
 export { appVersion, restart, quit, isQuitted, openURL } from './runtime'
 export { downloadFile } from './download'

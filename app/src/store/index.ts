@@ -72,8 +72,8 @@ export const useRootStore = defineStore('root', () => {
       SET_ISLOGIN(true)
       const tim = useTimStore()
       if (options.isRegisterTim) await tim.register({ id: record.id, name: record.name })
-      // the IM login and the notice fetch run on; nobody waits for them
-      // at start-up both wait for the idle thread; a screen that needs the IM service first starts its sign-in
+      // the IM login and the notice fetch run on, nobody waits for them; at start-up both wait for the idle
+      // thread (a screen that needs the IM service first starts the sign-in)
       void Promise.resolve(tim.login(record.id, { whenIdle: options.imWhenIdle })).catch((e) => console.error(e))
       const notices = () => void Promise.resolve(tim.getAuditNotice(record.id)).catch((e) => console.error(e))
       if (options.imWhenIdle) whenIdle(notices)
