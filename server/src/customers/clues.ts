@@ -18,7 +18,7 @@ import {
 import type { DB, Db } from '../db/index'
 import { AppError, type PageArgs } from '../lib/reply'
 import { likeContains } from '../lib/like'
-import { ownClue, roomSummaryOf, visibleTo } from '../listings/rooms-common'
+import { ROOM_ROW_COLUMNS, ownClue, roomSummaryOf, visibleTo } from '../listings/rooms-common'
 import { districtsOf } from '../listings/regions'
 
 type ClueEb = ExpressionBuilder<DB, 'user_clues'>
@@ -157,22 +157,7 @@ async function intentRooms(db: Db, agentId: number, clueId: number): Promise<Int
     .selectFrom('user_clue_rooms as ucr')
     .innerJoin('rooms', 'rooms.id', 'ucr.room_id')
     .innerJoin('houses', 'houses.id', 'rooms.house_id')
-    .select([
-      'rooms.id',
-      'rooms.pics',
-      'rooms.status',
-      'rooms.room',
-      'rooms.office',
-      'rooms.wash',
-      'rooms.fix_type',
-      'rooms.square',
-      'rooms.floor',
-      'rooms.rent',
-      'rooms.merchant_name',
-      'houses.area',
-      'houses.house_name',
-      'houses.total_floor',
-    ])
+    .select([...ROOM_ROW_COLUMNS, 'rooms.merchant_name'])
     .where('ucr.clue_id', '=', clueId)
     .where((eb) => visibleTo(eb, agentId))
     .orderBy('ucr.created_at')

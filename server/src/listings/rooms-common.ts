@@ -39,6 +39,23 @@ export interface RoomRow {
   rent: number
 }
 
+/** The select list of a RoomRow; each list adds its own columns. */
+export const ROOM_ROW_COLUMNS = [
+  'rooms.id',
+  'rooms.pics',
+  'rooms.status',
+  'rooms.room',
+  'rooms.office',
+  'rooms.wash',
+  'rooms.fix_type',
+  'rooms.square',
+  'rooms.floor',
+  'rooms.rent',
+  'houses.area',
+  'houses.house_name',
+  'houses.total_floor',
+] as const
+
 /** The fields every room list item carries; each list adds its own. */
 export const roomSummaryOf = (r: RoomRow) => ({
   id: r.id,

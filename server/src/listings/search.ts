@@ -5,7 +5,7 @@ import { likeContains } from '../lib/like'
 import { readPage, pageReply, unindexed, type PageReply } from '../lib/paging'
 import { AppError, type PageArgs } from '../lib/reply'
 import { knowsUser } from '../lib/rights'
-import { MSG, labelsOf, ownClue, roomSummaryOf, visibleTo, type RoomEb } from './rooms-common'
+import { MSG, ROOM_ROW_COLUMNS, labelsOf, ownClue, roomSummaryOf, visibleTo, type RoomEb } from './rooms-common'
 import { clueRequirement, type ClueRequirement } from '../customers/clues'
 import { requirementWhere } from '../customers/match'
 
@@ -125,23 +125,7 @@ export function roomPageQuery(db: Db, agentId: number, q: RoomQuery, need?: Clue
   ).where((eb) => roomWhere(eb, q, agentId, need))
 
   const rowsQuery = base
-    .select([
-      'rooms.id',
-      'rooms.house_id',
-      'rooms.pics',
-      'rooms.status',
-      'rooms.room',
-      'rooms.office',
-      'rooms.wash',
-      'rooms.fix_type',
-      'rooms.square',
-      'rooms.floor',
-      'rooms.rent',
-      'rooms.rent_status',
-      'houses.area',
-      'houses.house_name',
-      'houses.total_floor',
-    ])
+    .select([...ROOM_ROW_COLUMNS, 'rooms.house_id', 'rooms.rent_status'])
     .select((eb) => (userId === undefined ? sql<string | null>`null` : sql<string | null>`(${visitsOf(eb, userId)})`).as('first_visit_time'))
   const ordered = userId === undefined ? rowsQuery.orderBy('rooms.updated_at', 'desc') : rowsQuery.orderBy('first_visit_time', 'desc')
   return ordered.orderBy('rooms.id', 'desc')
