@@ -72,7 +72,8 @@ export function usePoster(random: () => number = Math.random) {
     }
   }
 
-  async function save() {
+  // saving and sharing: one at a time, and only with a drawn poster
+  async function withPoster(run: (poster: File) => Promise<void>) {
     if (busy) return
     if (!posterPath.value || !file) {
       tips.hideLoading()
@@ -80,36 +81,35 @@ export function usePoster(random: () => number = Math.random) {
       return
     }
     busy = true
-    tips.showLoading('保存中...')
     try {
-      await saveImageToPhotosAlbum(file)
-      tips.hideLoading()
-      tips.toast('保存成功')
-    } catch (e) {
-      tips.hideLoading()
-      if ((e as { refused?: boolean }).refused) tips.toast(ALBUM_HINT, 3000)
-      else tips.toast('保存失败')
+      await run(file)
     } finally {
       busy = false
     }
   }
 
-  async function share() {
-    if (busy) return
-    if (!posterPath.value || !file) {
-      tips.hideLoading()
-      tips.toast(SYSTEM_ERROR)
-      return
-    }
-    busy = true
-    try {
-      console.log('poster share:', await shareImage(file))
-    } catch (e) {
-      console.log('poster share failed:', e)
-    } finally {
-      busy = false
-    }
-  }
+  const save = () =>
+    withPoster(async (poster) => {
+      tips.showLoading('保存中...')
+      try {
+        await saveImageToPhotosAlbum(poster)
+        tips.hideLoading()
+        tips.toast('保存成功')
+      } catch (e) {
+        tips.hideLoading()
+        if ((e as { refused?: boolean }).refused) tips.toast(ALBUM_HINT, 3000)
+        else tips.toast('保存失败')
+      }
+    })
+
+  const share = () =>
+    withPoster(async (poster) => {
+      try {
+        console.log('poster share:', await shareImage(poster))
+      } catch (e) {
+        console.log('poster share failed:', e)
+      }
+    })
 
   function close() {
     closed = true
