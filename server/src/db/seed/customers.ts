@@ -3,6 +3,7 @@ import type { Insertable, Kysely } from 'kysely'
 import type { DB } from '../index'
 import type { Config } from '../../config'
 import { cnTime, VISITOR_IDS } from './listings'
+import { rng, int, pick, sample, type Rand } from './random'
 
 // Leads of the demo agent in both tabs and of a second agent, and the relay-number pool of the call stand-in.
 // Names, phones and WeChat accounts are fictitious.
@@ -28,27 +29,6 @@ export const SECOND_AGENT_PHONE = SECOND_AGENT.phone
 export const RELAY_POOL_SIZE = 20
 export const relayNumber = (n: number) => `1700000${String(1000 + n)}`
 
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-type Rand = () => number
-const int = (r: Rand, a: number, b: number) => a + Math.floor(r() * (b - a + 1))
-const pick = <T>(r: Rand, list: readonly T[]): T => list[Math.floor(r() * list.length)]
-function sample<T>(r: Rand, list: readonly T[], n: number): T[] {
-  const copy = [...list]
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(r() * (i + 1))
-    ;[copy[i], copy[j]] = [copy[j], copy[i]]
-  }
-  return copy.slice(0, n)
-}
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -3,6 +3,7 @@ import { commissionFen } from '@contract/house-form'
 import type { CoreTables } from '../tables/core'
 import type { ListingsTables, RoomsTable } from '../tables/listings'
 import { CITY, COMMUNITIES, DISTRICTS, LANDMARKS, MAP_PLACES, PROVINCE, communityPosition, type CommunitySeed } from '../../geo/xiamen'
+import { rng, int, pick, weighted, sample, type Rand } from './random'
 
 type SeedDb = Kysely<CoreTables & ListingsTables>
 
@@ -109,35 +110,6 @@ const REMARKS = [
 const SURNAMES = ['陈', '林', '黄', '王', '郑', '吴', '李', '张', '蔡', '许', '杨', '洪', '谢', '苏', '庄']
 /** Platform users who have looked at rooms; their ids are the renters of the IM stand-in. */
 export const VISITOR_IDS = [20001, 20002, 20003, 20004, 20005]
-
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-type Rand = () => number
-const int = (r: Rand, a: number, b: number) => a + Math.floor(r() * (b - a + 1))
-const pick = <T>(r: Rand, list: readonly T[]): T => list[Math.floor(r() * list.length)]
-function weighted<T>(r: Rand, table: [T, number][]): T {
-  const total = table.reduce((s, [, w]) => s + w, 0)
-  let x = r() * total
-  for (const [v, w] of table) if ((x -= w) < 0) return v
-  return table[table.length - 1][0]
-}
-function sample<T>(r: Rand, list: readonly T[], n: number): T[] {
-  const copy = [...list]
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(r() * (i + 1))
-    ;[copy[i], copy[j]] = [copy[j], copy[i]]
-  }
-  return copy.slice(0, n)
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Xiamen wall-clock time (UTC+8) as "YYYY-MM-DD HH:mm:ss". */
