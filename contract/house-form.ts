@@ -23,9 +23,6 @@ export const RENT_STATUS_DIC = '招租状态'
 /** Query of GET /dic: a dictionary by its Chinese name. */
 export const DicByNameQuerySchema = Type.Object({ typeName: Type.String({ minLength: 1, maxLength: 32 }) })
 
-/** Add and edit answer nothing the app reads. */
-export const NothingSchema = Type.Unknown()
-
 /** Bare reply of GET /api/get-stsCredentials (no envelope): five non-empty texts. */
 export const StsCredentialsSchema = Type.Object({
   host: Type.String({ minLength: 1 }),

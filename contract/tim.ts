@@ -109,13 +109,10 @@ export const RoomCard = Type.Object({
 })
 export type RoomCard = Static<typeof RoomCard>
 
-/** Replies whose `data` the app does not read. */
-export const Ignored = Type.Unknown()
-
 // ---------- bodies and replies as the backend registers them ----------
 
-/** The user signature, a text the IM service takes as the password of that IM user id for a while. */
-export const UserSig = Type.String()
+/** The user signature, a text the IM service takes as the password of that IM user id for a while; never empty. */
+export const UserSig = Type.String({ minLength: 1 })
 
 /** Body of the room card: `id` may be missing when the card's data was not JSON. */
 export const RoomCardBody = Type.Optional(RoomCardQuery)

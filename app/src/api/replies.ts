@@ -1,21 +1,17 @@
 // What each endpoint's reply `data` must be, by endpoint. The build turns every entry into a generated check
 // function (virtual:reply-checks), so no schema code runs when a reply comes in; this module itself is only
 // loaded to say where a reply that failed its check went wrong.
-import { Type } from 'typebox'
 import { PagedSchema } from '@contract/envelope'
 import { NoDataSchema } from '@contract/common'
 import { AgreementSchema, DicEntrySchema, SessionRecordSchema } from '@contract/account'
 import { CustomerPageSchema, CustomerSchema, RelayNumberSchema } from '@contract/clue'
 import { HouseDetailReplySchema, HouseDetailSchema, HouseDictSchema, LabelListSchema, RoomSummarySchema, SearchHistorySchema } from '@contract/house'
-import { DeviceCatalogueSchema, DicOptionListSchema, NothingSchema } from '@contract/house-form'
+import { DeviceCatalogueSchema, DicOptionListSchema } from '@contract/house-form'
 import { AliOrderSchema, OfferListSchema, PayStateSchema, WxOrderSchema } from '@contract/pay'
 import { HkQrcode } from '@contract/poster'
 import { DistrictListSchema, HokkienAddressSchema, StreetListSchema } from '@contract/region'
-import { AuditNoticeDetail, AuditNoticeList, Ignored, RoomCard, TrackingReply } from '@contract/tim'
+import { AuditNoticeDetail, AuditNoticeList, RoomCard, TrackingReply, UserSig } from '@contract/tim'
 import { VersionCheckLoose } from '@contract/version'
-
-// replies whose `data` nobody reads
-const Done = Type.Unknown()
 
 export const REPLIES = {
   // rooms
@@ -30,9 +26,9 @@ export const REPLIES = {
   // house form and feedback
   getDeviceList: DeviceCatalogueSchema,
   getDicOptions: DicOptionListSchema,
-  addHouse: NothingSchema,
-  editHouse: NothingSchema,
-  addSuggest: NothingSchema,
+  addHouse: NoDataSchema,
+  editHouse: NoDataSchema,
+  addSuggest: NoDataSchema,
   // regions
   getAreas: DistrictListSchema,
   getStreet: StreetListSchema,
@@ -48,9 +44,9 @@ export const REPLIES = {
   // leads
   getUserCluePage: CustomerPageSchema,
   clueDetail: CustomerSchema,
-  putUserClueContact: Done,
-  deleteIntentHouse: Done,
-  editClue: Done,
+  putUserClueContact: NoDataSchema,
+  deleteIntentHouse: NoDataSchema,
+  editClue: NoDataSchema,
   getPackList: OfferListSchema,
   privacyCall: RelayNumberSchema,
   getHKqrcode: HkQrcode,
@@ -59,14 +55,14 @@ export const REPLIES = {
   payWX: WxOrderSchema,
   payResult: PayStateSchema,
   // messages
-  getUserSig: Type.String({ minLength: 1 }),
-  registerTim: Ignored,
+  getUserSig: UserSig,
+  registerTim: NoDataSchema,
   getAuditNotice: AuditNoticeList,
-  putAuditNotice: Ignored,
+  putAuditNotice: NoDataSchema,
   getAuditNoticeDetail: AuditNoticeDetail,
   getTrackingStatic: TrackingReply,
   getRoomDetail: RoomCard,
-  reportUser: Ignored,
+  reportUser: NoDataSchema,
   // app update
   getVersion: VersionCheckLoose,
 }

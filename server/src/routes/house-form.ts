@@ -1,10 +1,10 @@
 import { EnvelopeSchema } from '@contract/envelope'
+import { NoDataSchema } from '@contract/common'
 import {
   DeviceCatalogueSchema,
   DicByNameQuerySchema,
   DicOptionListSchema,
   HouseFormPayloadSchema,
-  NothingSchema,
   RENT_STATUS_DIC,
   type DeviceCatalogueReply,
   type DicOptionList,
@@ -37,12 +37,12 @@ export default async function houseForm(app: App): Promise<void> {
     return ok(data)
   })
 
-  app.post('/salesman/house', { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NothingSchema) } } }, async (req) => {
+  app.post('/salesman/house', { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     await addHouse(db, req.body, { agentId: req.agent!.id, store: store() })
     return ok(null)
   })
 
-  app.put('/salesman/house/house-room', { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NothingSchema) } } }, async (req) => {
+  app.put('/salesman/house/house-room', { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     await editHouse(db, req.body, { agentId: req.agent!.id, store: store() })
     return ok(null)
   })

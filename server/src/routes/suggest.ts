@@ -1,6 +1,6 @@
-import { EmptyBodySchema } from '@contract/common'
+import { EmptyBodySchema, NoDataSchema } from '@contract/common'
 import { EnvelopeSchema } from '@contract/envelope'
-import { FEEDBACK_MAX, FEEDBACK_PHOTO_LIMIT, MSG, NothingSchema, SuggestAddSchema, SuggestListSchema, UPLOAD_FOLDER } from '@contract/house-form'
+import { FEEDBACK_MAX, FEEDBACK_PHOTO_LIMIT, MSG, SuggestAddSchema, SuggestListSchema, UPLOAD_FOLDER } from '@contract/house-form'
 import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
@@ -15,7 +15,7 @@ export const SUGGEST_MSG = {
 
 export default async function suggest(app: App): Promise<void> {
   // the text and the keys ride in the address; the form body is empty
-  app.post('/user-suggest/add', { schema: { querystring: SuggestAddSchema, body: EmptyBodySchema, response: { 200: EnvelopeSchema(NothingSchema) } } }, async (req) => {
+  app.post('/user-suggest/add', { schema: { querystring: SuggestAddSchema, body: EmptyBodySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     const content = req.query.content.trim()
     if (!content) throw new AppError(MSG.suggestContent)
     if ([...req.query.content].length > FEEDBACK_MAX) throw new AppError(SUGGEST_MSG.tooLong)
