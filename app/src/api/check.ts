@@ -5,8 +5,7 @@
 // and so reaches the screen in the task that mounts its page.
 import type { Static } from 'typebox'
 import { checks } from 'virtual:reply-checks'
-import type { Envelope } from '@contract/reply'
-import { GENERIC_FAILURE } from '@contract/reply'
+import { GENERIC_FAILURE, type Envelope } from '@contract/reply'
 import type { Replies, ReplyName } from './replies'
 
 /** What a wrapper rejects with when the reply's `data` is not the contract's record. */
