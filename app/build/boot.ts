@@ -1,3 +1,6 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { rolldown } from 'rolldown'
 import type { Plugin } from 'vite'
 import { BOOT_REQUESTS } from '../src/boot/requests'
 
@@ -6,6 +9,24 @@ export interface BootOptions {
   domain: string
   infoKey: string
   entryRoute: string
+  /** script that defines `__firstRows` (firstRowsCode), or '' to draw no rows into the shell */
+  rows?: string
+}
+
+// paths, not URLs: the tests run this under a DOM whose URL is not node's
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+const FIRST_ROWS = path.resolve(HERE, '../src/boot/first-rows.ts')
+const ALIASES = { '@': path.resolve(HERE, '../src'), '@contract': path.resolve(HERE, '../../contract') }
+
+/** src/boot/first-rows.ts with what it imports, as one script that defines `__firstRows`. */
+export async function firstRowsCode(): Promise<string> {
+  const bundle = await rolldown({ input: FIRST_ROWS, platform: 'browser', resolve: { alias: ALIASES } })
+  try {
+    const { output } = await bundle.generate({ format: 'iife', name: '__firstRows', minify: true })
+    return output[0].code.trim()
+  } finally {
+    await bundle.close()
+  }
 }
 
 /**
@@ -15,9 +36,9 @@ export interface BootOptions {
  * Signed out (or a session that cannot be read), or on another route, it marks the document (boot-out), so the
  * room tab's shell is not drawn and the start screen stays until the first page. The server allows it in its CSP by the hash of the built page's script.
  */
-export function bootScript({ domain, infoKey, entryRoute }: BootOptions): string {
+export function bootScript({ domain, infoKey, entryRoute, rows = '' }: BootOptions): string {
   const consts = JSON.stringify({ domain, infoKey, entryRoute, lists: BOOT_REQUESTS })
-  return `(function(c){var d=document.documentElement,info=null;try{info=JSON.parse(localStorage.getItem(c.infoKey)||"null")}catch(e){}
+  return `(function(c){${rows ? `${rows}\n` : 'var __firstRows;'}var d=document.documentElement,info=null;try{info=JSON.parse(localStorage.getItem(c.infoKey)||"null")}catch(e){}
 var token=info&&typeof info==="object"&&typeof info.token==="string"?info.token:"";
 var path=location.pathname==="/"?c.entryRoute:location.pathname;
 if(!token||path!==c.entryRoute)d.classList.add("boot-out");
@@ -26,16 +47,19 @@ var lists=c.lists[path],pending={};window.__boot={requests:pending};
 if(!lists)return;
 lists.forEach(function(r){var url=c.domain+"/api"+r.url,o={method:r.method,headers:{"content-type":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};
 if(typeof AbortSignal!=="undefined"&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
-var reply=fetch(url,o).then(function(res){return res.text().then(function(text){return{status:res.status,text:text}},function(){return{status:res.status,text:""}})});reply.catch(function(){});pending[r.method+" "+url]={body:r.body,token:token,reply:reply}})})(${consts})`
+var reply=fetch(url,o).then(function(res){return res.text().then(function(text){return{status:res.status,text:text}},function(){return{status:res.status,text:""}})});reply.catch(function(){});
+if(r.rows&&__firstRows)reply.then(function(x){if(x.status!==200)return;var draw=function(){try{window.__boot.drawn=__firstRows.drawFirstRows(x.text)}catch(e){}};
+if(document.readyState==="loading")document.addEventListener("readystatechange",draw,{once:true});else draw()},function(){});pending[r.method+" "+url]={body:r.body,token:token,reply:reply}})})(${consts})`
 }
 
 export function boot(options: BootOptions): Plugin {
+  let rows: Promise<string> | undefined
   return {
     name: 'boot-script',
     transformIndexHtml: {
       order: 'pre',
       // first in the head: an inline script after a stylesheet link would wait for that stylesheet
-      handler: () => [{ tag: 'script', children: bootScript(options), injectTo: 'head-prepend' }],
+      handler: async () => [{ tag: 'script', children: bootScript({ ...options, rows: await (rows ??= firstRowsCode()) }), injectTo: 'head-prepend' }],
     },
   }
 }

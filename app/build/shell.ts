@@ -4,14 +4,17 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs'
+import { ROW_TEMPLATE_ID } from '../src/boot/ids'
 
 /**
  * The room tab's first frame as static HTML and CSS in index.html, drawn before any script has run. It is not
  * written by hand: after the build, the built app is opened in headless Chromium on its entry route, signed in,
  * with the backend never answering (so the list shows its loading line), and what is then on screen is taken
- * over with the style rules that apply to it. The shell stands over the app until the first page has rendered
- * the same frame under it (runtime.hideSplash), so nothing moves. Without Chromium the build keeps the mark-only
- * start screen.
+ * over with the style rules that apply to it. The list's search is then answered with one room, and that row
+ * is kept as a template (with its style rules too), from which the boot script draws the first page of rooms
+ * into the shell once its reply is in. The shell stands over the app until the first page has rendered the same
+ * frame under it (runtime.hideSplash), so nothing moves. Without Chromium the build keeps the mark-only start
+ * screen.
  */
 export function firstFrameShell({ entryRoute }: { entryRoute: string }): Plugin {
   let outDir = 'dist'
@@ -38,7 +41,28 @@ export function firstFrameShell({ entryRoute }: { entryRoute: string }): Plugin 
 interface Frame {
   html: string
   css: string
+  /** a row of the list, as drawn by the live page */
+  row?: string
 }
+
+// the one room the snapshot's list shows: every part of a row (a photo, the review badge, a tag)
+const TEMPLATE_ROOM = {
+  id: 1,
+  picList: ['/static/images/room/no-photo.png'],
+  status: 20,
+  area: '思明区',
+  houseName: '小区',
+  room: 1,
+  office: 1,
+  wash: 1,
+  fixType: 30,
+  square: 1,
+  floor: 1,
+  totalFloor: 1,
+  rent: 1,
+  labelList: [{ id: 1, feature: '近地铁' }],
+}
+const ROOM_SEARCH = '/api/salesman/house/search-house'
 
 const SHELL_CSS =
   '#shell{position:fixed;inset:0;z-index:9998;overflow:hidden;background:#f2f3f5;pointer-events:none}' +
@@ -49,7 +73,7 @@ export function withShell(html: string, frame: Frame): string {
   if (!html.includes('</head>') || !html.includes('<div id="app"></div>')) throw new Error('first-frame shell: index.html has no </head> or empty #app')
   return html
     .replace('</head>', `<style id="shell-css">${SHELL_CSS}${frame.css}</style>\n</head>`)
-    .replace('<div id="app"></div>', `<div id="shell" aria-hidden="true">${frame.html}</div>\n<div id="app"></div>`)
+    .replace('<div id="app"></div>', `<div id="shell" aria-hidden="true">${frame.html}${frame.row ? `<template id="${ROW_TEMPLATE_ID}">${frame.row}</template>` : ''}</div>\n<div id="app"></div>`)
 }
 
 /** Serves the built files (any other path gets index.html); /api calls are held open and never answered. */
@@ -92,13 +116,34 @@ async function snapshot(dir: string, html: string, entryRoute: string, executabl
       (url) => !url.href.startsWith(local),
       () => {},
     )
+    // the list's first search is held until the loading frame is taken, then answered with one room
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await context.route(
+      (url) => url.pathname === ROOM_SEARCH,
+      async (route) => {
+        await held
+        await route.fulfill({ json: { success: true, msg: '', data: { list: [TEMPLATE_ROOM], empty: false, hasNextPage: false } } })
+      },
+    )
     const page = await context.newPage()
     await page.goto(`${local.slice(0, -1)}${entryRoute}`)
     await page.locator('#app .filters__bar').waitFor()
     await page.locator('#app .tab-bar').waitFor()
     await page.locator('#app .base-list__loading').waitFor()
     await page.evaluate(() => document.fonts.ready)
-    return await page.evaluate(takeFrame)
+    const frame = await page.evaluate(takeFrame, undefined)
+    answer()
+    const row = await page
+      .locator('#app .base-list__row')
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => page.evaluate(takeFrame, frame.rules),
+        () => undefined,
+      )
+    if (!row) console.warn('first-frame shell: the list drew no row, the shell keeps its loading line')
+    return { html: frame.html, css: (row ?? frame).css, row: row?.html }
   } finally {
     await browser.close()
     server.closeAllConnections()
@@ -106,19 +151,25 @@ async function snapshot(dir: string, html: string, entryRoute: string, executabl
   }
 }
 
-// In the page: the drawn part of #app, and the style rules that apply to it (or to html and body).
-function takeFrame(): Frame {
+// In the page. Without `kept`: the drawn part of #app, and the style rules that apply to it (or to html and
+// body). With `kept` (the rules of that first look): the list's first row, and the style rules that apply to
+// anything drawn now or were kept, in their sheets' order.
+function takeFrame(kept: string[] | undefined): { html: string; rules: string[]; css: string } {
   const app = document.querySelector('#app')!
-  const copy = app.cloneNode(true) as Element
-  const live = [...app.querySelectorAll('*')]
+  const part = kept ? app.querySelector('.base-list__row')! : app
+  const copy = part.cloneNode(true) as Element
+  const live = [...part.querySelectorAll('*')]
   const copies = [...copy.querySelectorAll('*')]
-  const shown = live.filter((el) => el.checkVisibility())
+  const shown = [...app.querySelectorAll('*')].filter((el) => el.checkVisibility())
   live.forEach((el, i) => {
     if (!el.checkVisibility()) copies[i].remove()
   })
   // the copy is a picture: no ids, and no test hooks that would find it beside the live page
-  for (const el of copy.querySelectorAll('[id]')) el.removeAttribute('id')
-  for (const el of copy.querySelectorAll('[data-test]')) el.removeAttribute('data-test')
+  for (const el of [copy, ...copy.querySelectorAll('*')]) {
+    el.removeAttribute('id')
+    el.removeAttribute('data-test')
+  }
+  const keep = new Set(kept)
   const els = [document.documentElement, document.body, ...shown]
   const applies = (selector: string) => {
     // pseudo-elements belong to their element; states (hover, focus) are not the first frame's
@@ -129,11 +180,15 @@ function takeFrame(): Frame {
       return false
     }
   }
-  const walk = (rules: CSSRuleList): string[] => {
+  const rules: string[] = []
+  const walk = (list: CSSRuleList): string[] => {
     const out: string[] = []
-    for (const rule of rules) {
+    for (const rule of list) {
       if (rule instanceof CSSStyleRule) {
-        if (applies(rule.selectorText)) out.push(rule.cssText)
+        if (keep.has(rule.cssText) || applies(rule.selectorText)) {
+          out.push(rule.cssText)
+          rules.push(rule.cssText)
+        }
       } else if (rule instanceof CSSMediaRule) {
         const inner = walk(rule.cssRules)
         if (inner.length) out.push(`@media ${rule.conditionText}{${inner.join('')}}`)
@@ -153,5 +208,5 @@ function takeFrame(): Frame {
       // a sheet from another origin cannot be read
     }
   }
-  return { html: copy.innerHTML, css: css.join('\n') }
+  return { html: kept ? copy.outerHTML : copy.innerHTML, rules, css: css.join('\n') }
 }

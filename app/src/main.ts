@@ -5,7 +5,7 @@ import { createWebHistory } from 'vue-router'
 import App from './App.vue'
 // the popup's base styles come first, once: every later chunk's toast, dialog and sheet styles override them
 import 'vant/es/popup/style/index'
-import { bootSettled } from './api/boot'
+import { bootSettled, shellDrawn } from './api/boot'
 import { config } from './api/env'
 import { setClientHooks } from './api/hooks'
 import { clientHooks } from './client-hooks'
@@ -77,10 +77,13 @@ watch(
 getSystemInfo()
 // The first list's reply, asked for by the boot script, is mostly in by now, but handed over only once this
 // task ends. Mounting after it is read puts the rows into the mount's own task, drawn in one layout with the
-// page, instead of a frame of the loading line first; a slow reply is not waited for longer than this.
-void bootSettled(BOOT_WAIT_MS).then(() => {
-  app.mount('#app')
-  // fetched once the first page is drawn and the thread is idle, not inside the start-up bundle: a network
-  // that drops later can still be toasted
-  whenIdle(() => void loadToast().catch((e: unknown) => console.error(e)))
-})
+// page, instead of a frame of the loading line first; a slow reply is not waited for longer than this. Rows the
+// boot script drew from that reply into the shell are let onto the screen before the mount takes the thread.
+void bootSettled(BOOT_WAIT_MS)
+  .then(shellDrawn)
+  .then(() => {
+    app.mount('#app')
+    // fetched once the first page is drawn and the thread is idle, not inside the start-up bundle: a network
+    // that drops later can still be toasted
+    whenIdle(() => void loadToast().catch((e: unknown) => console.error(e)))
+  })

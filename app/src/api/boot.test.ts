@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { bootScript } from '../../build/boot'
+import { bootScript, firstRowsCode } from '../../build/boot'
 import { roomQuery } from '@/components/filters/room-query'
 import { getRoomList } from './house'
 import { setClientHooks } from './hooks'
-import { bootSettled } from './boot'
+import { bootSettled, shellDrawn } from './boot'
 
 const CITY = { provinceName: '福建省', cityName: '厦门市' }
 const page = (houseName: string) => ({
@@ -34,15 +34,15 @@ afterEach(() => {
 })
 
 /** Runs the boot script as the page would, on `path`, with fetch answering the room search from the boot. */
-function runBoot(stored: string | null, path = '/pages/room/index/index') {
+function runBoot(stored: string | null, path = '/pages/room/index/index', rows = '', reply: () => Response = () => new Response(JSON.stringify(page('from the boot')))) {
   if (stored !== null) localStorage.setItem('info', stored)
   history.replaceState(null, '', path)
   const sent: { url: string; init: RequestInit }[] = []
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     sent.push({ url, init })
-    return Promise.resolve(new Response(JSON.stringify(page('from the boot'))))
+    return Promise.resolve(reply())
   })
-  new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index' }))()
+  new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index', rows }))()
   vi.unstubAllGlobals()
   return sent
 }
@@ -70,6 +70,52 @@ describe('boot script', () => {
   it('signed in on another page sends nothing and keeps the start screen instead of the room tab shell', () => {
     expect(runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/mine/mine')).toEqual([])
     expect(document.documentElement.classList.contains('boot-out')).toBe(true)
+  })
+})
+
+describe('the rows the boot script draws into the shell', () => {
+  let rows = ''
+  beforeAll(async () => {
+    rows = await firstRowsCode()
+  })
+  afterEach(() => document.body.replaceChildren())
+  const SHELL =
+    '<div id="shell"><div class="base-list"><div class="base-list__loading"></div></div><template id="shell-row"><div class="base-list__row"><div class="room-item">' +
+    '<div class="room-item__thumb"><img alt=""><span class="room-item__badge tag"></span></div><div class="room-item__title"></div><div class="room-item__desc"></div>' +
+    '<div class="room-item__price"></div><div class="room-item__bottom"><span class="tag"></span></div></div></div></template></div>'
+  const titles = () => [...document.querySelectorAll('#shell .room-item__title')].map((el) => el.textContent)
+
+  it('are the reply\'s rooms once it is read, and the first mount then waits for them to be drawn', async () => {
+    document.body.innerHTML = SHELL
+    runBoot(JSON.stringify({ id: 7, token: 'T1' }), undefined, rows)
+    await bootSettled(10_000)
+    expect(titles()).toEqual(['思明区 from the boot 2室1厅 精装'])
+    expect(window.__boot?.drawn).toBe(true)
+    // a hidden page draws no frame: the wait ends anyway
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      const mounted = vi.fn()
+      void shellDrawn().then(mounted)
+      await vi.advanceTimersByTimeAsync(99)
+      expect(mounted).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(mounted).toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a refused session', () => new Response('{"success":false,"msg":"登录已失效"}', { status: 401 })],
+    ['a failed search', () => new Response('{"success":false,"msg":"服务器开小差了"}')],
+  ])('are not drawn for %s, and the first mount does not wait', async (_, reply) => {
+    document.body.innerHTML = SHELL
+    runBoot(JSON.stringify({ id: 7, token: 'T1' }), undefined, rows, reply)
+    await bootSettled(10_000)
+    expect(titles()).toEqual([])
+    expect(document.querySelector('#shell .base-list__loading')).not.toBeNull()
+    await expect(shellDrawn()).resolves.toBeUndefined()
   })
 })
 

@@ -14,7 +14,8 @@ interface Pending {
 
 declare global {
   interface Window {
-    __boot?: { requests?: Record<string, Pending> }
+    /** `drawn`: the boot script drew the first rows into the start-up shell */
+    __boot?: { requests?: Record<string, Pending>; drawn?: boolean }
   }
 }
 
@@ -41,6 +42,28 @@ export function bootSettled(ms: number): Promise<void> {
   const replies = pending ? Object.values(pending).map((p) => p.reply.then(noop, noop)) : []
   if (!replies.length) return Promise.resolve()
   return Promise.race([Promise.all(replies).then(noop), new Promise<void>((resolve) => setTimeout(resolve, ms))])
+}
+
+// the longest the mount waits for that frame
+const FRAME_WAIT_MS = 100
+
+/**
+ * Resolves once the frame after the boot script drew rows into the start-up shell is on screen; at once when it
+ * drew none. The first mount is one long task: started before that frame, it would hold the drawn rows off the
+ * screen until it ends.
+ */
+export function shellDrawn(): Promise<void> {
+  if (typeof window === 'undefined' || !window.__boot?.drawn) return Promise.resolve()
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      // a task posted from the frame's callback runs once that frame is drawn
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => resolve()
+      ch.port2.postMessage(0)
+    })
+    // a hidden page draws no frames, and must not wait for one
+    setTimeout(resolve, FRAME_WAIT_MS)
+  })
 }
 
 const noop = () => {}

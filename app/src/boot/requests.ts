@@ -3,6 +3,8 @@
 // (boot.test.ts holds them together). No imports: the build reads this file to write the script.
 
 export interface BootRequest {
+  /** its reply is a page of rooms the boot script draws into the start-up shell */
+  rows?: true
   method: 'POST'
   /** after the backend address and /api */
   url: string
@@ -13,6 +15,6 @@ export interface BootRequest {
 export const BOOT_REQUESTS: Record<string, BootRequest[]> = {
   // the room tab's page 1 of 10 in the working city, before any filter
   '/pages/room/index/index': [
-    { method: 'POST', url: '/salesman/house/search-house?pageNo=1&pageSize=10', body: JSON.stringify({ province: '福建省', city: '厦门市' }) },
+    { method: 'POST', url: '/salesman/house/search-house?pageNo=1&pageSize=10', body: JSON.stringify({ province: '福建省', city: '厦门市' }), rows: true },
   ],
 }
