@@ -34,6 +34,8 @@ const TARGETS = {
   app: {
     shell: [process.env.BENCH_SHELL || '.van-tabbar', process.env.BENCH_NAV || '.filters__bar'],
     list: process.env.BENCH_ROOM_ITEM || '.room-item',
+    // the rows of the mounted page, not the ones the boot script draws into the start-up shell
+    live: process.env.BENCH_LIVE_ROOM_ITEM || '#app .room-item',
     scroller: process.env.BENCH_PAGE || '.page',
     login: process.env.BENCH_LOGIN || '.login__body input',
   },
@@ -95,7 +97,8 @@ function fontDataUris(css) {
 // ---------- measurements ----------
 
 async function coldLoad(browser, url, target, init) {
-  const { context, page } = await newPage(browser, [...init, [markScript, { shell: target.shell, list: [target.list] }]])
+  const watched = { shell: target.shell, list: [target.list], ...(target.live ? { live: [target.live] } : {}) }
+  const { context, page } = await newPage(browser, [...init, [markScript, watched]])
   const assets = new Map()
   page.on('response', (r) => {
     const type = r.request().resourceType()
@@ -103,7 +106,7 @@ async function coldLoad(browser, url, target, init) {
   })
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    await page.waitForFunction(() => window.__bench.shell && window.__bench.list, null, { timeout: 120_000 })
+    await page.waitForFunction((live) => window.__bench.shell && window.__bench.list && (!live || window.__bench.live), !!target.live, { timeout: 120_000 })
     await settle(page)
     const { fcp, marks, before } = await page.evaluate(() => {
       const list = window.__bench.list
@@ -136,7 +139,7 @@ async function coldLoad(browser, url, target, init) {
         if (early.has(u)) cssFilesBefore++
       }
     }
-    return { fcp, shell: marks.shell, list: marks.list, lcp: marks.lcp, cls: marks.cls, js, css, fonts, jsBefore, jsFilesBefore, cssFilesBefore }
+    return { fcp, shell: marks.shell, list: marks.list, live: marks.live ?? marks.list, lcp: marks.lcp, cls: marks.cls, js, css, fonts, jsBefore, jsFilesBefore, cssFilesBefore }
   } finally {
     await context.close()
   }
@@ -251,7 +254,8 @@ async function firstScreen(browser, appUrl, floorUrl, signedIn) {
   const cls = (x) => (Number.isFinite(x) ? x.toFixed(3) : '—')
 
   console.log(`First screen, ${RUNS} cold loads a side, interleaved: median (lowest-highest)`)
-  console.log("The floor draws its cards with its first paint, so its first rows are its first paint.")
+  console.log("The floor draws its cards with its first paint, so its first rows are its first paint. The app's first rows")
+  console.log('are the first drawn anywhere: the boot script draws them into the start-up shell before the page mounts.')
   table([
     ['entry JS, gzip', [appEntry.js], [floorEntry.js], kb],
     ['entry CSS, gzip', [appEntry.css], [floorEntry.css], kb],
@@ -268,6 +272,7 @@ async function firstScreen(browser, appUrl, floorUrl, signedIn) {
     timed('cumulative layout shift', all(app, 'cls'), all(flo, 'cls'), cls, ''),
     timed("shell vs the floor's first paint", all(app, 'shell'), all(flo, 'fcp')),
     timed("first rows vs the floor's first paint", all(app, 'list'), all(flo, 'fcp')),
+    timed("the mounted page's rows vs floor's 1st paint", all(app, 'live'), all(flo, 'fcp')),
     timed("signed out: login form vs floor's 1st paint", all(out, 'form'), all(flo, 'fcp')),
   ].map(([label, a, f, fmt, r]) => [label, a, f, (xs) => spread(xs, fmt), r ?? ratio(median(a), median(f))]))
   const drawn = out.filter((o) => o.roomDrawn).length
