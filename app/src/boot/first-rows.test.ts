@@ -2,31 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { RoomSummary } from '@contract/house'
 import roomItem from '@/components/room-item.vue'
+import { roomSummary } from '../../test/rooms'
 import { drawFirstRows, fillRow } from './first-rows'
 import { ROW_TEMPLATE_ID } from './ids'
 
-const room = (over: Partial<RoomSummary> = {}): Partial<RoomSummary> => ({
-  id: 88,
-  picList: ['https://img.example/1.jpg'],
-  status: 40,
-  area: '思明区',
-  houseName: '万科城',
-  room: 2,
-  office: 1,
-  wash: 1,
-  fixType: 30,
-  square: 89,
-  floor: 12,
-  totalFloor: 32,
-  rent: 3500,
-  labelList: [
-    { id: 1, feature: '近地铁' },
-    { id: 2, feature: '拎包入住' },
-    { id: 3, feature: '南北通透' },
-    { id: 4, feature: '有电梯' },
-  ],
-  ...over,
-})
+// a room out of review (no badge) with one photo
+const room = (over: Partial<RoomSummary> = {}) => roomSummary({ status: 40, picList: ['https://img.example/1.jpg'], ...over })
 
 // the room tab's row, as its list draws it
 const live = (r: Partial<RoomSummary>) => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { RoomSummary } from '@contract/house'
+import { roomSummary } from '../../test/rooms'
 import roomItem from './room-item.vue'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(async () => ({ emit() {}, on() {}, off() {} })) }))
@@ -11,28 +11,7 @@ vi.mock('@/platform', async (importOriginal) => ({
 }))
 afterEach(() => nav.push.mockClear())
 
-const room = (over: Partial<RoomSummary> = {}): Partial<RoomSummary> => ({
-  id: 88,
-  picList: ['https://img.example/1.jpg', 'https://img.example/2.jpg'],
-  status: 20,
-  area: '思明区',
-  houseName: '万科城',
-  room: 2,
-  office: 1,
-  wash: 1,
-  fixType: 30,
-  square: 89,
-  floor: 12,
-  totalFloor: 32,
-  rent: 3500,
-  labelList: [
-    { id: 1, feature: '近地铁' },
-    { id: 2, feature: '拎包入住' },
-    { id: 3, feature: '南北通透' },
-    { id: 4, feature: '有电梯' },
-  ] as RoomSummary['labelList'],
-  ...over,
-})
+const room = roomSummary
 
 describe('room-item', () => {
   it('shows the first photo, title, description, price and the first three labels', () => {
