@@ -2,7 +2,7 @@
 // npm run bench: the built app beside a floor (a bare Vue + Pinia + Vant page with the same first screen),
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
 //   BENCH_RUNS (default 9) cold loads a side, interleaved, medians with their spread; BENCH_PAGES (default 50)
-//   pages appended to the long list; BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE, BENCH_LOGIN override the
+//   pages appended to the long list, BENCH_LIST_ROUNDS (default 3) long lists a side, interleaved; BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE, BENCH_LOGIN override the
 //   app's selectors; BENCH_DEBUG=1 prints every append; BENCH_CHAT (default 2000) messages in the long chat;
 //   --backend-only: only the backend figures (no build, no browser); --only=first,list: only the first screen
 //   and the long room list (for working on the start-up).
@@ -27,6 +27,7 @@ import { benchRoomSearch } from './lib/bench-startup.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
+const LIST_ROUNDS = Math.max(1, Number(process.env.BENCH_LIST_ROUNDS) || 3)
 const ONLY_START = process.argv.includes('--only=first,list')
 const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process.env.DEMO_PASSWORD || 'zanvo2026' }
 
@@ -281,31 +282,47 @@ async function firstScreen(browser, appUrl, floorUrl, signedIn) {
 }
 
 async function longList(browser, appUrl, floorUrl, signedIn) {
-  const app = await growList(browser, appUrl, TARGETS.app, signedIn, PAGES)
-  // the floor gets as many pages as the app did, so both lists end equally long
-  const flo = await growList(browser, floorUrl, TARGETS.floor, [], Math.max(1, app.appends.length))
-  const n = Math.min(app.appends.length, flo.appends.length)
-  console.log(`\nLong room list: ${PAGES} pages appended by reaching the bottom, then scrolled top to bottom`)
+  const apps = []
+  const flos = []
+  for (let i = 0; i < LIST_ROUNDS; i++) {
+    // interleaved, so drift on the machine hits both sides alike
+    const app = await growList(browser, appUrl, TARGETS.app, signedIn, PAGES)
+    // the floor gets as many pages as the app did, so both lists end equally long
+    flos.push(await growList(browser, floorUrl, TARGETS.floor, [], Math.max(1, app.appends.length)))
+    apps.push(app)
+    process.stdout.write('.')
+  }
+  // each append's median over the rounds: the first, the last and the ends stay in their place in the list
+  const n = Math.min(...apps.map((r) => r.appends.length), ...flos.map((r) => r.appends.length))
+  const byPlace = (runs) => Array.from({ length: n }, (_, i) => median(runs.map((r) => r.appends[i])))
+  const a = byPlace(apps)
+  const f = byPlace(flos)
+  const pooled = (runs) => runs.flatMap((r) => r.appends.slice(0, n))
+  const mid = (runs, key) => median(runs.map((r) => r[key]))
+  const last = (runs) => runs.at(-1)
+  console.log(`\n\nLong room list: ${PAGES} pages appended by reaching the bottom, then scrolled top to bottom`)
   console.log('a twelfth of a screen a frame (an append: from a page reply\'s arrival to the end of the next frame')
-  console.log('after the list grew)')
+  console.log(`after the list grew); ${LIST_ROUNDS} lists a side, interleaved: each append's median over the lists,`)
+  console.log('and the median of every append of every list')
   table([
-    ['pages loaded (10 rows each)', app.pages, flo.pages, num, ''],
-    ['rows in the DOM at the end', app.rows, flo.rows, num],
-    ['DOM nodes at the end', app.domNodes, flo.domNodes, num],
-    ['append, median of all', median(app.appends), median(flo.appends), ms],
-    ['append, first', app.appends[0], flo.appends[0], ms],
-    [`append, last (#${n})`, app.appends[n - 1], flo.appends[n - 1], ms],
-    ['append, last vs first', app.appends[n - 1] / app.appends[0], flo.appends[n - 1] / flo.appends[0], times, ''],
+    ['pages loaded (10 rows each)', mid(apps, 'pages'), mid(flos, 'pages'), num, ''],
+    ['rows in the DOM at the end', last(apps).rows, last(flos).rows, num],
+    ['DOM nodes at the end', last(apps).domNodes, last(flos).domNodes, num],
+    ['append, median of all', median(pooled(apps)), median(pooled(flos)), ms],
+    ['append, first', a[0], f[0], ms],
+    [`append, last (#${n})`, a[n - 1], f[n - 1], ms],
+    ['append, last vs first', a[n - 1] / a[0], f[n - 1] / f[0], times, ''],
     // single appends are noisy; the ends of the run, five each, show the trend steadier
-    ['append, median of the first 5', median(app.appends.slice(0, 5)), median(flo.appends.slice(0, 5)), ms],
-    ['append, median of the last 5', median(app.appends.slice(Math.max(0, n - 5), n)), median(flo.appends.slice(Math.max(0, n - 5), n)), ms],
-    ['frames measured while scrolling', app.frames, flo.frames, num, ''],
-    ['frame interval p50', app.p50, flo.p50, ms],
-    ['frame interval p95', app.p95, flo.p95, ms],
-    ['frame interval max', app.max, flo.max, ms],
-    ['frames over 50 ms', app.slow, flo.slow, num, ''],
+    ['append, median of the first 5', median(a.slice(0, 5)), median(f.slice(0, 5)), ms],
+    ['append, median of the last 5', median(a.slice(Math.max(0, n - 5), n)), median(f.slice(Math.max(0, n - 5), n)), ms],
+    ['frames measured while scrolling', mid(apps, 'frames'), mid(flos, 'frames'), num, ''],
+    ['frame interval p50', mid(apps, 'p50'), mid(flos, 'p50'), ms],
+    ['frame interval p95', mid(apps, 'p95'), mid(flos, 'p95'), ms],
+    ['frame interval max', mid(apps, 'max'), mid(flos, 'max'), ms],
+    ['frames over 50 ms, median of the lists', mid(apps, 'slow'), mid(flos, 'slow'), num, ''],
   ])
-  return { floorAppend: median(flo.appends), floorSlow: flo.slow }
+  console.log(`frames over 50 ms, each list: app ${apps.map((r) => r.slow).join(', ')}; floor ${flos.map((r) => r.slow).join(', ')}`)
+  return { floorAppend: median(pooled(flos)), floorSlow: mid(flos, 'slow') }
 }
 
 async function longChat(browser, backendUrl, signedIn, session, floor) {
