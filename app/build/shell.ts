@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs'
 import { ROW_TEMPLATE_ID } from '../src/boot/ids'
+import { BOOT_REQUESTS } from '../src/boot/requests'
 
 /**
  * The room tab's first frame as static HTML and CSS in index.html, drawn before any script has run. It is not
@@ -62,7 +63,6 @@ const TEMPLATE_ROOM = {
   rent: 1,
   labelList: [{ id: 1, feature: '近地铁' }],
 }
-const ROOM_SEARCH = '/api/salesman/house/search-house'
 
 const SHELL_CSS =
   '#shell{position:fixed;inset:0;z-index:9998;overflow:hidden;background:#f2f3f5;pointer-events:none}' +
@@ -119,8 +119,11 @@ async function snapshot(dir: string, html: string, entryRoute: string, executabl
     // the list's first search is held until the loading frame is taken, then answered with one room
     let answer = () => {}
     const held = new Promise<void>((resolve) => (answer = resolve))
+    // the request whose rooms the boot script draws: its path, whatever the query
+    const drawn = BOOT_REQUESTS[entryRoute]?.find((r) => r.rows)
+    const rowsPath = drawn && new URL(`/api${drawn.url}`, local).pathname
     await context.route(
-      (url) => url.pathname === ROOM_SEARCH,
+      (url) => url.pathname === rowsPath,
       async (route) => {
         await held
         await route.fulfill({ json: { success: true, msg: '', data: { list: [TEMPLATE_ROOM], empty: false, hasNextPage: false } } })
