@@ -5,7 +5,9 @@ import { themeColors } from '@/components/themes'
 
 export const NO_PHOTO = '/static/images/room/no-photo.png'
 const TAG_THEMES: Theme[] = ['warning', 'primary', 'error']
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A record's field as shown: nothing for a missing one. */
+export const fieldText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const t = fieldText
 
 export interface RoomRowTag {
   key: string | number
