@@ -2,8 +2,9 @@
 // npm run bench: the built app beside a floor (a bare Vue + Pinia + Vant page with the same first screen),
 // both in headless Chromium at phone size with a 4x CPU slowdown. Prints figures only.
 //   BENCH_RUNS (default 9) cold loads a side, interleaved, medians with their spread; BENCH_PAGES (default 50)
-//   pages appended to the long list, BENCH_LIST_ROUNDS (default 3) long lists a side, interleaved; BENCH_SHELL, BENCH_NAV, BENCH_ROOM_ITEM, BENCH_PAGE, BENCH_LOGIN override the
-//   app's selectors; BENCH_DEBUG=1 prints every append; BENCH_CHAT (default 2000) messages in the long chat;
+//   pages appended to the long list; BENCH_LIST_ROUNDS (default 3) long lists a side, interleaved; BENCH_SHELL,
+//   BENCH_NAV, BENCH_ROOM_ITEM, BENCH_LIVE_ROOM_ITEM, BENCH_PAGE, BENCH_LOGIN override the app's selectors;
+//   BENCH_DEBUG=1 prints every append; BENCH_CHAT (default 2000) messages in the long chat;
 //   --backend-only: only the backend figures (no build, no browser); --only=first,list: only the first screen
 //   and the long room list (for working on the start-up).
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
