@@ -330,6 +330,38 @@ describe('baseList rendering of long lists', () => {
     for (const r of [...rows(1), ...rows(2)]) expect(renders.get(r.id)).toBe(1)
   })
 
+  it('pure rows: an append calls the row slot only for the new rows; other rows follow the host\'s state', async () => {
+    const { loadData, calls } = deferredLoader()
+    const mark = ref('a')
+    const slotCalls = new Map<string, number>()
+    const Host = defineComponent({
+      props: { pure: Boolean },
+      setup(props) {
+        const list = ref<Row[]>([])
+        return () =>
+          h(baseList as Component, { loadData, list: list.value, pureRows: props.pure, 'onUpdate:list': (next: Row[]) => (list.value = next) }, {
+            default: ({ item }: { item: Row }) => {
+              slotCalls.set(item.id, (slotCalls.get(item.id) ?? 0) + 1)
+              return h('div', { class: 'row' }, `${item.id}${mark.value}`)
+            },
+          })
+      },
+    })
+    const pure = mount(Host, { props: { pure: true } })
+    await settle(calls[0], reply(rows(1)))
+    void (pure.findComponent(baseList as Component).vm as unknown as ListApi).loadMore()
+    await settle(calls[1], reply(rows(2)))
+    expect(pure.findAll('.row')).toHaveLength(20)
+    for (const r of rows(1)) expect(slotCalls.get(r.id)).toBe(1)
+    for (const r of rows(2)) expect(slotCalls.get(r.id)).toBe(1)
+
+    const plain = mount(Host, { props: { pure: false } })
+    await settle(calls[2], reply(rows(1, 3, 'q')))
+    mark.value = 'b'
+    await nextTick()
+    expect(plain.findAll('.row').map((r) => r.text())).toEqual(['q1-0b', 'q1-1b', 'q1-2b'])
+  })
+
   it('past about 300 rows draws only the rows near the screen, and appending keeps shown rows as drawn', async () => {
     const { api, calls, ids, list } = await loadPages(4, 100)
     expect(list.value).toHaveLength(400)
