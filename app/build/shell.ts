@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs'
-import { ROW_TEMPLATE_ID } from '../src/boot/ids'
+import { ROW_PARTS, ROW_TEMPLATE_ID } from '../src/boot/ids'
 import { BOOT_REQUESTS } from '../src/boot/requests'
 
 /**
@@ -146,6 +146,18 @@ async function snapshot(dir: string, html: string, entryRoute: string, executabl
         () => undefined,
       )
     if (!row) console.warn('first-frame shell: the list drew no row, the shell keeps its loading line')
+    else {
+      const missing = await page.evaluate(
+        ([html, parts]) => {
+          const t = document.createElement('template')
+          t.innerHTML = html
+          return parts.filter((sel) => !t.content.querySelector(sel))
+        },
+        [row.html, ROW_PARTS] as const,
+      )
+      // the boot script could fill no row from it: a silent loss of the first rows, so the build stops
+      if (missing.length) throw new Error(`first-frame shell: the row template lacks ${missing.join(', ')}`)
+    }
     return { html: frame.html, css: (row ?? frame).css, row: row?.html }
   } finally {
     await browser.close()
@@ -163,9 +175,11 @@ function takeFrame(kept: string[] | undefined): { html: string; rules: string[];
   const copy = part.cloneNode(true) as Element
   const live = [...part.querySelectorAll('*')]
   const copies = [...copy.querySelectorAll('*')]
-  const shown = [...app.querySelectorAll('*')].filter((el) => el.checkVisibility())
+  // a wrapper without a box of its own (display: contents) is drawn when something inside it is
+  const drawn = (el: Element): boolean => el.checkVisibility() || (getComputedStyle(el).display === 'contents' && [...el.children].some(drawn))
+  const shown = [...app.querySelectorAll('*')].filter(drawn)
   live.forEach((el, i) => {
-    if (!el.checkVisibility()) copies[i].remove()
+    if (!drawn(el)) copies[i].remove()
   })
   // the copy is a picture: no ids, and no test hooks that would find it beside the live page
   for (const el of [copy, ...copy.querySelectorAll('*')]) {
