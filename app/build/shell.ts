@@ -153,7 +153,7 @@ async function snapshot(dir: string, html: string, entryRoute: string, executabl
           t.innerHTML = html
           return parts.filter((sel) => !t.content.querySelector(sel))
         },
-        [row.html, ROW_PARTS] as const,
+        [row.html, Object.values(ROW_PARTS)] as const,
       )
       // the boot script could fill no row from it: a silent loss of the first rows, so the build stops
       if (missing.length) throw new Error(`first-frame shell: the row template lacks ${missing.join(', ')}`)

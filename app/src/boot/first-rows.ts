@@ -3,19 +3,19 @@
 // list) with this record's texts: the live page then mounts the same rows under the shell, which it takes away.
 import type { RoomSummary } from '@contract/house'
 import { roomRowView } from '@/components/room-row'
-import { ROW_TEMPLATE_ID } from './ids'
+import { ROW_PARTS, ROW_TEMPLATE_ID } from './ids'
 
 /** The template's row with one record's texts, or null when the template lacks a part the record shows. */
 export function fillRow(template: Element, room: Partial<RoomSummary>): Element | null {
   const row = template.cloneNode(true) as Element
   const view = roomRowView(room, true)
-  const img = row.querySelector('.room-item__thumb img')
-  const title = row.querySelector('.room-item__title')
-  const desc = row.querySelector('.room-item__desc')
-  const price = row.querySelector('.room-item__price')
-  const badge = row.querySelector<HTMLElement>('.room-item__badge')
-  const bottom = row.querySelector('.room-item__bottom')
-  const tag = bottom?.querySelector<HTMLElement>('.tag')
+  const img = row.querySelector(ROW_PARTS.img)
+  const title = row.querySelector(ROW_PARTS.title)
+  const desc = row.querySelector(ROW_PARTS.desc)
+  const price = row.querySelector(ROW_PARTS.price)
+  const badge = row.querySelector<HTMLElement>(ROW_PARTS.badge)
+  const bottom = row.querySelector(ROW_PARTS.bottom)
+  const tag = row.querySelector<HTMLElement>(ROW_PARTS.tag)
   if (!img || !title || !desc || !price || !badge || !bottom || !tag) return null
   img.setAttribute('src', view.thumb)
   title.textContent = view.title
