@@ -362,6 +362,21 @@ describe('baseList rendering of long lists', () => {
     expect(plain.findAll('.row').map((r) => r.text())).toEqual(['q1-0b', 'q1-1b', 'q1-2b'])
   })
 
+  it('turning virtual, rows not yet measured take the drawn rows\' height: the list keeps its length', async () => {
+    // rows drawn 137 px tall, not the 120 px first guess
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.classList.contains('scroller') ? 600 : this.classList.contains('base-list__row') ? 137 : 0
+      return DOMRect.fromRect({ x: 0, y: 0, width: 375, height })
+    })
+    vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
+      const rows = (this.commonAncestorContainer as Element).querySelectorAll(':scope > .base-list__row').length
+      return DOMRect.fromRect({ x: 0, y: 0, width: 375, height: rows * 137 })
+    })
+    const { wrapper } = await loadPages(4, 100)
+    await vi.waitFor(() => expect(wrapper.find('.base-list__window').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find<HTMLElement>('.base-list__window').element.style.height).toBe(`${400 * 137}px`))
+  })
+
   it('past about 300 rows draws only the rows near the screen, and appending keeps shown rows as drawn', async () => {
     const { api, calls, ids, list } = await loadPages(4, 100)
     expect(list.value).toHaveLength(400)
