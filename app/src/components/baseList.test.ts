@@ -299,15 +299,18 @@ describe('baseList paging', () => {
 })
 
 describe('baseList rendering of long lists', () => {
-  // happy-dom lays nothing out: give the scrolling box a phone's height and each row 120 px
+  // happy-dom lays nothing out: the scrolling box gets a phone's height and each row `rowPx`
+  function layOut(rowPx: number) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.classList.contains('scroller') ? 600 : this.classList.contains('base-list__row') ? rowPx : 0
+      return DOMRect.fromRect({ x: 0, y: 0, width: 375, height })
+    })
+  }
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('scroller') ? 600 : 0
     })
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const height = this.classList.contains('scroller') ? 600 : this.classList.contains('base-list__row') ? 120 : 0
-      return DOMRect.fromRect({ x: 0, y: 0, width: 375, height })
-    })
+    layOut(120)
   })
   afterEach(() => vi.restoreAllMocks())
 
@@ -364,10 +367,7 @@ describe('baseList rendering of long lists', () => {
 
   it('turning virtual, rows not yet measured take the drawn rows\' height: the list keeps its length', async () => {
     // rows drawn 137 px tall, not the 120 px first guess
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const height = this.classList.contains('scroller') ? 600 : this.classList.contains('base-list__row') ? 137 : 0
-      return DOMRect.fromRect({ x: 0, y: 0, width: 375, height })
-    })
+    layOut(137)
     vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
       const rows = (this.commonAncestorContainer as Element).querySelectorAll(':scope > .base-list__row').length
       return DOMRect.fromRect({ x: 0, y: 0, width: 375, height: rows * 137 })
