@@ -34,7 +34,7 @@ export function firstFrameShell({ entryRoute }: { entryRoute: string }): Plugin 
       const file = path.join(outDir, 'index.html')
       const html = await readFile(file, 'utf8')
       const frame = await snapshot(outDir, html, entryRoute, executablePath)
-      await writeFile(file, withShell(html, frame))
+      await writeFile(file, withShell(html, { ...frame, html: await inlinePictures(frame.html, outDir) }))
     },
   }
 }
@@ -74,6 +74,27 @@ export function withShell(html: string, frame: Frame): string {
   return html
     .replace('</head>', `<style id="shell-css">${SHELL_CSS}${frame.css}</style>\n</head>`)
     .replace('<div id="app"></div>', `<div id="shell" aria-hidden="true">${frame.html}${frame.row ? `<template id="${ROW_TEMPLATE_ID}">${frame.row}</template>` : ''}</div>\n<div id="app"></div>`)
+}
+
+// the shell's small pictures (the tab bar's icons) are written into it
+const INLINE_MAX_BYTES = 2048
+const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml' }
+
+/**
+ * The shell's small pictures as data addresses: the first frame draws them with no request, and the live page
+ * that takes over asks for each of them once, not a second time while the shell's own request is under way.
+ */
+export async function inlinePictures(html: string, dir: string): Promise<string> {
+  const found = [...html.matchAll(/<img\b[^>]*?\ssrc="(\/[^"]+)"/g)].map((m) => m[1])
+  const inlined = new Map<string, string>()
+  for (const src of new Set(found)) {
+    const type = PICTURE_TYPES[path.extname(src)]
+    const file = path.resolve(dir, '.' + path.posix.normalize(src))
+    if (!type || !file.startsWith(dir + path.sep)) continue
+    const body = await readFile(file).catch(() => undefined)
+    if (body && body.length <= INLINE_MAX_BYTES) inlined.set(src, `data:${type};base64,${body.toString('base64')}`)
+  }
+  return html.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]+)"/g, (all, head: string, src: string) => (inlined.has(src) ? `${head}${inlined.get(src)}"` : all))
 }
 
 /** Serves the built files (any other path gets index.html); /api calls are held open and never answered. */
