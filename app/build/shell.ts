@@ -76,25 +76,31 @@ export function withShell(html: string, frame: Frame): string {
     .replace('<div id="app"></div>', `<div id="shell" aria-hidden="true">${frame.html}${frame.row ? `<template id="${ROW_TEMPLATE_ID}">${frame.row}</template>` : ''}</div>\n<div id="app"></div>`)
 }
 
-// the shell's small pictures (the tab bar's icons) are written into it
-const INLINE_MAX_BYTES = 2048
+// the shell's pictures up to this size (the tab bar's icons, the loading picture) are written into it
+const INLINE_MAX_BYTES = 8192
 const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml' }
 
 /**
- * The shell's small pictures as data addresses: the first frame draws them with no request, and the live page
- * that takes over asks for each of them once, not a second time while the shell's own request is under way.
+ * The shell's pictures as data addresses, so that the live page taking over asks for each of them once, not a
+ * second time while the shell's own request is still under way (in Chromium such a pair can stall the page's
+ * load). A picture too large to write in is left out of the shell: the live page draws it. The first frame
+ * draws the rest with no request.
  */
 export async function inlinePictures(html: string, dir: string): Promise<string> {
-  const found = [...html.matchAll(/<img\b[^>]*?\ssrc="(\/[^"]+)"/g)].map((m) => m[1])
-  const inlined = new Map<string, string>()
-  for (const src of new Set(found)) {
+  const IMG = /<img\b[^>]*?\ssrc="(\/[^"]+)"[^>]*>/g
+  const inlined = new Map<string, string | null>()
+  for (const src of new Set([...html.matchAll(IMG)].map((m) => m[1]))) {
     const type = PICTURE_TYPES[path.extname(src)]
     const file = path.resolve(dir, '.' + path.posix.normalize(src))
     if (!type || !file.startsWith(dir + path.sep)) continue
     const body = await readFile(file).catch(() => undefined)
-    if (body && body.length <= INLINE_MAX_BYTES) inlined.set(src, `data:${type};base64,${body.toString('base64')}`)
+    if (body) inlined.set(src, body.length <= INLINE_MAX_BYTES ? `data:${type};base64,${body.toString('base64')}` : null)
   }
-  return html.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]+)"/g, (all, head: string, src: string) => (inlined.has(src) ? `${head}${inlined.get(src)}"` : all))
+  return html.replace(IMG, (img: string, src: string) => {
+    const data = inlined.get(src)
+    if (data === undefined) return img
+    return data === null ? '' : img.replace(`src="${src}"`, `src="${data}"`)
+  })
 }
 
 /** Serves the built files (any other path gets index.html); /api calls are held open and never answered. */
