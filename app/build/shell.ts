@@ -78,7 +78,20 @@ export function withShell(html: string, frame: Frame): string {
 
 // the shell's pictures up to this size (the tab bar's icons, the loading picture) are written into it
 const INLINE_MAX_BYTES = 8192
-const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml' }
+// the kinds of file a build holds, by extension
+const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
+
+/** The build's file at a site address (`/static/a.png`), or undefined for an address outside the build. */
+function buildFile(dir: string, address: string): string | undefined {
+  let file: string
+  try {
+    file = path.resolve(dir, '.' + path.posix.normalize(decodeURIComponent(address)))
+  } catch {
+    // an address that does not decode is no file of the build
+    return undefined
+  }
+  return file.startsWith(dir + path.sep) ? file : undefined
+}
 
 /**
  * The shell's pictures as data addresses, so that the live page taking over asks for each of them once, not a
@@ -90,9 +103,9 @@ export async function inlinePictures(html: string, dir: string): Promise<string>
   const IMG = /<img\b[^>]*?\ssrc="(\/[^"]+)"[^>]*>/g
   const inlined = new Map<string, string | null>()
   for (const src of new Set([...html.matchAll(IMG)].map((m) => m[1]))) {
-    const type = PICTURE_TYPES[path.extname(src)]
-    const file = path.resolve(dir, '.' + path.posix.normalize(src))
-    if (!type || !file.startsWith(dir + path.sep)) continue
+    const type = TYPES[path.extname(src)]
+    const file = buildFile(dir, src)
+    if (!type?.startsWith('image/') || !file) continue
     const body = await readFile(file).catch(() => undefined)
     if (body) inlined.set(src, body.length <= INLINE_MAX_BYTES ? `data:${type};base64,${body.toString('base64')}` : null)
   }
@@ -105,22 +118,14 @@ export async function inlinePictures(html: string, dir: string): Promise<string>
 
 /** Serves the built files (any other path gets index.html); /api calls are held open and never answered. */
 function serve(dir: string, html: string): Promise<http.Server> {
-  const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     if (url.pathname.startsWith('/api/')) return
-    let file = ''
-    try {
-      file = path.resolve(dir, '.' + path.posix.normalize(decodeURIComponent(url.pathname)))
-    } catch {
-      // an address that does not decode is no file of the build
-    }
     // only files inside the build; anything else is the app's page
-    const inside = file.startsWith(dir + path.sep)
-    ;(inside ? readFile(file) : Promise.reject(new Error('outside the build'))).then(
-      (body) => res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(200, { 'content-type': 'text/html' }).end(html),
-    )
+    const page = () => res.writeHead(200, { 'content-type': 'text/html' }).end(html)
+    const file = buildFile(dir, url.pathname)
+    if (!file) return page()
+    readFile(file).then((body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body), page)
   })
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
