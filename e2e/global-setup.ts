@@ -29,9 +29,17 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
       dbFile: join(dir, 'e2e.sqlite'),
       appDist,
       // development: the journeys read sent codes from the SMS outbox
-      // journeys run side by side from one address: the per-address API limit would cut them off
+      // journeys run side by side from one address and each signs in: the per-address limits
+      // (the API's and the sign-in routes') would cut them off
       // every file's journeys sign the demo agent in: the IM stand-in lets them all stay signed in
-      env: { NODE_ENV: 'development', LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'info', RATE_LIMIT_MAX: '100000', IM_INSTANCES: '50' },
+      env: {
+        NODE_ENV: 'development',
+        LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'info',
+        RATE_LIMIT_MAX: '100000',
+        SIGN_IN_RATE_MAX: '100000',
+        CODE_RATE_MAX: '100000',
+        IM_INSTANCES: '50',
+      },
       stdio: ['ignore', log, log],
     })
   } catch (e) {

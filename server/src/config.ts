@@ -30,6 +30,10 @@ export interface Config {
   smsToConsole: boolean
   /** Requests per minute and client address before 429. */
   rateLimitMax: number
+  /** Password and code sign-ins per minute and client address before 429. */
+  signInRateMax: number
+  /** Code sends, registrations and password resets per minute and client address before 429. */
+  codeRateMax: number
   /** Address the room posters' QR codes point at (scheme, host and port); default the backend's own. */
   shareBaseUrl: string
   pay: PayConfig
@@ -138,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 512 * 1024,
     smsToConsole: nodeEnv !== 'test' && !isProduction,
     rateLimitMax: positiveInt(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    signInRateMax: positiveInt(env.SIGN_IN_RATE_MAX, 30, 'SIGN_IN_RATE_MAX'),
+    codeRateMax: positiveInt(env.CODE_RATE_MAX, 10, 'CODE_RATE_MAX'),
     shareBaseUrl: shareBase(env.SHARE_BASE_URL, env.HOST || '127.0.0.1', parsePort(env.PORT)),
     pay: {
       appId: env.PAY_APP_ID || '2026000000000001',

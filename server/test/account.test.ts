@@ -379,3 +379,24 @@ describe('the demo agent in production', () => {
     expect(lines).toEqual(signsIn ? [] : ['Production without DEMO_PASSWORD: no demo agent is created.'])
   })
 })
+
+describe('the per-address limits of the sign-in and code routes', () => {
+  // the n-th request from one address, counted whatever the body; an empty body is refused by schema after the limit
+  const statuses = async (t: TestEnv, url: string, n: number) => {
+    const codes: number[] = []
+    for (let i = 0; i < n; i++) codes.push((await t.inject({ method: 'POST', url: `/api${url}`, payload: {} })).statusCode)
+    return codes
+  }
+
+  it.each<{ url: string; env: Record<string, string>; max: number }>([
+    { url: '/salesman/login-pwd', env: {}, max: 30 },
+    { url: '/salesman/login-code', env: { SIGN_IN_RATE_MAX: '40' }, max: 40 },
+    { url: '/user-validate-code/send', env: {}, max: 10 },
+    { url: '/salesman/look-pwd', env: { CODE_RATE_MAX: '12' }, max: 12 },
+  ])('$url answers 429 after $max a minute ($env)', async ({ url, env, max }) => {
+    const t = await build({ env })
+    const codes = await statuses(t, url, max + 1)
+    expect(codes.slice(0, max).every((c) => c !== 429)).toBe(true)
+    expect(codes[max]).toBe(429)
+  })
+})

@@ -37,6 +37,7 @@ function checkPhone(phone: string): string {
 export default async function account(app: App): Promise<void> {
   const { db } = app
   const lockout = createLockout(db)
+  const { signInRateMax, codeRateMax } = app.config
 
   async function session(agentId: number): Promise<SessionRecord> {
     const row = await agentById(db, agentId)
@@ -77,7 +78,7 @@ export default async function account(app: App): Promise<void> {
     if (status !== 'approved') throw new AppError(MSG.disabled)
   }
 
-  app.post('/salesman/login-pwd', { config: limits(30), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
+  app.post('/salesman/login-pwd', { config: limits(signInRateMax), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const { password } = req.body
     if (!password) throw new AppError(MSG.password)
@@ -91,7 +92,7 @@ export default async function account(app: App): Promise<void> {
     })
   })
 
-  app.post('/salesman/login-code', { config: limits(30), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
+  app.post('/salesman/login-code', { config: limits(signInRateMax), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const code = req.body.code.trim()
     if (!codeReg.test(code)) throw new AppError(MSG.code)
@@ -104,7 +105,7 @@ export default async function account(app: App): Promise<void> {
     })
   })
 
-  app.post('/user-validate-code/send', { config: limits(10), bodyLimit, schema: { body: SendCodeBodySchema, response: Done } }, async (req) => {
+  app.post('/user-validate-code/send', { config: limits(codeRateMax), bodyLimit, schema: { body: SendCodeBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const { sendType, userType } = req.body
     if (userType !== AGENT_USER_TYPE) throw new AppError(MSG.userType)
@@ -116,7 +117,7 @@ export default async function account(app: App): Promise<void> {
     return ok(null)
   })
 
-  app.post('/salesman/register', { config: limits(10), bodyLimit, schema: { body: RegisterBodySchema, response: Done } }, async (req) => {
+  app.post('/salesman/register', { config: limits(codeRateMax), bodyLimit, schema: { body: RegisterBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const code = req.body.code.trim()
     const { password } = req.body
@@ -132,7 +133,7 @@ export default async function account(app: App): Promise<void> {
     return ok(null)
   })
 
-  app.post('/salesman/look-pwd', { config: limits(10), bodyLimit, schema: { body: LookPwdBodySchema, response: Done } }, async (req) => {
+  app.post('/salesman/look-pwd', { config: limits(codeRateMax), bodyLimit, schema: { body: LookPwdBodySchema, response: Done } }, async (req) => {
     const phone = checkPhone(req.body.phone)
     const code = req.body.code.trim()
     const { password, passwordConfirm } = req.body
