@@ -381,7 +381,7 @@ describe('the demo agent in production', () => {
 })
 
 describe('the per-address limits of the sign-in and code routes', () => {
-  // the n-th request from one address, counted whatever the body; an empty body is refused by schema after the limit
+  // the statuses of n requests in a row from one address: the limit counts each before the schema refuses its empty body
   const statuses = async (t: TestEnv, url: string, n: number) => {
     const codes: number[] = []
     for (let i = 0; i < n; i++) codes.push((await t.inject({ method: 'POST', url: `/api${url}`, payload: {} })).statusCode)
