@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { RoomSummary } from '@contract/house'
 import roomItem from '@/components/room-item.vue'
@@ -9,9 +9,10 @@ import { ROW_TEMPLATE_ID } from './ids'
 // a room out of review (no badge) with one photo
 const room = (over: Partial<RoomSummary> = {}) => roomSummary({ status: 40, picList: ['https://img.example/1.jpg'], ...over })
 
-// the room tab's row, as its list draws it
-const live = (r: Partial<RoomSummary>) => {
+// the room tab's row, as its list draws it once the frame that shows it is done (its picture is asked for then)
+const live = async (r: Partial<RoomSummary>) => {
   const w = mount(roomItem, { props: { iData: r, status: true } })
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   const html = `<div class="base-list__row">${w.html({ raw: true })}</div>`
   w.unmount()
   return html
@@ -25,7 +26,10 @@ const element = (html: string) => {
 const drawn = (html: string) => html.replace(/<!--.*?-->/g, '').replace(/>\s+</g, '><')
 
 // the build's template: a row with every part, as the snapshot's one room shows it
-const TEMPLATE = live(room({ status: 20, labelList: [{ id: 1, feature: '近地铁' }] }))
+let TEMPLATE = ''
+beforeAll(async () => {
+  TEMPLATE = await live(room({ status: 20, labelList: [{ id: 1, feature: '近地铁' }] }))
+})
 
 afterEach(() => document.body.replaceChildren())
 
@@ -35,8 +39,8 @@ describe('a row drawn before the app', () => {
     ['waiting for review (badge), no photo, no tags', room({ status: 20, picList: [], labelList: undefined })],
     ['turned down (badge), two tags, an unknown decoration', room({ status: 30, fixType: 99, labelList: [{ id: 5, feature: '朝南' }, { id: 6, feature: '可养宠物' }] })],
     ['with fields missing', { id: 3, houseName: '环城小区' } as Partial<RoomSummary>],
-  ])('is the live row %s', (_, r) => {
-    expect(drawn(fillRow(element(TEMPLATE), r)!.outerHTML)).toBe(drawn(live(r)))
+  ])('is the live row %s', async (_, r) => {
+    expect(drawn(fillRow(element(TEMPLATE), r)!.outerHTML)).toBe(drawn(await live(r)))
   })
 
   it('shows markup in a record as text', () => {
@@ -46,8 +50,8 @@ describe('a row drawn before the app', () => {
     expect(row.querySelector('.room-item__bottom b')).toBeNull()
   })
 
-  it('is not drawn from a template that lacks a part', () => {
-    expect(fillRow(element(live(room({ status: 40, labelList: [] }))), room())).toBeNull()
+  it('is not drawn from a template that lacks a part', async () => {
+    expect(fillRow(element(await live(room({ status: 40, labelList: [] }))), room())).toBeNull()
   })
 })
 
@@ -79,9 +83,9 @@ describe('the first rows in the shell', () => {
     expect(shown()).toEqual([])
   })
 
-  it('are not drawn without a shell, or with a template that lacks a part', () => {
+  it('are not drawn without a shell, or with a template that lacks a part', async () => {
     expect(drawFirstRows(page([room()]))).toBe(false)
-    shell(live(room({ status: 40 })))
+    shell(await live(room({ status: 40 })))
     expect(drawFirstRows(page([room({ status: 20 })]))).toBe(false)
     expect(document.querySelector('#shell .base-list__loading')).not.toBeNull()
   })

@@ -14,9 +14,9 @@ afterEach(() => nav.push.mockClear())
 const room = roomSummary
 
 describe('room-item', () => {
-  it('shows the first photo, title, description, price and the first three labels', () => {
+  it('shows the first photo, title, description, price and the first three labels', async () => {
     const w = mount(roomItem, { props: { iData: room() } })
-    expect(w.find('.room-item__thumb img').attributes('src')).toBe('https://img.example/1.jpg')
+    await vi.waitFor(() => expect(w.find('.room-item__thumb img').attributes('src')).toBe('https://img.example/1.jpg'))
     expect(w.find('.room-item__title').text()).toBe('思明区 万科城 2室1厅 精装')
     expect(w.find('.room-item__desc').text()).toBe('89m² | 12/32层')
     expect(w.find('.room-item__price').text()).toBe('￥3500/月')
@@ -29,10 +29,10 @@ describe('room-item', () => {
     ])
   })
 
-  it('an unknown decoration code, no photo and no labels leave those parts empty', () => {
+  it('an unknown decoration code, no photo and no labels leave those parts empty', async () => {
     const w = mount(roomItem, { props: { iData: room({ fixType: 99, picList: [], labelList: undefined }) } })
     expect(w.find('.room-item__title').text()).toBe('思明区 万科城 2室1厅')
-    expect(w.find('.room-item__thumb img').attributes('src')).toBe('/static/images/room/no-photo.png')
+    await vi.waitFor(() => expect(w.find('.room-item__thumb img').attributes('src')).toBe('/static/images/room/no-photo.png'))
     expect(w.findAll('.room-item__bottom .tag')).toHaveLength(0)
   })
 
