@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import type { RoomSummary } from '@contract/house'
 import roomItem from '@/components/room-item.vue'
 import { roomSummary } from '../../test/rooms'
+import { frameDrawn } from '../../test/frames'
 import { drawFirstRows, fillRow } from './first-rows'
 import { ROW_TEMPLATE_ID } from './ids'
 
@@ -12,7 +13,7 @@ const room = (over: Partial<RoomSummary> = {}) => roomSummary({ status: 40, picL
 // the room tab's row, as its list draws it once the frame that shows it is done (its picture is asked for then)
 const live = async (r: Partial<RoomSummary>) => {
   const w = mount(roomItem, { props: { iData: r, status: true } })
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await frameDrawn()
   const html = `<div class="base-list__row">${w.html({ raw: true })}</div>`
   w.unmount()
   return html

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-
-// the next frame, and the task the directive posted from it
-const frameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+import { frameDrawn } from '../../test/frames'
 
 // the directive keeps what this page has asked for: each case starts from a fresh page
 let vPicture: typeof import('./picture').vPicture
