@@ -41,7 +41,7 @@ async function timed(one) {
 }
 
 async function seeded(file) {
-  const [{ openDb, migrate }, { seed }, { loadConfig }] = await Promise.all([server('db/index.ts'), server('db/seed/index.ts'), server('config.ts')])
+  const [{ openDb, migrate }, { seed }, { loadConfig }] = await Promise.all([server('db/index.ts'), server('seed/index.ts'), server('config.ts')])
   const db = openDb(file)
   await migrate(db)
   await seed(db, loadConfig({ ...process.env, NODE_ENV: 'development', DB_FILE: file }))

@@ -3,14 +3,14 @@ import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import { openDb, type Db } from './db/index'
-import { createSmsGateway } from './sms/index'
+import { createSmsGateway } from './stand-ins/sms/index'
 import errors from './plugins/errors'
 import formBody from './plugins/form-body'
 import rateLimit from './plugins/rate-limit'
 import securityHeaders from './plugins/security-headers'
 import staticFiles from './plugins/static-files'
 import routes from './routes/index'
-import { createIm } from './im/index'
+import { createIm } from './stand-ins/im/index'
 import type { App } from './types'
 
 export type { App } from './types'
@@ -61,7 +61,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(rateLimit)
   await app.register(errors)
   await app.register(staticFiles)
-  // the IM stand-in's socket (server/src/im)
+  // the IM stand-in's socket (server/src/stand-ins/im)
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
   app.decorate('im', createIm(app))
   await app.register(routes)

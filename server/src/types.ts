@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AuthAgent } from './account/auth'
 import type { Config } from './config'
 import type { Db } from './db/index'
-import type { SmsGateway } from './sms/index'
+import type { SmsGateway } from './stand-ins/sms/index'
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 

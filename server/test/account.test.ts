@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { SECOND_AGENT } from '../src/db/seed/im'
+import { SECOND_AGENT } from '../src/seed/im'
 import { verifyPassword } from '../src/account/password'
 import { loadConfig } from '../src/config'
 import { migrate, openDb } from '../src/db/index'
-import { seed } from '../src/db/seed/index'
+import { seed } from '../src/seed/index'
 import { build, type TestEnv } from './helper'
 
 const NEW_PHONE = '13912345678'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CustomerQuery } from '@contract/clue'
-import { BIND_TTL_MS, BINDS_PER_MINUTE, bindRelay } from '../src/call/index'
-import { SECOND_AGENT_PHONE } from '../src/db/seed/customers'
+import { BIND_TTL_MS, BINDS_PER_MINUTE, bindRelay } from '../src/stand-ins/call/index'
+import { SECOND_AGENT_PHONE } from '../src/seed/customers'
 import { issueToken } from '../src/account/auth'
 import { build, type TestEnv } from './helper'
 

@@ -3,7 +3,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp, type App, type BuildOptions } from '../src/app'
 import { loadConfig, type Config } from '../src/config'
 import { migrate, openDb } from '../src/db/index'
-import { seed } from '../src/db/seed/index'
+import { seed } from '../src/seed/index'
 
 export interface TestEnv {
   app: App

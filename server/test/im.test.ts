@@ -3,8 +3,8 @@ import type WebSocket from 'ws'
 import type { ServerFrame } from '@contract/im'
 import { IM_SOCKET_PATH } from '@contract/im'
 import { TIM_MSG } from '@contract/tim'
-import { isChatPartner } from '../src/im/store'
-import { SECOND_AGENT } from '../src/db/seed/im'
+import { isChatPartner } from '../src/stand-ins/im/store'
+import { SECOND_AGENT } from '../src/seed/im'
 import { build, type TestEnv } from './helper'
 
 interface Signed {

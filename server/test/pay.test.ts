@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { PAY_MSG, SALESMAN_BUY_ID, TRADE_TYPE, type Offer } from '@contract/pay'
 import { issueToken } from '../src/account/auth'
 import { rsa2Sign, type Params } from '../src/lib/rsa2'
-import { providerKeys } from '../src/pay/keys'
-import { RETRY_PAUSES_MS, type Deliver } from '../src/pay/notifier'
-import { TRADE_TTL_MS, sandboxNotifier } from '../src/pay/index'
+import { providerKeys } from '../src/stand-ins/pay/keys'
+import { RETRY_PAUSES_MS, type Deliver } from '../src/stand-ins/pay/notifier'
+import { TRADE_TTL_MS, sandboxNotifier } from '../src/stand-ins/pay/index'
 import { build, type TestEnv } from './helper'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }

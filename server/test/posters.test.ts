@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { build } from './helper'
-import { LONG_HOUSE_NAME } from '../src/db/seed/posters'
+import { LONG_HOUSE_NAME } from '../src/seed/posters'
 
 const form = (body: Record<string, string>) => ({
   method: 'POST' as const,

@@ -4,8 +4,8 @@
 import { sql } from 'kysely'
 import { loadConfig } from '../config'
 import { migrate, openDb } from '../db/index'
-import { isSeeded, seed } from '../db/seed/index'
-import { seedLeadsOf, xiamen } from '../db/seed/customers'
+import { isSeeded, seed } from '../seed/index'
+import { seedLeadsOf, xiamen } from '../seed/customers'
 
 const [rooms = 10_000, leads = 500] = process.argv.slice(2).map(Number)
 const config = loadConfig()

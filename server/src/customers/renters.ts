@@ -1,7 +1,7 @@
 // What an agent may learn about a renter, and the renter's visitor statistics.
 import type { TrackingStatic } from '@contract/tim'
 import type { Db } from '../db/index'
-import { isChatPartner } from './store'
+import { isChatPartner } from '../stand-ins/im/store'
 
 export { isChatPartner }
 

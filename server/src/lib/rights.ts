@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { isChatPartner } from '../im/store'
+import { isChatPartner } from '../stand-ins/im/store'
 
 // Who an agent may name in a request: what a field naming a user lets the agent read is only ever about people
 // the agent works with. Identity comes from the token (req.agent), never from the request's fields.

@@ -14,7 +14,7 @@ import {
 import { inTransaction, type Db } from '../db/index'
 import { AppError } from '../lib/reply'
 import { formatTime } from '../lib/time'
-import { heldKeys, keyOfAddress } from '../oss/objects'
+import { heldKeys, keyOfAddress } from '../stand-ins/oss/objects'
 import { picList } from './rooms-common'
 
 export const FORM_MSG = {

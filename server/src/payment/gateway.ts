@@ -5,7 +5,7 @@ import { formatCents, toCents } from '@contract/pay'
 import type { Config } from '../config'
 import type { Db } from '../db/index'
 import { rsa2Verify, type Params } from '../lib/rsa2'
-import { sandboxPublicKey } from '../pay/keys'
+import { sandboxPublicKey } from '../stand-ins/pay/keys'
 
 /** Posts a form to a gateway path and gives the parsed JSON reply. */
 export type GatewayPost = (path: string, form: Params) => Promise<unknown>

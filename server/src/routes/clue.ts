@@ -13,7 +13,7 @@ import {
 import { NoDataSchema, PageQuerySchema } from '@contract/common'
 import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
-import { bindRelay, createBindLimiter } from '../call/index'
+import { bindRelay, createBindLimiter } from '../stand-ins/call/index'
 import { clueDetail, cluePage, editClue, markContacted, removeIntentRoom } from '../customers/clues'
 import { AppError, ok, pageArgs } from '../lib/reply'
 

@@ -3,7 +3,7 @@ import { CallBindingListSchema, CallBindingsQuerySchema } from '@contract/clue'
 import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
 import { ok } from '../lib/reply'
-import { bindingsOf } from '../call/index'
+import { bindingsOf } from '../stand-ins/call/index'
 import { devOnly } from '../plugins/dev-only'
 
 // Development aids; routes/index.ts leaves this group out when NODE_ENV is production. Every route added here

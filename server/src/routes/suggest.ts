@@ -4,8 +4,8 @@ import { FEEDBACK_MAX, FEEDBACK_PHOTO_LIMIT, MSG, SuggestAddSchema, SuggestListS
 import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
-import { heldKeys } from '../oss/objects'
-import { plainKey } from '../oss/policy'
+import { heldKeys } from '../stand-ins/oss/objects'
+import { plainKey } from '../stand-ins/oss/policy'
 
 export const SUGGEST_MSG = {
   tooLong: `意见内容最多${FEEDBACK_MAX}个字`,

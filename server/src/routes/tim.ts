@@ -23,8 +23,8 @@ import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
 import { roomDetail } from '../listings/detail'
-import { markNoticesRead, noticeDetail, noticesOf } from '../im/notices'
-import { mayViewRenter, renterExists, trackingOf } from '../im/renters'
+import { markNoticesRead, noticeDetail, noticesOf } from '../listings/notices'
+import { mayViewRenter, renterExists, trackingOf } from '../customers/renters'
 
 // An avatar the app may show: an address on the web or one of our own paths.
 const avatarOk = (url: string) => /^https?:\/\/[^\s]+$/i.test(url) || /^\/[^/\s][^\s]*$/.test(url)

@@ -1,7 +1,7 @@
-import type { Config } from '../../config'
-import type { Db } from '../index'
-import { hashPassword } from '../../account/password'
-import { formatTime } from '../../lib/time'
+import type { Config } from '../config'
+import type { Db } from '../db/index'
+import { hashPassword } from '../account/password'
+import { formatTime } from '../lib/time'
 import { AGREEMENTS } from './agreements'
 
 export const DEMO_AGENT_NAME = '林晓峰'

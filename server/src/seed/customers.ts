@@ -1,7 +1,7 @@
 import { SECOND_AGENT_NAME, ensureSecondAgent } from './house-form'
 import type { Insertable, Kysely } from 'kysely'
-import type { DB } from '../index'
-import type { Config } from '../../config'
+import type { DB } from '../db/index'
+import type { Config } from '../config'
 import { cnTime, VISITOR_IDS } from './listings'
 import { rng, int, pick, sample, type Rand } from './random'
 

@@ -1,10 +1,10 @@
 // Renters, chats with the demo agent, audit notices and calls, for the IM stand-in and the message screens.
 import { SECOND_AGENT_NAME, ensureSecondAgent } from './house-form'
 import { randomBytes } from 'node:crypto'
-import type { Config } from '../../config'
-import type { Db } from '../index'
-import { formatTime } from '../../lib/time'
-import { addAuditResult } from '../../im/notices'
+import type { Config } from '../config'
+import type { Db } from '../db/index'
+import { formatTime } from '../lib/time'
+import { addAuditResult } from '../listings/notices'
 import { VISITOR_IDS } from './listings'
 
 /** A second approved agent with the demo password, to show that one agent never sees another's chats. */

@@ -1,5 +1,5 @@
-import type { Config } from '../../config'
-import type { Db } from '../index'
+import type { Config } from '../config'
+import type { Db } from '../db/index'
 import { seedCore } from './core'
 import { seedListings } from './listings'
 import { seedCustomers } from './customers'

@@ -1,7 +1,7 @@
-import type { Config } from '../../config'
-import type { Db } from '../index'
-import { formatTime } from '../../lib/time'
-import { CITY, DISTRICTS, PROVINCE } from '../../geo/xiamen'
+import type { Config } from '../config'
+import type { Db } from '../db/index'
+import { formatTime } from '../lib/time'
+import { CITY, DISTRICTS, PROVINCE } from '../stand-ins/geo/xiamen'
 
 interface PackSeed {
   name: string

@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import type { Db } from '../db/index'
 import { photoUrl } from './listings'
 
 export const LONG_HOUSE_NAME = '厦门国际会展中心片区观音山海景高层精装修拎包入住公寓阳光花园二期'

@@ -1,7 +1,7 @@
 import { APP_TYPE_BUSINESS, RELEASE_FILE } from '@contract/version'
-import type { Db } from '../index'
-import { RELEASES_PREFIX } from '../../releases/build'
-import { insertVersion } from '../../releases/versions'
+import type { Db } from '../db/index'
+import { RELEASES_PREFIX } from '../releases/build'
+import { insertVersion } from '../releases/versions'
 
 /** The build this repository makes (app/package.json), served from appDist until a release is published. */
 export const BASE_VERSION = { name: '1.1.4', code: 1140 }

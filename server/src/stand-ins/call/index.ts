@@ -1,9 +1,9 @@
 // Stand-in of the relay-number (privacy call) service: a pool number is bound to the agent's phone and one
 // customer's phone for a limited time, so neither side sees the other's number.
 import { CLUE_MSG, type CallBinding } from '@contract/clue'
-import type { Db } from '../db/index'
-import { AppError } from '../lib/reply'
-import { formatTime } from '../lib/time'
+import type { Db } from '../../db/index'
+import { AppError } from '../../lib/reply'
+import { formatTime } from '../../lib/time'
 
 /** How long a binding lives; a new bind of the same pair renews it. */
 export const BIND_TTL_MS = 15 * 60_000

@@ -10,10 +10,10 @@ import type {
   AmapRegeoReply,
   AmapTip,
 } from '@contract/region'
-import type { Db } from '../db/index'
-import type { PlaceKind, PlacesTable } from '../db/tables/listings'
-import { CITY, PROVINCE } from '../geo/xiamen'
-import { likeContains } from '../lib/like'
+import type { Db } from '../../db/index'
+import type { PlaceKind, PlacesTable } from '../../db/tables/listings'
+import { CITY, PROVINCE } from './xiamen'
+import { likeContains } from '../../lib/like'
 
 // The gazetteer behind the geocoding stand-in. Replies follow the map service's v3 web service: status "1"
 // with info "OK" on success (also when nothing is found), status "0" with an info code on a refused request.

@@ -1,7 +1,7 @@
 import { AroundQuerySchema, GeoQuerySchema, InputTipsQuerySchema, RegeoQuerySchema } from '@contract/region'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { App } from '../types'
-import { INVALID_PARAMS, geocode, inputTips, parseLocation, placeAround, regeocode } from '../listings/places'
+import type { App } from '../../types'
+import { INVALID_PARAMS, geocode, inputTips, parseLocation, placeAround, regeocode } from './places'
 
 // Stand-in for the map service's geocoding web service, at its own paths outside /api and without a token:
 // the app calls it directly, as it calls the real service. Its replies are the service's, never the envelope.

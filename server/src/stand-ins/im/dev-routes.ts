@@ -18,11 +18,11 @@ import {
   UserSig,
 } from '@contract/tim'
 import { NoDataSchema } from '@contract/common'
-import type { App } from '../types'
-import { AppError, ok } from '../lib/reply'
-import { ImRefusal } from '../im/hub'
-import { addAuditResult } from '../im/notices'
-import { devOnly } from '../plugins/dev-only'
+import type { App } from '../../types'
+import { AppError, ok } from '../../lib/reply'
+import { ImRefusal } from './hub'
+import { addAuditResult } from '../../listings/notices'
+import { devOnly } from '../../plugins/dev-only'
 
 // Development aids for the IM stand-in: renters sign in from the renter page, tests send and read as renters,
 // make the next send of an account fail and kick an account out. Left out of production with routes/dev.ts.

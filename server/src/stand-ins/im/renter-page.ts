@@ -1,8 +1,8 @@
 // Development only: a renter's chat page at /dev/renter, so a person can play a renter against the app.
 import { readFileSync } from 'node:fs'
 import { EMOJI_MAP, EMOJI_NAME, EMOJI_URL } from '@contract/emoji'
-import type { App } from '../types'
-import { devOnly } from '../plugins/dev-only'
+import type { App } from '../../types'
+import { devOnly } from '../../plugins/dev-only'
 
 const file = (name: string) => readFileSync(new URL(`./renter/${name}`, import.meta.url), 'utf8')
 

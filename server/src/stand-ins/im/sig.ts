@@ -1,7 +1,7 @@
 // IM user signatures: an HMAC of the IM user id and the expiry. The key is a setting, else one generated into
 // app_meta on first use; it is never logged or sent.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Db } from '../../db/index'
 
 const KEY_META = 'im_sig_key'
 

@@ -1,7 +1,7 @@
 // The IM service's tables: accounts, messages and each side's view of a chat.
 import { sql } from 'kysely'
 import { CONV_TYPES, MESSAGE_PAGE_SIZE, MSG_TYPES, type ImConversation, type ImMessage, type ImProfile } from '@contract/im'
-import type { Db } from '../db/index'
+import type { Db } from '../../db/index'
 
 export interface StoredMessage {
   seq: number

@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { Type } from 'typebox'
 import { PHOTO_MAX_BYTES, type OssErrorCode } from '@contract/house-form'
-import type { App } from '../types'
+import type { App } from '../../types'
 import { accessPair, issuePolicy, plainKey, readPolicy, sameText, sign, sniffImage } from './policy'
 import { getObject, putObject, storeHost } from './objects'
 

@@ -1,6 +1,6 @@
 // Objects of the store stand-in: bytes by content hash, keys naming them.
 import { createHash } from 'node:crypto'
-import { inTransaction, type Db } from '../db/index'
+import { inTransaction, type Db } from '../../db/index'
 
 export async function putObject(db: Db, key: string, bytes: Buffer, contentType: string, now = Date.now()): Promise<void> {
   const sha256 = createHash('sha256').update(bytes).digest('hex')

@@ -1,8 +1,8 @@
 // Upload policies of the store stand-in: the access pair, signing, and reading a posted policy back.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { MAX_KEY_BYTES, PHOTO_MAX_BYTES, UPLOAD_FOLDER } from '@contract/house-form'
-import type { OssConfig } from '../config'
-import type { Db } from '../db/index'
+import type { OssConfig } from '../../config'
+import type { Db } from '../../db/index'
 
 export interface AccessPair {
   accessId: string

@@ -1,6 +1,6 @@
 // The stand-in provider's key pair: made once per database on first use and kept there, never in code.
 import { generateKeyPairSync } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Db } from '../../db/index'
 
 export interface KeyPair {
   privatePem: string

@@ -3,9 +3,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { formatCents } from '@contract/pay'
-import type { Db } from '../db/index'
-import { formatTime } from '../lib/time'
-import { rsa2Sign, type Params } from '../lib/rsa2'
+import type { Db } from '../../db/index'
+import { formatTime } from '../../lib/time'
+import { rsa2Sign, type Params } from '../../lib/rsa2'
 import { providerKeys } from './keys'
 
 /** Posts the form to the address and gives the reply's text; a failed post rejects. */

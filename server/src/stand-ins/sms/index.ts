@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsOutboxEntry } from '@contract/account'
-import { formatTime } from '../lib/time'
+import { formatTime } from '../../lib/time'
 
 const KEEP_PER_PHONE = 20
 
