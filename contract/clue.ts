@@ -204,12 +204,13 @@ export const CLUE_RULES = [
   { name: 'area', type: 'required', errmsg: '请选择至少一个地址' },
   { name: 'minPrice', type: 'required', isNum: true, errmsg: '请输入价格左区间' },
   { name: 'maxPrice', type: 'required', isNum: true, errmsg: '请输入价格右区间' },
-  { name: 'leftRoom', type: 'required', errmsg: '请输入户型' },
-  { name: 'leftOffice', type: 'required', errmsg: '请输入户型' },
-  { name: 'leftWash', type: 'required', errmsg: '请输入户型' },
-  { name: 'rightRoom', type: 'required', errmsg: '请输入户型' },
-  { name: 'rightOffice', type: 'required', errmsg: '请输入户型' },
-  { name: 'rightWash', type: 'required', errmsg: '请输入户型' },
+  // a layout count of 0 is a real count ("2室0厅1卫"): only an empty box is missing; the refusal names the box
+  { name: 'leftRoom', type: 'required', count: true, errmsg: '请输入户型1的室数' },
+  { name: 'leftOffice', type: 'required', count: true, errmsg: '请输入户型1的厅数' },
+  { name: 'leftWash', type: 'required', count: true, errmsg: '请输入户型1的卫数' },
+  { name: 'rightRoom', type: 'required', count: true, errmsg: '请输入户型2的室数' },
+  { name: 'rightOffice', type: 'required', count: true, errmsg: '请输入户型2的厅数' },
+  { name: 'rightWash', type: 'required', count: true, errmsg: '请输入户型2的卫数' },
 ] as const
 
 /** Pairs whose lower bound may not pass the upper one, with the refusal. */

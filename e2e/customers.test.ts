@@ -244,3 +244,28 @@ test('customer tab: list, status filter, own leads, relay call, search, intent r
 
   expect(errors).toEqual([])
 })
+
+test('a lead whose layout holds a 0 ("2室0厅1卫") saves; an empty layout box is named', async ({ signedIn: page, api, session }) => {
+  // an editable lead of the demo agent whose first layout arrives as "2室0厅1卫"
+  let lead: CustomerRecord | undefined
+  for (let pageNo = 1; !lead && pageNo <= 10; pageNo++) {
+    const reply = await api.postJson<Paged<CustomerRecord>>('/admin/user-clue/page', {}, session.token, { pageNo, pageSize: 20 })
+    lead = reply.data?.list.find((l) => l.idxType === 20 && l.leftRoom === 2 && l.leftOffice === 0 && l.leftWash === 1)
+    if (!reply.data?.hasNextPage) break
+  }
+  expect(lead, 'a seeded lead of "2室0厅1卫"').toBeDefined()
+  await page.goto(`/pages/customer/detail?id=${lead!.id}`)
+  await top(page).locator('[data-test="edit"]').click()
+  await expect(top(page).locator('.nav-bar')).toContainText('修改客源信息')
+  const box = (field: string) => top(page).locator(`input[data-field="${field}"]`)
+  await expect(box('leftOffice')).toHaveValue('0')
+
+  await box('rightOffice').fill('')
+  await top(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '请输入户型2的厅数')).toBeVisible()
+  await expect(box('rightOffice')).toBeFocused()
+  await box('rightOffice').fill('0')
+  await top(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  expect(await detail(api, session.token, lead!.id)).toMatchObject({ leftRoom: 2, leftOffice: 0, leftWash: 1, rightOffice: 0 })
+})

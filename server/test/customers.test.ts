@@ -245,12 +245,23 @@ describe('lead save', () => {
   })
 
   it.each([
+    ['as numbers', { leftRoom: 2, leftOffice: 0, leftWash: 1, rightOffice: 0 }],
+    ['as texts', { leftRoom: '2', leftOffice: '0', leftWash: '1', rightOffice: '0' }],
+  ])('saves a layout with a 0 count ("2室0厅1卫") %s', async (_name, counts) => {
+    const s = await signed()
+    const { detail } = await editable(s)
+    expect(await json(s, 'PUT', '/api/admin/user-clue', { ...valid(detail), ...counts })).toMatchObject({ success: true })
+    expect((await json(s, 'GET', `/api/admin/user-clue?id=${detail.id}`)).data).toMatchObject({ leftRoom: 2, leftOffice: 0, leftWash: 1, rightOffice: 0 })
+  })
+
+  it.each([
     ['the intention', { type: '' }, '请选择租房意向'],
     ['the city', { city: '' }, '请选择省市'],
     ['a district', { area: '' }, '请选择至少一个地址'],
     ['the minimum rent', { minPrice: 0 }, '请输入价格左区间'],
     ['the maximum rent', { maxPrice: '' }, '请输入价格右区间'],
-    ['a layout count', { rightWash: 0 }, '请输入户型'],
+    ['a layout count', { rightWash: '' }, '请输入户型2的卫数'],
+    ['a layout count, absent', { leftRoom: undefined }, '请输入户型1的室数'],
     ['an ordered rent range', { minPrice: 3000, maxPrice: 2000 }, '最低租金不能高于最高租金'],
     ['an ordered area range', { minSquare: 90, maxSquare: 60 }, '最小面积不能大于最大面积'],
     ['a short remark', { remark: '字'.repeat(121) }, '备注最多可输入120个字'],

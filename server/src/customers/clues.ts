@@ -196,11 +196,11 @@ export async function editClue(db: Db, agentId: number, body: ClueEdit, now = Da
   const row = await ownRow(db, agentId, clueId)
   if (row.idx_type !== EDITABLE_IDX_TYPE) throw new AppError(CLUE_MSG.notEditable)
 
-  // the form's own rules, in its order; a number rule counts 0 as missing
+  // the form's own rules, in its order; a number rule counts 0 as missing, a layout count does not
   const fields = body as Record<string, string | undefined>
   for (const rule of CLUE_RULES) {
     const v = txt(fields[rule.name])
-    const missing = 'isNum' in rule && rule.isNum ? !(Number(v) > 0) : v === '' || v === '0'
+    const missing = 'isNum' in rule ? !(Number(v) > 0) : 'count' in rule ? v === '' : v === '' || v === '0'
     if (missing) throw new AppError(rule.errmsg)
   }
   for (const [low, high, msg] of CLUE_RANGES) {

@@ -69,7 +69,8 @@ describe('customer form', () => {
     ['no intention', { type: undefined, area: '' }, '请选择租房意向'],
     ['no district in any row', { area: '', street: '', streetId: '' }, '请选择至少一个地址'],
     ['an empty minimum rent, turned into 0', { minPrice: '' as unknown as number }, '请输入价格左区间'],
-    ['a layout of 0 as received', { rightWash: 0 }, '请输入户型'],
+    ['an empty layout box, named', { rightWash: '' as unknown as number }, '请输入户型2的卫数'],
+    ['a missing layout box, named', { leftOffice: undefined }, '请输入户型1的厅数'],
   ])('stops at the first failing rule: %s', async (_name, o, msg) => {
     const f = useCustomerForm(channel())
     f.receive(lead(o))
@@ -77,6 +78,19 @@ describe('customer form', () => {
     expect(tips.toast).toHaveBeenCalledWith(msg)
     expect(saved).toEqual([])
     if (msg === '请输入价格左区间') expect(f.formInfo.value.minPrice).toBe(0)
+    if (msg.startsWith('请输入户型')) expect(f.invalid.value).toBe(msg.includes('卫') ? 'rightWash' : 'leftOffice')
+  })
+
+  it.each<[string, (f: ReturnType<typeof useCustomerForm>) => void]>([
+    ['received as the number 0 and shown as "0"', () => {}],
+    ['typed as 0', (f) => f.typeNumber('leftOffice', { target: { value: '0' } } as unknown as Event)],
+  ])('saves a layout with a 0 count ("2室0厅1卫"): %s', async (_name, edit) => {
+    const f = useCustomerForm(channel())
+    f.receive(lead({ leftRoom: 2, leftOffice: 0, leftWash: 1, rightOffice: 0 }))
+    edit(f)
+    f.save()
+    await vi.waitFor(() => expect(tips.toast).toHaveBeenCalledWith('修改成功'))
+    expect(saved[0]).toMatchObject({ leftRoom: '2', leftOffice: '0', leftWash: '1', rightOffice: '0' })
   })
 
   it('sends the rebuilt fields once however often "确定" is tapped, tells the opener and goes back after 2000 ms', async () => {

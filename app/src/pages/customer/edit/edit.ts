@@ -22,6 +22,8 @@ export function useCustomerForm(channel: PageChannel) {
   const rows = reactive<AddressRows>({ area: ['', '', ''], street: ['', '', ''], streetId: ['', '', ''] })
   const areaShow = ref(false)
   const areaList = shallowRef<District[]>([])
+  /** The box a refusal named, marked until it is typed in again. */
+  const invalid = ref('')
   const { owner, guard } = useNoMultipleClicks()
   let areasAsked = 0
 
@@ -72,6 +74,7 @@ export function useCustomerForm(channel: PageChannel) {
     const cleaned = leadingInt(input.value)
     if (input.value !== cleaned) input.value = cleaned
     formInfo.value[field] = cleaned
+    if (invalid.value === field) invalid.value = ''
   }
 
   function onStreet(street: Street, index: number, kind: string) {
@@ -108,9 +111,11 @@ export function useCustomerForm(channel: PageChannel) {
     Object.assign(form, rowTexts(rows), { houseRoomIds: intentIdsOf(form.roomList) })
     const checked = validate(form, [...CLUE_RULES])
     if (!checked.isOk) {
+      invalid.value = CLUE_RULES.find((r) => r.errmsg === checked.errmsg)?.name ?? ''
       tips.toast(checked.errmsg)
       return
     }
+    invalid.value = ''
     const token = root.info.token
     const agentId = root.info.id
     guard(async () => {
@@ -134,5 +139,5 @@ export function useCustomerForm(channel: PageChannel) {
 
   void loadAreas(String(formInfo.value.province), String(formInfo.value.city))
 
-  return { formInfo, rows, areaShow, areaList, owner, receive, pick, pickRegion, typeNumber, onStreet, addIntent, save }
+  return { formInfo, rows, areaShow, areaList, invalid, owner, receive, pick, pickRegion, typeNumber, onStreet, addIntent, save }
 }

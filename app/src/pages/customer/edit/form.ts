@@ -1,6 +1,6 @@
 // The lead form's working record, its address rows and the save payload.
 import type { CustomerRecord, IntentRoom } from '@contract/clue'
-import { MAX_WANTED_AREAS, splitList } from '@contract/clue'
+import { CLUE_RULES, MAX_WANTED_AREAS, splitList } from '@contract/clue'
 import type { Street } from '@contract/region'
 import { NO_STREET_ID } from '@/components/area-street-select'
 
@@ -21,10 +21,18 @@ export function emptyForm(): FormInfo {
   return form
 }
 
-/** The handed-over lead as the working record; a lead without a room list holds none. */
+/** The layout boxes: a count of 0 is a real count ("2室0厅1卫"). */
+export const COUNT_FIELDS: readonly string[] = CLUE_RULES.filter((r) => 'count' in r).map((r) => r.name)
+
+/**
+ * The handed-over lead as the working record; a lead without a room list holds none. A layout count that
+ * arrives as a number becomes the text its box shows, so a received 0 passes as a typed one does.
+ */
 export function formFrom(record: Partial<CustomerRecord> | undefined): FormInfo {
   const r = record && typeof record === 'object' ? record : {}
-  return { ...emptyForm(), ...r, roomList: Array.isArray(r.roomList) ? [...r.roomList] : [] }
+  const form: FormInfo = { ...emptyForm(), ...r, roomList: Array.isArray(r.roomList) ? [...r.roomList] : [] }
+  for (const f of COUNT_FIELDS) if (typeof form[f] === 'number' && Number.isFinite(form[f])) form[f] = String(form[f])
+  return form
 }
 
 export const ADDRESS_ROWS = MAX_WANTED_AREAS
