@@ -1,6 +1,7 @@
 // The app-kit layer: screens use only these operations, never window.* or Vant's imperative APIs.
 // Heavier services load with the screens that use them: @/platform/credentials, @/platform/map, @/platform/scanner.
 export type { PageChannel } from './nav/channel'
+export { isDetached } from './nav/channel'
 export { push, redirect, relaunch, switchTab, back } from './nav/navigation'
 export {
   onLoad,

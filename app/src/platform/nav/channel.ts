@@ -75,7 +75,14 @@ export function createChannelPair(): { opener: PageChannel; page: PageChannel } 
   }
 }
 
+const detached = new WeakSet<PageChannel>()
+
 /** The end a page gets when nobody opened it with a channel: emits go nowhere, listeners never fire. */
 export function detachedChannel(): PageChannel {
-  return createChannelPair().page
+  const end = createChannelPair().page
+  detached.add(end)
+  return end
 }
+
+/** True for a page opened without an opener (a reload, a typed address): what the opener would send never comes. */
+export const isDetached = (channel: PageChannel): boolean => detached.has(channel)

@@ -3,8 +3,9 @@ import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import type { HouseFormPayload } from '@contract/house'
 import { back, push, tips } from '@/platform'
-import { createChannelPair } from '@/platform/nav/channel'
-import { BACK_AFTER_SAVE_MS, useHouseForm } from './use-house-form'
+import { createChannelPair, detachedChannel } from '@/platform/nav/channel'
+import { houseDetailRecord } from '../../../../test/rooms'
+import { BACK_AFTER_SAVE_MS, RECORD_LOST, useHouseForm } from './use-house-form'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
@@ -196,6 +197,35 @@ describe('editing', () => {
     expect(page.electricList.value.map((e) => [e.id, e.checked, e.num])).toEqual([[1, true, 2], [2, false, 1]])
     expect(page.checkElectricList.value).toEqual([{ deviceId: 1, name: '空调', num: 2 }])
     expect(page.checkLabelList.value).toEqual([{ labelId: 4, feature: '带阳台', name: '带阳台' }])
+  })
+
+  it('reloaded (no opener): loads the record again by its id, says why a load failed and retries', async () => {
+    catalogues()
+    let fail = true
+    const asked: unknown[] = []
+    server.use(
+      http.post('*/api/salesman/house/detail', async ({ request }) => {
+        asked.push(((await request.json()) as { id: unknown }).id)
+        return fail ? HttpResponse.json({ success: false, msg: '房源不存在' }) : ok(houseDetailRecord())
+      }),
+    )
+    const page = useHouseForm()
+    page.open('edit', detachedChannel(), '12')
+    await vi.waitFor(() => expect(page.loadFailed.value).toBe('房源不存在'))
+    expect(page.ready.value).toBe(false)
+    fail = false
+    await page.reloadRecord()
+    expect(page.ready.value).toBe(true)
+    expect(page.loadFailed.value).toBeUndefined()
+    expect(page.formInfo).toMatchObject({ id: 12, rent: 3200, community: '软件园二期' })
+    expect(asked).toEqual(['12', '12'])
+  })
+
+  it('reloaded without an id: says so and goes back', () => {
+    const page = useHouseForm()
+    page.open('edit', detachedChannel())
+    expect(toasts).toEqual([RECORD_LOST])
+    expect(back).toHaveBeenCalledTimes(1)
   })
 
   it('with the device catalogue failed, a deleted device goes and the others keep their catalogue ids', async () => {

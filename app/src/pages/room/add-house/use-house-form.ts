@@ -3,13 +3,14 @@
 import { reactive, ref, watch, type InjectionKey } from 'vue'
 import type { Place } from '@contract/region'
 import { MSG, RENT_STATUS_DIC, type FormOption } from '@contract/house-form'
-import { getLabel } from '@/api/house'
+import { FULL_DETAIL, getLabel, houseDetail } from '@/api/house'
+import { failureText } from '@/api/failure'
 import { addHouse, editHouse, getDeviceList, getDic } from '@/api/house-form'
 import { getStreet } from '@/api/region'
 import { msgOf } from '@/api/request'
 import { keepLocked, useNoMultipleClicks } from '@/common/guard'
 import type { PickerConfirm } from '@/components/bottom-picker'
-import { back, pageScrollTo, push, tips } from '@/platform'
+import { back, isDetached, pageScrollTo, push, tips, type PageChannel } from '@/platform'
 import {
   applyTicks,
   buildPayload,
@@ -34,6 +35,8 @@ import {
 } from './form'
 
 export const BACK_AFTER_SAVE_MS = 2000
+/** A reloaded edit form whose address names no room: nothing to load, the form goes back. */
+export const RECORD_LOST = '房源信息已失效，请重新进入'
 
 /** Fields a single-choice or date picker writes its value into. */
 export type PlainPickerField = 'type' | 'rentStatus' | 'fastInTime' | 'chargeType' | 'payMonth' | 'fixType' | 'orient'
@@ -56,6 +59,9 @@ export function useHouseForm() {
   const { owner, guard } = useNoMultipleClicks()
   /** false until the record arrived, when the form waits for one */
   const ready = ref(true)
+  /** why the record could not be loaded again after a reload, shown with a retry */
+  const loadFailed = ref<string>()
+  let recordId = ''
 
   const editing = () => formInfo.id !== '' && formInfo.id !== undefined && formInfo.id !== null
 
@@ -128,23 +134,44 @@ export function useHouseForm() {
   }
   const rebuildLabels = () => (checkLabelList.value = checkedLabels(labelList.value))
 
-  /** Opening: at once, or with `from` once the record has come through `acceptData`. */
-  function open(from: string | undefined, channel: { on(e: string, fn: (p: unknown) => void): void }) {
+  function fill(data: unknown) {
+    if (ready.value) return
+    const filled = fromRecord(data)
+    Object.assign(formInfo, filled.form)
+    defaultRegion.value = filled.defaultRegion
+    // pics follows the photo list
+    imgList.value = filled.imgList
+    checkElectricList.value = filled.electric
+    checkFurnitureList.value = filled.furniture
+    checkLabelList.value = filled.labels
+    formInfo.salesmanFinalMoney = finalMoney(formInfo)
+    loadFailed.value = undefined
+    ready.value = true
+    load()
+  }
+
+  /** A reload loses the page channel: the record is asked for again by the id in the address. */
+  async function reloadRecord() {
+    loadFailed.value = undefined
+    try {
+      const res = await houseDetail({ id: recordId, ...FULL_DETAIL })
+      fill(res.data)
+    } catch (err) {
+      console.warn('house record not loaded', err)
+      loadFailed.value = failureText(err)
+    }
+  }
+
+  /** Opening: at once, or with `from` once the record has come through `acceptData` (or by its id after a reload). */
+  function open(from: string | undefined, channel: PageChannel, id?: string) {
     if (!from) return load()
     ready.value = false
-    channel.on('acceptData', (payload: unknown) => {
-      const filled = fromRecord((payload as { data?: unknown } | undefined)?.data)
-      Object.assign(formInfo, filled.form)
-      defaultRegion.value = filled.defaultRegion
-      // pics follows the photo list
-      imgList.value = filled.imgList
-      checkElectricList.value = filled.electric
-      checkFurnitureList.value = filled.furniture
-      checkLabelList.value = filled.labels
-      formInfo.salesmanFinalMoney = finalMoney(formInfo)
-      ready.value = true
-      load()
-    })
+    channel.on('acceptData', (payload: unknown) => fill((payload as { data?: unknown } | undefined)?.data))
+    if (!isDetached(channel)) return
+    recordId = id ?? ''
+    if (recordId) return void reloadRecord()
+    tips.toast(RECORD_LOST)
+    back()
   }
 
   function input(field: TypedField, typed: string): string {
@@ -294,6 +321,8 @@ export function useHouseForm() {
     streetOptions,
     owner,
     ready,
+    loadFailed,
+    reloadRecord,
     editing,
     open,
     load,

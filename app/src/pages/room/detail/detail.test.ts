@@ -2,47 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { http, HttpResponse } from 'msw'
 import type { HouseDetail } from '@contract/house'
 import { setupServer } from 'msw/node'
+import { houseDetailRecord as detail } from '../../../../test/rooms'
 import { BACK_AFTER_ADD_MS, basicRows, commissionRows, intentRefusal, sections, toView, useRoomDetail } from './detail'
 
-const detail = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
-  id: 12,
-  houseId: 3,
-  houseName: '软件园二期',
-  community: '软件园二期',
-  type: 0,
-  province: '福建省',
-  provinceCode: '350000',
-  city: '厦门市',
-  cityCode: '350200',
-  area: '思明区',
-  areaCode: '350203',
-  streetId: 7,
-  street: '莲前街道',
-  lng: '118.18',
-  lat: '24.49',
-  deposit: 3200,
-  status: 40,
-  rentalType: 10,
-  pics: '/photos/a.jpg,/photos/b.jpg',
-  rent: 3200,
-  room: 2,
-  office: 1,
-  wash: 1,
-  square: 68,
-  floor: 5,
-  totalFloor: 18,
-  payMonth: 3,
-  rentStatus: 30,
-  houseAddress: '观日路 24 号',
-  picList: ['/photos/a.jpg', '/photos/b.jpg'],
-  remark: '',
-  electricList: [],
-  furnitureList: [],
-  labelList: [{ labelId: 1, feature: '近地铁' }],
-  houseRoomAttribute: { fixType: 30, fixTypeStr: '精装', elevator: 1, orient: 30, fastInTimeStr: '2026-12-30' },
-  houseRoomCharge: { chargeType: 10, chargePercent: 50, salesmanMoney: 1600, salesmanFinalMoney: 1600, merchantName: '王先生', merchantPhone: '13900000000', isPark: 0, keyNum: 2 },
-  ...over,
-})
 const kit = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn(), toast: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -239,7 +201,7 @@ describe('useRoomDetail', () => {
     release()
     await first
     await page.edit()
-    expect(kit.push).toHaveBeenCalledWith('/pages/room/add-house?from=edit')
+    expect(kit.push).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/room\/add-house\?from=edit&id=\d+$/))
     expect(channel.emit).toHaveBeenCalledWith('acceptData', { data: expect.objectContaining({ id: 12, houseId: 3 }) })
   })
 

@@ -157,7 +157,8 @@ export function useRoomDetail() {
     const record = view.value?.record
     if (!record || record.id === undefined) return
     try {
-      const channel = await push('/pages/room/add-house?from=edit')
+      // the id lets a reloaded form load the record again
+      const channel = await push(`/pages/room/add-house?from=edit&id=${encodeURIComponent(String(record.id))}`)
       channel.emit('acceptData', { data: record })
     } catch (err) {
       console.warn(err)
