@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
+import { mount } from '@vue/test-utils'
+import { vTap } from './tap'
+import { holdFocus, useLayerFocus } from './layer-focus'
+
+const key = (target: Element, k: string, init: KeyboardEventInit = {}) =>
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init }))
+
+describe('v-tap', () => {
+  const Row = defineComponent({
+    props: { label: { type: String, default: undefined } },
+    emits: ['tap'],
+    setup(props, { emit }) {
+      return () =>
+        withDirectives(h('div', { class: 'row', onClick: () => emit('tap') }, [h('button', { class: 'inner' }, '删除')]), [[vTap, props.label]])
+    },
+  })
+
+  it('makes a row a named button in the tab order', async () => {
+    const w = mount(Row, { props: { label: '打开' } })
+    const row = w.get('.row').element
+    expect([row.getAttribute('role'), row.getAttribute('tabindex'), row.getAttribute('aria-label')]).toEqual(['button', '0', '打开'])
+    await w.setProps({ label: '关闭' })
+    expect(row.getAttribute('aria-label')).toBe('关闭')
+  })
+
+  it.each([
+    { k: 'Enter', taps: 1 },
+    { k: ' ', taps: 1 },
+    { k: 'a', taps: 0 },
+    { k: 'Enter', repeat: true, taps: 0 },
+  ])('key "$k" (held: $repeat) taps $taps time(s)', ({ k, repeat, taps }) => {
+    const w = mount(Row)
+    key(w.get('.row').element, k, { repeat })
+    expect(w.emitted('tap')?.length ?? 0).toBe(taps)
+  })
+
+  it('leaves a key on a control inside the row to that control', () => {
+    const w = mount(Row)
+    key(w.get('.inner').element, 'Enter')
+    expect(w.emitted('tap')).toBeUndefined()
+  })
+})
+
+describe('holdFocus', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  function scene() {
+    document.body.innerHTML = `
+      <button id="opener">打开</button>
+      <div class="van-overlay" role="button" tabindex="0"></div>
+      <div id="layer" role="dialog"><button id="a">甲</button><input id="b"><button id="c" disabled>丙</button></div>
+      <div id="inner" role="dialog"><button id="x">内</button></div>`
+    const $ = (id: string) => document.getElementById(id)!
+    $('opener').focus()
+    return $
+  }
+
+  it('takes the focus, names the mask, goes round with Tab and gives the focus back on release', () => {
+    const $ = scene()
+    const release = holdFocus($('layer'), { label: '选择区域' })
+    expect(document.activeElement).toBe($('layer'))
+    expect($('layer').getAttribute('aria-label')).toBe('选择区域')
+    expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
+    // the disabled button is no stop: from the input Tab goes round to the first button, Shift+Tab back
+    $('b').focus()
+    key($('b'), 'Tab')
+    expect(document.activeElement).toBe($('a'))
+    key($('a'), 'Tab', { shiftKey: true })
+    expect(document.activeElement).toBe($('b'))
+    release()
+    expect(document.activeElement).toBe($('opener'))
+  })
+
+  it('sends Escape to the top layer only, and a layer without a close keeps Escape', () => {
+    const $ = scene()
+    const outer = vi.fn()
+    const releaseOuter = holdFocus($('layer'), { onEscape: outer })
+    const releaseInner = holdFocus($('inner'))
+    key($('x'), 'Escape')
+    expect(outer).not.toHaveBeenCalled()
+    releaseInner()
+    expect(document.activeElement).toBe($('layer'))
+    key($('layer'), 'Escape')
+    expect(outer).toHaveBeenCalledTimes(1)
+    releaseOuter()
+  })
+
+  it('leaves the focus where the agent moved it after the layer closed', () => {
+    const $ = scene()
+    const release = holdFocus($('layer'))
+    $('x').focus()
+    release()
+    expect(document.activeElement).toBe($('x'))
+  })
+})
+
+describe('useLayerFocus', () => {
+  it('holds the focus while open and closes on Escape through the open flag', async () => {
+    const open = ref(false)
+    const Host = defineComponent({
+      setup() {
+        const id = useLayerFocus(open, { label: '筛选' })
+        return () => h('div', [h('button', { id: 'opener' }, '打开'), open.value ? h('div', { id, role: 'dialog' }, [h('button', '确定')]) : null])
+      },
+    })
+    const w = mount(Host, { attachTo: document.body })
+    const opener = w.get('#opener').element as HTMLElement
+    opener.focus()
+    open.value = true
+    await nextTick()
+    await nextTick()
+    const layer = w.get('[role="dialog"]').element
+    expect(document.activeElement).toBe(layer)
+    expect(layer.getAttribute('aria-label')).toBe('筛选')
+    key(layer, 'Escape')
+    expect(open.value).toBe(false)
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+  })
+})
