@@ -9,6 +9,7 @@ declare module '*.vue' {
 }
 
 interface ImportMetaEnv {
+  readonly VITE_DEV_DOMAIN?: string
   readonly VITE_QA_DOMAIN?: string
   readonly VITE_QA_TIM_APPID?: string
   readonly VITE_PROD_DOMAIN?: string
@@ -17,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_WEBAK?: string
   readonly VITE_JSAPIAK?: string
   readonly VITE_GEO_HOST?: string
+  readonly VITE_AMAP_SECURITY_CODE?: string
+  readonly VITE_AMAP_SERVICE_HOST?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_WX_PAY_APPID?: string
 }

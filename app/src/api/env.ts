@@ -10,6 +10,8 @@ export interface AppConfig {
   domain: string
   tim: { appid: number }
   geoHost: string
+  /** the map script's security code, or the service host that adds it (one of them in qa and production) */
+  amap: { securityJsCode: string; serviceHost: string }
   servicePhone: string
 }
 
@@ -23,8 +25,8 @@ function pickEnv(): EnvName {
 const envName = pickEnv()
 
 const byEnv: Record<EnvName, { domain: string; appid: string | undefined }> = {
-  // the local backend answers on the same origin (Vite proxies in development)
-  development: { domain: '', appid: env.VITE_DEV_TIM_APPID },
+  // the local backend answers on the same origin (Vite proxies in development) unless it is named
+  development: { domain: env.VITE_DEV_DOMAIN ?? '', appid: env.VITE_DEV_TIM_APPID },
   qa: { domain: env.VITE_QA_DOMAIN ?? '', appid: env.VITE_QA_TIM_APPID },
   production: { domain: env.VITE_PROD_DOMAIN ?? '', appid: env.VITE_PROD_TIM_APPID },
 }
@@ -39,6 +41,7 @@ export const config: AppConfig = {
   domain: (picked.domain ?? '').replace(/\/+$/, ''),
   tim: { appid: Number(picked.appid ?? 0) || 0 },
   geoHost: (env.VITE_GEO_HOST ?? '').replace(/\/+$/, ''),
+  amap: { securityJsCode: env.VITE_AMAP_SECURITY_CODE ?? '', serviceHost: (env.VITE_AMAP_SERVICE_HOST ?? '').replace(/\/+$/, '') },
   // shown on the about page when the backend's dictionary has no number
   servicePhone: env.VITE_SERVICE_PHONE || '400-618-5566',
 }

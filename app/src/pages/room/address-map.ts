@@ -50,7 +50,11 @@ export function createLatest() {
 
 /** The local backend's build draws the offline map on the geocoder stand-in; qa and production the map service. */
 export function mapProvider(): MapProvider {
-  if (config.envName !== 'development') return { kind: 'amap', jsApiKey: config.JSAPIAK }
+  if (config.envName !== 'development') {
+    const { securityJsCode, serviceHost } = config.amap
+    // a service host of ours keeps the code off the phone, so it wins when both are set
+    return { kind: 'amap', jsApiKey: config.JSAPIAK, security: serviceHost ? { serviceHost } : { securityJsCode } }
+  }
   return {
     kind: 'offline',
     geo: { geocode: geo.geocode, regeocode: geo.regeocode, inputTips: geo.inputTips, placeAround: geo.placeAround },

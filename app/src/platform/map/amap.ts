@@ -5,6 +5,7 @@ import {
   GEOCODER_CITY,
   MARKER_ANCHOR,
   MARKER_SIZE,
+  type AmapSecurity,
   type LngLat,
   type MapPlace,
   type MapView,
@@ -51,9 +52,17 @@ interface AmapNs {
   plugin(name: string | string[], cb: () => void): void
 }
 
+declare global {
+  interface Window {
+    _AMapSecurityConfig?: AmapSecurity
+  }
+}
+
 // loaded once per run, with the geocoder; the autocomplete plugin on first use
 let loading: Promise<AmapNs> | undefined
-function loadAmap(key: string): Promise<AmapNs> {
+function loadAmap(key: string, security: AmapSecurity): Promise<AmapNs> {
+  // the script reads it as it starts: set later, every call of the service fails with INVALID_USER_SCODE
+  window._AMapSecurityConfig = { ...security }
   loading ??= AMapLoader.load({ key, version: '1.4.15', plugins: ['AMap.Geocoder'] }).catch(
     (err: unknown) => {
       loading = undefined
@@ -68,8 +77,8 @@ let autocomplete: Promise<{ search(keyword: string, cb: Callback): void }> | und
 const pair = (p: LngLat): [number, number] => [Number(p.lng), Number(p.lat)]
 const plain = (p: AmapLngLat): LngLat => ({ lng: p.getLng(), lat: p.getLat() })
 
-export async function createAmapView(el: HTMLElement, opts: MapViewOptions, jsApiKey: string): Promise<MapView> {
-  const AMap = await loadAmap(jsApiKey)
+export async function createAmapView(el: HTMLElement, opts: MapViewOptions, jsApiKey: string, security: AmapSecurity): Promise<MapView> {
+  const AMap = await loadAmap(jsApiKey, security)
   const map = new AMap.Map(el, {
     center: pair(opts.center),
     zoom: opts.zoom ?? 15,

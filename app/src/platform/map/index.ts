@@ -1,7 +1,7 @@
 // The map view: the offline map or the map service's library, as the caller's options say.
 import type { MapView, MapViewOptions } from './types'
 
-export type { GeoService, LngLat, MapPlace, MapProvider, MapView, MapViewOptions, ScreenPoint } from './types'
+export type { AmapSecurity, GeoService, LngLat, MapPlace, MapProvider, MapView, MapViewOptions, ScreenPoint } from './types'
 export { MARKER_ANCHOR, MARKER_SIZE } from './types'
 
 export async function createMapView(el: HTMLElement, opts: MapViewOptions): Promise<MapView> {
@@ -11,5 +11,5 @@ export async function createMapView(el: HTMLElement, opts: MapViewOptions): Prom
     return createOfflineMap(el, opts, provider.geo)
   }
   const { createAmapView } = await import('./amap')
-  return createAmapView(el, opts, provider.jsApiKey)
+  return createAmapView(el, opts, provider.jsApiKey, provider.security)
 }

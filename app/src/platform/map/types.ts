@@ -32,7 +32,13 @@ export interface GeoService {
 }
 
 /** Which map draws: the map service's library with its script key, or the offline map on a geocoder. */
-export type MapProvider = { kind: 'amap'; jsApiKey: string } | { kind: 'offline'; geo: GeoService }
+/**
+ * What the map service's script must find on the page before it loads: keys issued since December 2021 need
+ * their security code, or a service host of ours that adds it on the way.
+ */
+export type AmapSecurity = { securityJsCode: string } | { serviceHost: string }
+
+export type MapProvider = { kind: 'amap'; jsApiKey: string; security: AmapSecurity } | { kind: 'offline'; geo: GeoService }
 
 export interface MapViewOptions {
   provider: MapProvider
