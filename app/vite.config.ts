@@ -10,6 +10,9 @@ import { appVersion, versionMeta } from './build/app-version'
 import { boot } from './build/boot'
 import { firstFrameShell } from './build/shell'
 import { replyChecks } from './build/reply-checks'
+import { afterBuild } from './build/after-build'
+import { readHostingSettings, writeHostingHeaders } from './build/hosting'
+import { writeCompressed } from './build/compress'
 import pkg from './package.json' with { type: 'json' }
 
 const version = appVersion(pkg.version)
@@ -17,72 +20,74 @@ const version = appVersion(pkg.version)
 const CONTRACT_BUILDERS = ['Type', 'PagedSchema', 'EnvelopeSchema', 'Text', 'Blank', 'Digits', 'DigitList', 'GeoText']
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
-// the address the app's HTTP client uses in this build's environment (src/api/env.ts picks it alike)
-function backendDomain(mode: string): string {
-  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
-  const domain = mode === 'qa' ? env.VITE_QA_DOMAIN : mode === 'development' || mode === 'test' ? '' : env.VITE_PROD_DOMAIN
-  return (domain ?? '').replace(/\/+$/, '')
-}
-
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    iconFontFile(fileURLToPath(new URL('../node_modules/.cache/zanvo-fonts', import.meta.url))),
-    // every component is written with setup: the options API's runtime stays out of the bundle
-    vue({ features: { optionsAPI: false } }),
-    versionMeta(version),
-    Components({
-      dts: false,
-      // Vant widgets are imported per component, each with its own style
-      resolvers: [VantResolver({ importStyle: true })],
-      dirs: [],
-    }),
-    boot({ domain: backendDomain(mode), infoKey: 'info', entryRoute: '/pages/room/index/index' }),
-    firstFrameShell({ entryRoute: '/pages/room/index/index' }),
-    replyChecks({
-      replies: fileURLToPath(new URL('./src/api/replies.ts', import.meta.url)),
-      watch: [fileURLToPath(new URL('../contract', import.meta.url)), fileURLToPath(new URL('./src/api/replies.ts', import.meta.url))],
-    }),
-  ] as Plugin[],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
-    },
-  },
-  css: { postcss: { plugins: [rpxPostcss(), localFonts()] } },
-  define: {
-    __APP_VERSION__: JSON.stringify(version),
-    // the environment is picked by the build mode: development, qa or production
-    __APP_ENV__: JSON.stringify(mode === 'test' ? 'development' : mode),
-  },
-  server: {
-    port: 5173,
-    strictPort: true,
-    // xfwd: the backend must see where a request came from (development routes answer this machine only)
-    proxy: {
-      ...Object.fromEntries(['/api', '/v3', '/oss', '/photos', '/pay-sandbox'].map((p) => [p, { target: backend, xfwd: true }])),
-      // the IM stand-in's socket, upload and pictures
-      '/im': { target: backend, xfwd: true, ws: true },
-    },
-  },
-  preview: { port: 4173, strictPort: true },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      treeshake: {
-        // A screen that takes only a constant or a rule from a contract module must not build that module's
-        // schemas: schema builders are pure, so unused schemas (and with them the schema library) drop out.
-        manualPureFunctions: CONTRACT_BUILDERS,
-        moduleSideEffects: (id) => (/[\\/]node_modules[\\/]typebox[\\/]/.test(id) ? false : undefined),
+export default defineConfig(({ mode }) => {
+  // a qa or production build without one of the hosts it talks to stops here, with the setting's name
+  const hosting = readHostingSettings(mode, loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))
+  return {
+    plugins: [
+      iconFontFile(fileURLToPath(new URL('../node_modules/.cache/zanvo-fonts', import.meta.url))),
+      // every component is written with setup: the options API's runtime stays out of the bundle
+      vue({ features: { optionsAPI: false } }),
+      versionMeta(version),
+      Components({
+        dts: false,
+        // Vant widgets are imported per component, each with its own style
+        resolvers: [VantResolver({ importStyle: true })],
+        dirs: [],
+      }),
+      // the address the app's HTTP client uses in this build's environment (src/api/env.ts picks it alike)
+      boot({ domain: hosting.backend, infoKey: 'info', entryRoute: '/pages/room/index/index' }),
+      afterBuild([
+        firstFrameShell({ entryRoute: '/pages/room/index/index' }),
+        (outDir) => writeHostingHeaders(outDir, hosting),
+        async (outDir) => void (await writeCompressed(outDir)),
+      ]),
+      replyChecks({
+        replies: fileURLToPath(new URL('./src/api/replies.ts', import.meta.url)),
+        watch: [fileURLToPath(new URL('../contract', import.meta.url)), fileURLToPath(new URL('./src/api/replies.ts', import.meta.url))],
+      }),
+    ] as Plugin[],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
       },
     },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    setupFiles: ['./test/setup.ts'],
-    css: false,
-    server: { deps: { inline: ['vant'] } },
-  },
-}))
+    css: { postcss: { plugins: [rpxPostcss(), localFonts()] } },
+    define: {
+      __APP_VERSION__: JSON.stringify(version),
+      // the environment is picked by the build mode: development, qa or production
+      __APP_ENV__: JSON.stringify(mode === 'test' ? 'development' : mode),
+    },
+    server: {
+      port: 5173,
+      strictPort: true,
+      // xfwd: the backend must see where a request came from (development routes answer this machine only)
+      proxy: {
+        ...Object.fromEntries(['/api', '/v3', '/oss', '/photos', '/pay-sandbox'].map((p) => [p, { target: backend, xfwd: true }])),
+        // the IM stand-in's socket, upload and pictures
+        '/im': { target: backend, xfwd: true, ws: true },
+      },
+    },
+    preview: { port: 4173, strictPort: true },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        treeshake: {
+          // A screen that takes only a constant or a rule from a contract module must not build that module's
+          // schemas: schema builders are pure, so unused schemas (and with them the schema library) drop out.
+          manualPureFunctions: CONTRACT_BUILDERS,
+          moduleSideEffects: (id) => (/[\\/]node_modules[\\/]typebox[\\/]/.test(id) ? false : undefined),
+        },
+      },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+      setupFiles: ['./test/setup.ts'],
+      css: false,
+      server: { deps: { inline: ['vant'] } },
+    },
+  }
+})

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
-import type { Plugin } from 'vite'
+import type { AfterBuildStep } from './after-build'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/lib/chromium.mjs'
 import { ROW_PARTS, ROW_TEMPLATE_ID } from '../src/boot/ids'
 import { BOOT_REQUESTS } from '../src/boot/requests'
@@ -17,25 +17,17 @@ import { BOOT_REQUESTS } from '../src/boot/requests'
  * frame under it (runtime.hideSplash), so nothing moves. Without Chromium the build keeps the mark-only start
  * screen.
  */
-export function firstFrameShell({ entryRoute }: { entryRoute: string }): Plugin {
-  let outDir = 'dist'
-  return {
-    name: 'first-frame-shell',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir)
-    },
-    async closeBundle() {
-      const executablePath = findChromium()
-      if (!executablePath) {
-        console.warn('first-frame shell: no Chromium, the start screen stays mark-only')
-        return
-      }
-      const file = path.join(outDir, 'index.html')
-      const html = await readFile(file, 'utf8')
-      const frame = await snapshot(outDir, html, entryRoute, executablePath)
-      await writeFile(file, withShell(html, { ...frame, html: await inlinePictures(frame.html, outDir) }))
-    },
+export function firstFrameShell({ entryRoute }: { entryRoute: string }): AfterBuildStep {
+  return async (outDir) => {
+    const executablePath = findChromium()
+    if (!executablePath) {
+      console.warn('first-frame shell: no Chromium, the start screen stays mark-only')
+      return
+    }
+    const file = path.join(outDir, 'index.html')
+    const html = await readFile(file, 'utf8')
+    const frame = await snapshot(outDir, html, entryRoute, executablePath)
+    await writeFile(file, withShell(html, { ...frame, html: await inlinePictures(frame.html, outDir) }))
   }
 }
 

@@ -46,6 +46,8 @@ export interface Config {
   /** Phone of the second seeded agent (陈丽娟); she signs in with the demo password. */
   secondPhone: string
   oss: OssConfig
+  /** Origins the app is served from besides this backend's own (APP_ORIGINS): the only ones answered with CORS. */
+  appOrigins: string[]
 }
 
 /** The object-store stand-in. Without an access id and secret they are generated once and kept in the database. */
@@ -120,6 +122,25 @@ function bucketName(v: string | undefined): string {
   return name
 }
 
+/** APP_ORIGINS: origins separated by spaces or commas, each scheme://host[:port]. */
+function appOrigins(v: string | undefined): string[] {
+  return (v ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((raw) => {
+      let url: URL | undefined
+      try {
+        url = new URL(raw)
+      } catch {
+        url = undefined
+      }
+      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== raw.replace(/\/+$/, '')) {
+        throw new Error(`APP_ORIGINS must list origins (http(s)://host[:port]), got "${raw}"`)
+      }
+      return url.origin
+    })
+}
+
 /** Reads the settings from the environment; relative paths are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const nodeEnv = env.NODE_ENV || 'development'
@@ -163,5 +184,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       host: (env.OSS_HOST || '').replace(/\/+$/, ''),
       policyMinutes: positiveInt(env.OSS_POLICY_MINUTES, 30, 'OSS_POLICY_MINUTES'),
     },
+    appOrigins: appOrigins(env.APP_ORIGINS),
   }
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { compareVersions, parseVersion, type WebRelease } from '@contract/version'
 import { insertVersion } from '../src/releases/versions'
 import { publishPackage, publishWeb } from '../src/releases/publish'
@@ -116,7 +117,11 @@ describe('web releases', () => {
       path.join(root, 'index.html'),
       `<!doctype html><html><head><meta name="app-version" content="${version}" /></head><body><script src="/assets/${asset}"></script></body></html>`,
     )
-    writeFileSync(path.join(root, 'assets', asset), `console.log(${JSON.stringify(version)})`.repeat(200))
+    const code = `console.log(${JSON.stringify(version)})`.repeat(200)
+    writeFileSync(path.join(root, 'assets', asset), code)
+    // the build's compressed copies: for the hosting to send, never part of a release
+    writeFileSync(path.join(root, 'assets', `${asset}.br`), brotliCompressSync(code))
+    writeFileSync(path.join(root, 'assets', `${asset}.gz`), gzipSync(code))
     writeFileSync(path.join(root, 'static', 'logo.txt'), `logo of ${version}`)
     writeFileSync(path.join(root, '.zanvo-build.json'), '{}')
   }
@@ -186,6 +191,21 @@ describe('web releases', () => {
       '/app-releases/1.1.5/.zanvo-build.json',
     ]) {
       expect((await get(t, url)).statusCode, url).toBe(404)
+    }
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    [undefined, '', (b: Buffer) => b],
+  ] as const)('sends an asset of a published build as %s when the phone takes it', async (encoding, accept, decode) => {
+    const { t, publish } = await setUp()
+    await publish('1.1.5')
+    for (const asset of ['index-new.js', 'index-old.js']) {
+      const res = await t.inject({ method: 'GET', url: `/assets/${asset}`, headers: { 'accept-encoding': accept } })
+      expect(res.headers['content-encoding'], asset).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(decode(res.rawPayload).toString()).toMatch(/^console\.log/)
     }
   })
 

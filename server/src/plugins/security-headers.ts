@@ -1,30 +1,12 @@
+import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
+import { IM_FILES_PATH } from '@contract/im'
+import { PERMISSIONS_POLICY } from '@contract/hosting'
 import type { Config } from '../config'
 import { appWide } from './app-wide'
-
-/**
- * What the page may ask the phone for: the camera (code scanner), location (map), clipboard writes and sharing;
- * nothing else, and nothing for frames of other origins.
- */
-export const PERMISSIONS_POLICY = [
-  'camera=(self)',
-  'geolocation=(self)',
-  'clipboard-write=(self)',
-  'web-share=(self)',
-  'fullscreen=(self)',
-  'microphone=()',
-  'clipboard-read=()',
-  'payment=()',
-  'usb=()',
-  'serial=()',
-  'hid=()',
-  'bluetooth=()',
-  'midi=()',
-  'display-capture=()',
-].join(', ')
 
 /** The object store's origin when photos live on another host than the app's. */
 function storeOrigin(config: Config): string[] {
@@ -58,9 +40,27 @@ function builtPageHashes(appDist: string): string[] {
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
+/** Pictures a page of another origin (the app's own hosting) shows: public, so no origin keeps them. */
+const PICTURE_PREFIXES = ['/photos/', '/oss/', IM_FILES_PATH]
+
+/** The headers the app sends on its calls: the session's two and the body's type. */
+export const CORS_HEADERS = ['token', 'salesmanId', 'content-type']
+/** How long a phone may keep a preflight's answer (Chromium keeps it at most two hours). */
+export const CORS_MAX_AGE = 7200
+
 export default appWide('security-headers', async (app) => {
+  // the app served from its own host calls this backend from that origin; no other origin is answered
+  const appOrigins = new Set(app.config.appOrigins)
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && appOrigins.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: CORS_HEADERS,
+    maxAge: CORS_MAX_AGE,
+  })
+
   app.addHook('onSend', async (req, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY)
+    if (PICTURE_PREFIXES.some((p) => req.url.startsWith(p))) reply.header('cross-origin-resource-policy', 'cross-origin')
     // replies carry tokens, codes and the agent's leads: no cache on the phone or on the way keeps them
     if (isApi(req.url)) reply.header('cache-control', 'no-store')
   })

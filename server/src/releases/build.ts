@@ -30,10 +30,17 @@ async function walk(root: string, dir = ''): Promise<string[]> {
   return out
 }
 
-/** The release file of the build in `dir`, its entries in path order. */
+/** The compressed copy of another file of the build (x.br, x.gz beside x): hosting's to send, no file of the build. */
+const compressedCopy = (rel: string, all: Set<string>) => /\.(br|gz)$/.test(rel) && all.has(rel.replace(/\.(br|gz)$/, ''))
+
+/**
+ * The release file of the build in `dir`, its entries in path order. The update downloads and checks exactly
+ * these, each decoded: the compressed copies stay out.
+ */
 export async function describeBuild(dir: string, version: string): Promise<WebRelease> {
   const files: ReleaseFile[] = []
-  for (const rel of (await walk(dir)).sort()) {
+  const all = new Set(await walk(dir))
+  for (const rel of [...all].filter((r) => !compressedCopy(r, all)).sort()) {
     const abs = path.join(dir, rel)
     files.push({ path: rel, size: (await stat(abs)).size, sha256: await sha256File(abs) })
   }
