@@ -58,7 +58,10 @@ export type AliOrder = Static<typeof AliOrderSchema>
 export const WxOrderSchema = Type.Object({ payNo: Type.String({ minLength: 1 }), token: Type.String({ minLength: 1 }) })
 export type WxOrder = Static<typeof WxOrderSchema>
 
-export const PAY_STATE = { paying: 0, paid: 10 } as const
+/** 20: the trade was closed or failed at the provider (cancelled, timed out); the order may be paid again. */
+export const PAY_STATE = { paying: 0, paid: 10, closed: 20 } as const
+/** How long the provider keeps an unpaid trade open. */
+export const PAY_TRADE_TTL_MS = 15 * 60 * 1000
 /** `data` of POST /sheng-pay/get-paydetail?payNo= */
 export const PayStateSchema = Type.Integer()
 

@@ -121,7 +121,55 @@ test('a payment page reloaded during the hand-over goes on to the result', async
   await page.reload()
   await expect(top(page).locator('.nav-bar')).toContainText('支付结果')
   await expect(top(page).locator('[data-test="pay-state"]')).toHaveText('支付中')
-  await expect(page).toHaveURL(/\/pages\/pay\/pay-result\?payNo=[0-9a-f]{32}$/)
+  await expect(page).toHaveURL(/\/pages\/pay\/pay-result\?payNo=[0-9a-f]{32}&paySource=3&payPrice=99&productId=\d+&clueType=2&since=\d+$/)
+})
+
+test('a cancelled payment says "支付已关闭" and pays again from the offer; one still open after its 15 minutes stops asking', async ({ signedIn: page, context, api, session }) => {
+  test.setTimeout(60_000)
+  const offers = await api.post<Offer[]>('/admin/rent-pack-config/getPackList', { packType: 2, province: '', city: '', area: '', street: '' }, session.token)
+  const gift = offers.data!.find((o) => o.name === '江头商圈礼包')!
+  const payPage = `/pages/pay/pay?paySource=3&payPrice=${gift.price}&productId=${gift.id}&clueType=2`
+
+  await test.step('"取消" in the cashier: the result shows the closed state and stops asking', async () => {
+    await page.goto(payPage)
+    const opened = context.waitForEvent('page')
+    await top(page).getByRole('button', { name: '去支付' }).click()
+    const cashier = await opened
+    await setAppHidden(page, true)
+    await setAppHidden(page, false)
+    await expect(top(page).locator('[data-test="pay-state"]')).toHaveText('支付中')
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await expect(cashier.locator('body')).toContainText('交易已关闭')
+    await cashier.close()
+    await expect(top(page).locator('[data-test="pay-state"]')).toHaveText('支付已关闭', { timeout: 15_000 })
+    await expect(top(page)).toContainText('订单未支付，可重新支付')
+    let asked = 0
+    page.on('request', (r) => void (r.url().includes('/sheng-pay/get-paydetail') && asked++))
+    await page.waitForTimeout(6000)
+    expect(asked).toBe(0)
+  })
+
+  await test.step('"重新支付" opens the payment of the same offer, which pays', async () => {
+    await top(page).getByRole('button', { name: '重新支付' }).click()
+    await expect(top(page).locator('.nav-bar')).toContainText('支付')
+    await expect(row(page, '支付金额')).toContainText('99.00元')
+    const opened = context.waitForEvent('page')
+    await top(page).getByRole('button', { name: '去支付' }).click()
+    const cashier = await opened
+    await setAppHidden(page, true)
+    await setAppHidden(page, false)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect(top(page).locator('[data-test="pay-state"]')).toHaveText('支付成功', { timeout: 15_000 })
+    await expect(top(page).getByRole('button', { name: '重新支付' })).toHaveCount(0)
+  })
+
+  await test.step('an order still paying 15 minutes after its trade opened: "支付已超时", no more asking', async () => {
+    const order = await api.postJson<{ payNo: string }>('/sheng-pay/ali-unifiedorder', { tradeType: 'alipay_qr', salesmanBuyId: 111, productId: gift.id }, session.token)
+    const since = Date.now() - 15 * 60 * 1000 - 1000
+    await page.goto(`/pages/pay/pay-result?payNo=${order.data!.payNo}&paySource=3&payPrice=${gift.price}&productId=${gift.id}&clueType=2&since=${since}`)
+    await expect(top(page).locator('[data-test="pay-state"]')).toHaveText('支付已超时')
+    await expect(top(page).getByRole('button', { name: '重新支付' })).toBeVisible()
+  })
 })
 
 test('the result of another agent’s or a made-up payment never reads 支付成功', async ({ browser, api, session, smsCode }) => {

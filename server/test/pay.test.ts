@@ -1,6 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { PAY_MSG, SALESMAN_BUY_ID, TRADE_TYPE, type Offer } from '@contract/pay'
+import { PAY_MSG, PAY_STATE, SALESMAN_BUY_ID, TRADE_TYPE, type Offer } from '@contract/pay'
 import { issueToken } from '../src/account/auth'
 import { rsa2Sign, type Params } from '../src/lib/rsa2'
 import { providerKeys } from '../src/stand-ins/pay/keys'
@@ -262,21 +262,27 @@ describe('payment through the hosted page', () => {
     expect(await grants()).toBe(before + 1)
   })
 
-  it('a cancelled or expired trade closes: it cannot be paid and its order stays unpaid', async () => {
-    const { t, buy, offerId, cashier, tradeOf, state } = await setup()
+  it('a cancelled or expired trade closes: it cannot be paid, its state says closed, and the order can be paid again', async () => {
+    const { t, buy, offerId, cashier, tradeOf, state, orderAs, token } = await setup()
     const a = (await buy(await offerId('标准套餐'))).data
     const ta = await tradeOf(a.payNo)
     await cashier(ta.trade_no, '/cancel')
     expect((await cashier(ta.trade_no)).body).toContain('交易已关闭')
     await cashier(ta.trade_no, '/pay')
     expect(await sandboxNotifier(t.app.db).runDue()).toBe(0)
-    expect((await state(a.payNo)).data).toBe(0)
+    expect((await state(a.payNo)).data).toBe(PAY_STATE.closed)
+    expect(await t.app.db.selectFrom('pay_orders').select('state').where('pay_no', '=', a.payNo).executeTakeFirstOrThrow()).toEqual({ state: 0 })
+    // paying the order again opens a new trade: paying, then paid
+    expect(await orderAs(token, 'ali-unifiedorder', { tradeType: TRADE_TYPE.alipay, orderIds: [a.payNo] })).toMatchObject({ success: true })
+    expect((await state(a.payNo)).data).toBe(PAY_STATE.paying)
+    await cashier((await tradeOf(a.payNo)).trade_no, '/pay')
+    expect((await state(a.payNo)).data).toBe(PAY_STATE.paid)
 
     const b = (await buy(await offerId('进阶套餐'))).data
     const tb = await tradeOf(b.payNo)
     await t.app.db.updateTable('sandbox_trades').set({ expires_at: Date.now() - 1, created_at: Date.now() - TRADE_TTL_MS - 1 }).where('trade_no', '=', tb.trade_no).execute()
     expect((await cashier(tb.trade_no)).body).toContain('交易已关闭')
-    expect((await state(b.payNo)).data).toBe(0)
+    expect((await state(b.payNo)).data).toBe(PAY_STATE.closed)
   })
 })
 

@@ -6,6 +6,7 @@ import {
   OfferListSchema,
   PACK_TYPE,
   PAY_MSG,
+  PAY_STATE,
   PackListQuerySchema,
   PayDetailQuerySchema,
   PayStateSchema,
@@ -30,6 +31,7 @@ type Channel = keyof typeof TRADE_TYPE
 // the fields a notification must carry, all as single texts
 const NOTIFY_FIELDS = ['notify_id', 'app_id', 'out_trade_no', 'trade_no', 'trade_status', 'total_amount', 'sign', 'sign_type'] as const
 const PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
+const CLOSED_STATUS = 'TRADE_CLOSED'
 
 export default async function pay(app: App): Promise<void> {
   const repo: PayRepository = createPayRepository(app.db)
@@ -106,14 +108,18 @@ export default async function pay(app: App): Promise<void> {
       if (!row) throw new AppError(PAY_MSG.noPayment)
       if (row.state !== 0 || !gateway.available) return ok(row.state)
       // a lost or late notification must not leave a paid order pending: ask the provider itself
+      let closed = false
       try {
         const t = await gateway.queryTrade(row.pay_no)
         if (t) await settleFrom(row, t)
+        // the order's latest trade was cancelled or ran out: said as closed, the order itself stays payable
+        closed = !!t && t.appId === appId && t.status === CLOSED_STATUS && t.tradeNo === row.trade_no
       } catch (err) {
         req.log.warn({ err, payNo: row.pay_no }, 'trade query failed')
       }
       const now = await repo.ownOrder(req.agent!.id, row.pay_no)
-      return ok(now?.state ?? row.state)
+      const state = now?.state ?? row.state
+      return ok(state === PAY_STATE.paying && closed ? PAY_STATE.closed : state)
     },
   )
 

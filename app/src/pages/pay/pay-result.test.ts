@@ -2,12 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { http } from 'msw'
 import { setupServer } from 'msw/node'
 import { heldBack } from '../../../test/msw'
-import { HOME, POLL_MS, resultView, usePayResult } from './pay-result'
+import { PAY_TRADE_TTL_MS } from '@contract/pay'
+import { AGAIN_HINT, CLOSED_TEXT, EXPIRED_TEXT, HOME, POLL_MS, resultView, usePayResult } from './pay-result'
 
-const ui = vi.hoisted(() => ({ switchTab: vi.fn() }))
+const ui = vi.hoisted(() => ({ switchTab: vi.fn(), redirect: vi.fn() }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   switchTab: ui.switchTab,
+  redirect: ui.redirect,
 }))
 
 const queries = heldBack()
@@ -17,7 +19,8 @@ afterAll(() => server.close())
 beforeEach(() => {
   queries.queue.length = 0
   ui.switchTab.mockReset().mockResolvedValue(undefined)
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  ui.redirect.mockReset().mockResolvedValue(undefined)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -38,9 +41,11 @@ async function asked(n: number) {
   })
 }
 
-function open() {
+const OFFER = { paySource: '3', payPrice: '199', productId: '7', clueType: '1' }
+
+function open(q: Record<string, string> = {}) {
   const page = usePayResult()
-  page.setQuery({ payNo: PAY_NO })
+  page.setQuery({ payNo: PAY_NO, ...q })
   return page
 }
 
@@ -117,7 +122,7 @@ describe('payment result polling', () => {
     ['refused', (q: { answer(r: unknown): void; fail(s?: number): void }) => q.answer({ success: false, msg: '支付单不存在' })],
     ['a 500', (q: { fail(s?: number): void }) => q.fail(500)],
     ['malformed', (q: { answer(r: unknown): void }) => q.answer(state('paid'))],
-    ['another state', (q: { answer(r: unknown): void }) => q.answer(state(20))],
+    ['another state', (q: { answer(r: unknown): void }) => q.answer(state(30))],
   ])('a query %s stops the polling and never shows 支付成功', async (_name, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const page = open()
@@ -152,7 +157,68 @@ describe('payment result polling', () => {
   })
 
   it('other states show no picture and no text', () => {
-    expect(resultView(20)).toBeUndefined()
+    expect(resultView(30)).toBeUndefined()
     expect(resultView(-1)).toBeUndefined()
+  })
+})
+
+describe('an ended payment', () => {
+  it('closed: the polling stops, the state says so and "重新支付" opens the payment screen for the same offer', async () => {
+    const page = open({ ...OFFER, since: String(Date.now()) })
+    page.start()
+    await asked(1)
+    queries.queue.shift()!.answer(state(20))
+    await settle()
+    expect(page.view.value).toMatchObject({ text: CLOSED_TEXT, hint: AGAIN_HINT })
+    expect(page.canPayAgain.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    await settle()
+    expect(queries.queue).toHaveLength(0)
+    page.payAgain()
+    expect(ui.redirect).toHaveBeenCalledWith('/pages/pay/pay?paySource=3&payPrice=199&productId=7&clueType=1')
+  })
+
+  it.each([
+    ['opened 15 minutes ago', () => String(Date.now() - PAY_TRADE_TTL_MS), 0],
+    ['opened just under 15 minutes ago: one more query, then it runs out', () => String(Date.now() - PAY_TRADE_TTL_MS + POLL_MS / 2), 1],
+  ])('still paying after the trade\'s lifetime: it stops asking and offers to pay again (%s)', async (_name, since, more) => {
+    const page = open({ ...OFFER, since: since() })
+    page.start()
+    for (let i = 0; i <= more; i++) {
+      if (i) await vi.advanceTimersByTimeAsync(POLL_MS)
+      await asked(1)
+      queries.queue.shift()!.answer(state(0))
+      await settle()
+    }
+    expect(page.view.value).toMatchObject({ text: EXPIRED_TEXT, hint: AGAIN_HINT })
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    await settle()
+    expect(queries.queue).toHaveLength(0)
+    expect(page.canPayAgain.value).toBe(true)
+  })
+
+  it('a late "paid" after running out still shows 支付成功 on the next show', async () => {
+    const page = open({ ...OFFER, since: String(Date.now() - PAY_TRADE_TTL_MS) })
+    page.start()
+    await asked(1)
+    queries.queue.shift()!.answer(state(0))
+    await settle()
+    page.stop()
+    page.start()
+    await asked(1)
+    queries.queue.shift()!.answer(state(10))
+    await settle()
+    expect(page.view.value?.text).toBe('支付成功')
+    expect(page.canPayAgain.value).toBe(false)
+  })
+
+  it('without an offer or an order there is nothing to pay again', async () => {
+    const page = open()
+    page.start()
+    await asked(1)
+    queries.queue.shift()!.answer(state(20))
+    await settle()
+    expect(page.view.value?.text).toBe(CLOSED_TEXT)
+    expect(page.canPayAgain.value).toBe(false)
   })
 })

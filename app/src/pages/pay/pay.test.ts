@@ -91,6 +91,8 @@ afterEach(() => vi.restoreAllMocks())
 
 const LEAD = { paySource: '3', payPrice: '199', productId: '7', clueType: '1' }
 const address = (q: Record<string, string>) => `/pages/pay/pay?${new URLSearchParams(q)}`
+/** The result screen of the order, carrying the offer to pay again from and when its trade was opened. */
+const RESULT = expect.stringMatching(new RegExp(`^/pages/pay/pay-result\\?payNo=${'a'.repeat(32)}&paySource=3&payPrice=199&productId=7&clueType=1&since=\\d+$`))
 
 async function open(q: Record<string, string> = LEAD) {
   const page = usePay()
@@ -141,7 +143,7 @@ describe('payment screen', () => {
     page.shown()
     page.shown()
     expect(ui.redirect).toHaveBeenCalledTimes(1)
-    expect(ui.redirect).toHaveBeenCalledWith(`/pages/pay/pay-result?payNo=${'a'.repeat(32)}`)
+    expect(ui.redirect).toHaveBeenCalledWith(RESULT)
     expect(page.startPay.value).toBe(false)
   })
 
@@ -171,7 +173,7 @@ describe('payment screen', () => {
     await page.pay()
     expect(ui.toast).toHaveBeenCalledWith(NO_ALIPAY)
     page.shown()
-    expect(ui.redirect).toHaveBeenCalledWith(`/pages/pay/pay-result?payNo=${'a'.repeat(32)}`)
+    expect(ui.redirect).toHaveBeenCalledWith(RESULT)
   })
 
   it('WeChat absent: only logged, and the payment counts as started', async () => {
@@ -214,7 +216,7 @@ describe('payment screen', () => {
     await flushPromises()
     // the tab was discarded: the same address loads again with nothing in memory
     const reloaded = await open()
-    expect(ui.redirect).toHaveBeenCalledWith(`/pages/pay/pay-result?payNo=${'a'.repeat(32)}`)
+    expect(ui.redirect).toHaveBeenCalledWith(RESULT)
     expect(reloaded.startPay.value).toBe(false)
     ui.redirect.mockClear()
     await open()

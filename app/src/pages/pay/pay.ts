@@ -33,8 +33,23 @@ export interface PayInfo {
   token?: string
 }
 
-export function resultUrl(payNo: string): string {
-  return `/pages/pay/pay-result?payNo=${encodeURIComponent(payNo)}`
+/** What was being paid, as the payment screen's query: the result screen pays again from it. */
+export type PayOffer = Partial<Record<'paySource' | 'payPrice' | 'productId' | 'clueType' | 'orderID', string>>
+const OFFER_KEYS = ['paySource', 'payPrice', 'productId', 'clueType', 'orderID'] as const
+
+export function offerOf(q: Record<string, string | undefined>): PayOffer {
+  const offer: PayOffer = {}
+  for (const k of OFFER_KEYS) if (q[k] !== undefined && q[k] !== '') offer[k] = q[k]
+  return offer
+}
+
+/** `since`: when the order's trade was opened, so the result screen knows when it has run out. */
+export function resultUrl(payNo: string, offer: PayOffer = {}, since = Date.now()): string {
+  return `/pages/pay/pay-result?${new URLSearchParams({ payNo, ...offer, since: String(since) }).toString()}`
+}
+
+export function payUrl(offer: PayOffer): string {
+  return `/pages/pay/pay?${new URLSearchParams(offer).toString()}`
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : msgOf(e) || String(e))
@@ -51,6 +66,8 @@ export function usePay() {
   const amounts = shallowRef<ReturnType<typeof payAmounts>>()
   let wechat: ShareService | undefined
   let address = ''
+  let offer: PayOffer = {}
+  let orderedAt: number | undefined
   let busy = false
 
   const sourceText = computed(() => PAY_SOURCE[paySource.value] ?? '')
@@ -61,6 +78,7 @@ export function usePay() {
   /** `page` is the page's address: it keys the hand-over kept across a reload. */
   function setQuery(q: Record<string, string | undefined>, page: string) {
     address = page
+    offer = offerOf(q)
     paySource.value = q.paySource ?? ''
     orderId.value = q.orderID ?? ''
     const id = Number(q.productId)
@@ -106,6 +124,7 @@ export function usePay() {
       tips.hideLoading()
       startPay.value = true
       payInfo.value = data
+      orderedAt = Date.now()
       keepPendingPayment(address, data.payNo!)
       if (alipay) {
         if (!(await handOver.alipay(data.alipayLink!))) tips.toast(NO_ALIPAY)
@@ -130,7 +149,7 @@ export function usePay() {
     if (!startPay.value || !payNo) return
     startPay.value = false
     dropPendingPayment()
-    redirect(resultUrl(payNo)).catch((e: unknown) => console.error(e))
+    redirect(resultUrl(payNo, offer, orderedAt)).catch((e: unknown) => console.error(e))
   }
 
   function unloaded() {
