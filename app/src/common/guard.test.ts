@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { tips } from '@/platform'
-import { keepLocked, noMultipleClicks, useNoMultipleClicks } from './guard'
+import { keepLocked, noMultipleClicks, tryAgain, useNoMultipleClicks } from './guard'
 
 function deferred<T = unknown>() {
   let resolve!: (v: T) => void
@@ -63,19 +63,33 @@ describe('repeated-tap guard', () => {
     expect(owner.noClick).toBe(false)
   })
 
-  it.each([
-    ['a fast success', (d: ReturnType<typeof deferred>) => d.resolve(undefined)],
-    ['a fast failure', (d: ReturnType<typeof deferred>) => d.reject({ success: false, msg: '失败' })],
-  ])('keeps the 3000 ms minimum after %s, then unlocks so the agent can try again', async (_, end) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+  it('keeps the 3000 ms minimum after a fast success', async () => {
     const owner = { noClick: false }
     const save = deferred()
     noMultipleClicks(owner, () => save.promise)
-    end(save)
+    save.resolve(undefined)
     await vi.advanceTimersByTimeAsync(2999)
     expect(owner.noClick).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(owner.noClick).toBe(false)
+  })
+
+  it.each([
+    ['rejects', (d: ReturnType<typeof deferred>) => d.reject({ success: false, msg: '失败' })],
+    ['resolves to tryAgain', (d: ReturnType<typeof deferred>) => d.resolve(tryAgain)],
+  ])('unlocks at once when the action %s, so a retry within 3000 ms is sent', async (_, end) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const owner = { noClick: false }
+    const save = deferred()
+    const action = vi.fn(() => save.promise)
+    noMultipleClicks(owner, action)
+    await vi.advanceTimersByTimeAsync(200)
+    end(save)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(owner.noClick).toBe(false)
+    expect(noMultipleClicks(owner, action)).toBe(true)
+    expect(action).toHaveBeenCalledTimes(2)
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('after a success that leaves the page stays locked until the page closes', async () => {
@@ -88,14 +102,13 @@ describe('repeated-tap guard', () => {
     expect(action).toHaveBeenCalledTimes(1)
   })
 
-  it('an action that throws at once unlocks after the minimum and the error is not swallowed', () => {
+  it('an action that throws unlocks at once and the error is not swallowed', () => {
     const owner = { noClick: false }
     expect(() =>
       noMultipleClicks(owner, () => {
         throw new Error('boom')
       }),
     ).toThrow('boom')
-    vi.advanceTimersByTime(3000)
     expect(owner.noClick).toBe(false)
   })
 

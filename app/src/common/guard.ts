@@ -9,11 +9,14 @@ import { tips } from '@/platform'
  * The owner stays locked for at least 3000 ms (1500 ms with `short`), and longer while the promise the
  * action returns is pending, so a slow save cannot be sent twice. An action that leaves the page on
  * success resolves to `keepLocked`: the owner then stays locked until the page closes, so a tap between
- * the toast and the delayed back() sends nothing. A failed action unlocks (after the minimum time) so the
- * agent can try again. A tap while locked toasts "禁止重复点击", unless another message is still up.
+ * the toast and the delayed back() sends nothing. A failed action (it rejects, throws or resolves to
+ * `tryAgain`) unlocks at once, so the agent's retry is sent and not answered "禁止重复点击". A tap while
+ * locked toasts "禁止重复点击", unless another message is still up.
  */
 
 export const keepLocked: unique symbol = Symbol('keepLocked')
+/** What a guarded action that failed resolves to: the owner unlocks at once. */
+export const tryAgain: unique symbol = Symbol('tryAgain')
 
 export type GuardOwner = { noClick: boolean } | Ref<boolean>
 
@@ -42,10 +45,13 @@ export function noMultipleClicks(owner: GuardOwner, action: () => unknown, short
   let timeUp = false
   let settled = false
   let stay = false
+  let done = false
   const release = () => {
-    if (timeUp && settled && !stay) setLock(owner, false)
+    if (done || !settled || stay || !timeUp) return
+    done = true
+    setLock(owner, false)
   }
-  setTimeout(
+  const timer = setTimeout(
     () => {
       timeUp = true
       release()
@@ -55,19 +61,24 @@ export function noMultipleClicks(owner: GuardOwner, action: () => unknown, short
   const settle = (result: unknown) => {
     settled = true
     stay = result === keepLocked
+    if (result === tryAgain) {
+      // a failure: the next tap is the agent's retry
+      clearTimeout(timer)
+      timeUp = true
+    }
     release()
   }
   let result: unknown
   try {
     result = action()
   } catch (e) {
-    settle(undefined)
+    settle(tryAgain)
     throw e
   }
   if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
     ;(result as PromiseLike<unknown>).then(settle, (e: unknown) => {
       console.error(e)
-      settle(undefined)
+      settle(tryAgain)
     })
   } else {
     settle(result)

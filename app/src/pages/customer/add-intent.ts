@@ -3,7 +3,7 @@ import { CLUE_MSG } from '@contract/clue'
 import type { RoomSummary } from '@contract/house'
 import { addIntentHouse } from '@/api/house'
 import { msgOf } from '@/api/request'
-import { keepLocked, useNoMultipleClicks } from '@/common/guard'
+import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { back, tips, type PageChannel } from '@/platform'
 
 export const BACK_AFTER_ADD_MS = 2000
@@ -37,7 +37,7 @@ export function useAddIntent(channel: PageChannel, popup: { show: () => void; cl
       } catch (err) {
         console.warn('intent room addition failed', err)
         tips.toast(msgOf(err))
-        return undefined
+        return tryAgain
       }
       tips.toast('添加成功')
       popup.close()

@@ -77,16 +77,24 @@ describe('submitting feedback', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused submission keeps the text and the pictures for another try', async () => {
-    backend(() => HttpResponse.json({ success: false, msg: '图片不存在，请重新上传' }))
+  it.each([
+    ['a refusal', () => HttpResponse.json({ success: false, msg: '图片不存在，请重新上传' }), '图片不存在，请重新上传'],
+    ['a 500', () => new HttpResponse('Internal Server Error', { status: 500 }), '服务器开小差了，请稍后再试'],
+  ])('%s says why, keeps the text and the pictures, and a retry at once is sent', async (_, reply, text) => {
+    const seen = backend(reply)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const f = useFeedback()
     f.form.content = '有问题'
     f.form.pics.push(PIC)
     f.submit()
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(toasts).toContain(text)
     expect(f.form).toEqual({ content: '有问题', pics: [PIC] })
-    expect(back).not.toHaveBeenCalled()
     expect(f.owner.noClick).toBe(false)
+    f.submit()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(seen).toHaveLength(2)
+    expect(toasts).not.toContain('禁止重复点击')
+    expect(back).not.toHaveBeenCalled()
   })
 })

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { FEEDBACK_PHOTO_LIMIT, MSG, UPLOAD_FOLDER } from '@contract/house-form'
 import { addSuggest } from '@/api/suggest'
-import { keepLocked, useNoMultipleClicks } from '@/common/guard'
+import { failureText } from '@/api/failure'
+import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { back, tips } from '@/platform'
 
 export const BACK_AFTER_SUBMIT_MS = 1000
@@ -26,7 +27,8 @@ export function useFeedback() {
     } catch (err) {
       // the form stays as it is for another try
       console.warn('feedback not sent', err)
-      return undefined
+      tips.toast(failureText(err))
+      return tryAgain
     }
     tips.toast(MSG.suggested)
     setTimeout(() => back(), BACK_AFTER_SUBMIT_MS)

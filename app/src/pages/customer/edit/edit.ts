@@ -4,7 +4,7 @@ import type { District, Street } from '@contract/region'
 import { editClue } from '@/api/clue'
 import { getAreas } from '@/api/region'
 import { msgOf } from '@/api/request'
-import { keepLocked, useNoMultipleClicks } from '@/common/guard'
+import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { leadingInt, validate } from '@/common/validate'
 import { back, push, tips, type PageChannel } from '@/platform'
 import { useRootStore } from '@/store'
@@ -128,7 +128,7 @@ export function useCustomerForm(channel: PageChannel) {
         setTimeout(() => {
           if (token && root.info.token !== token) drafts.set(draftKey(agentId, form.id), { form: { ...form }, rows: { area: [...rows.area], street: [...rows.street], streetId: [...rows.streetId] } })
         }, 0)
-        return undefined
+        return tryAgain
       }
       tips.toast('修改成功')
       channel.emit('dataFromEdit', { data: form })

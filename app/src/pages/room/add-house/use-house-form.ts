@@ -8,7 +8,7 @@ import { failureText } from '@/api/failure'
 import { addHouse, editHouse, getDeviceList, getDic } from '@/api/house-form'
 import { getStreet } from '@/api/region'
 import { msgOf } from '@/api/request'
-import { keepLocked, useNoMultipleClicks } from '@/common/guard'
+import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import type { PickerConfirm } from '@/components/bottom-picker'
 import { back, isDetached, pageScrollTo, push, tips, type PageChannel } from '@/platform'
 import {
@@ -282,7 +282,7 @@ export function useHouseForm() {
       await (edit ? editHouse(payload) : addHouse(payload))
     } catch (err) {
       tips.toast(msgOf(err))
-      return undefined
+      return tryAgain
     }
     tips.toast(edit ? MSG.edited : MSG.added)
     setTimeout(() => back(), BACK_AFTER_SAVE_MS)

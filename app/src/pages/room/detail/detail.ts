@@ -12,7 +12,7 @@ import { addIntentHouse, FULL_DETAIL, houseDetail } from '@/api/house'
 import { failureText } from '@/api/failure'
 import { msgOf } from '@/api/request'
 import { archive } from '@/common/filters'
-import { keepLocked, useNoMultipleClicks } from '@/common/guard'
+import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { back, push, tips } from '@/platform'
 
 export interface Figure {
@@ -177,7 +177,7 @@ export function useRoomDetail() {
         await addIntentHouse({ houseRoomIds: roomId, id: query.value.userClueId ?? '' })
       } catch (err) {
         tips.toast(msgOf(err))
-        return undefined
+        return tryAgain
       }
       tips.toast('添加成功')
       setTimeout(() => back(), BACK_AFTER_ADD_MS)
