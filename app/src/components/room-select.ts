@@ -21,14 +21,10 @@ export function useRoomSelect(clueMatch: () => RoomQuery) {
   async function loadData(pageNo: number, pageSize: number): Promise<Envelope<Paged<RoomSummary>> | undefined> {
     const run = pageNo === 1 ? ++firstPages : 0
     const keyword = run ? searchKey : shownKey
-    try {
-      const res = await getRoomList(query(keyword), { pageNo, pageSize })
-      if (run && run === firstPages && readPage(res)) shownKey = keyword
-      return res
-    } catch {
-      // the HTTP client reports network failures; the list stays as it was
-      return undefined
-    }
+    // a failure is the list's to show, with its reason and a retry
+    const res = await getRoomList(query(keyword), { pageNo, pageSize })
+    if (run && run === firstPages && readPage(res)) shownKey = keyword
+    return res
   }
 
   /** A new keyword: page 1 again, the rooms shown stay until it answers. */

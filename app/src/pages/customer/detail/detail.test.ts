@@ -78,6 +78,25 @@ describe('customer detail', () => {
     expect(contacts).toEqual([])
   })
 
+  it.each([
+    ['a 500', () => new HttpResponse('Internal Server Error', { status: 500 }), '服务器开小差了，请稍后再试'],
+    ['an HTML page', () => new HttpResponse('<p>维护中</p>', { headers: { 'content-type': 'text/html' } }), '服务器开小差了，请稍后再试'],
+    ['a refusal', () => HttpResponse.json({ success: false, msg: '客源不存在' }), '客源不存在'],
+  ])('a first load that meets %s says why until a retry brings the lead; a later failure keeps it', async (_, fault, text) => {
+    answer(fault, () => ok(lead()), fault)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const d = useCustomerDetail()
+    d.id.value = '5'
+    expect(d.loading.value).toBe(true)
+    await d.load()
+    expect([d.loading.value, d.failed.value, d.isShow.value]).toEqual([false, text, false])
+    await d.load()
+    expect([d.failed.value, d.isShow.value]).toEqual([undefined, true])
+    await d.load()
+    expect([d.failed.value, d.isShow.value, d.detailData.value.nickName]).toEqual([undefined, true, '周女士'])
+    expect(tips.toast).toHaveBeenLastCalledWith(text)
+  })
+
   it('keeps only the latest reload and ignores a malformed one', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
@@ -125,16 +144,17 @@ describe('customer detail', () => {
     expect(tips.toast).toHaveBeenCalledWith('删除成功')
   })
 
-  it('refuses a fourth intent room and a lead that may not be edited', async () => {
+  it('refuses a fourth intent room and a lead that may not be edited; before the record the edit icon does nothing', async () => {
     answer(() => ok(lead({ idxType: 10, roomList: [room(1), room(2), room(3)] })))
     const d = useCustomerDetail()
     d.id.value = '5'
     await d.edit()
-    expect(tips.toast).toHaveBeenLastCalledWith('该客源不可修改')
+    expect(tips.toast).not.toHaveBeenCalled()
     await d.load()
     d.addIntent()
     expect(tips.toast).toHaveBeenLastCalledWith('最多添加3个意向房源')
     await d.edit()
+    expect(tips.toast).toHaveBeenLastCalledWith('该客源不可修改')
     expect(push).not.toHaveBeenCalled()
   })
 })

@@ -4,6 +4,7 @@ import { clueDetail, deleteIntentHouse, putUserClueContact } from '@/api/clue'
 import { archive } from '@/common/filters'
 import type { SheetOption } from '@/components/types'
 import { callCustomer } from '@/modules/customer-call'
+import { failureText } from '@/api/failure'
 import { push, setClipboard, tips } from '@/platform'
 
 export const ANY = '不限'
@@ -73,6 +74,9 @@ export function useCustomerDetail() {
   const detailData = shallowRef<Partial<CustomerRecord>>({})
   const roomList = ref<IntentRoom[]>([])
   const isShow = ref(false)
+  // why the first record did not come; the page shows it with a retry in place of the record
+  const failed = ref<string>()
+  const loading = computed(() => !isShow.value && failed.value === undefined)
   const removing = new Set<string>()
   // a reply for an earlier show must not replace the record of a later one
   let latest = 0
@@ -82,6 +86,7 @@ export function useCustomerDetail() {
   async function load() {
     if (!id.value) return
     const ticket = ++latest
+    if (!isShow.value) failed.value = undefined
     try {
       const res = await clueDetail(id.value)
       if (ticket !== latest) return
@@ -90,6 +95,10 @@ export function useCustomerDetail() {
       isShow.value = true
     } catch (err) {
       console.warn('customer detail failed', err)
+      if (ticket !== latest) return
+      // afterwards the record stays and a toast says it
+      if (!isShow.value) failed.value = failureText(err)
+      else tips.toast(failureText(err))
     }
   }
 
@@ -121,7 +130,8 @@ export function useCustomerDetail() {
     contact()
   }
 
-  const edit = () => openEdit(detailData.value)
+  // nothing to edit before the record is in
+  const edit = () => (isShow.value ? openEdit(detailData.value) : undefined)
 
   function addIntent() {
     if (roomList.value.length >= MAX_INTENT_ROOMS) {
@@ -157,5 +167,5 @@ export function useCustomerDetail() {
     }
   }
 
-  return { id, detailData, roomList, isShow, intentIds, load, call, chat, copy, edit, addIntent, removeRoom, checkMore }
+  return { id, detailData, roomList, isShow, failed, loading, intentIds, load, call, chat, copy, edit, addIntent, removeRoom, checkMore }
 }

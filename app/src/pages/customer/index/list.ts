@@ -23,14 +23,8 @@ export function useCustomerList(location: () => { provinceName: string; cityName
 
   const query = () => customerQuery(location(), currentTab.value, queryParam)
 
-  async function loadData(pageNo: number, pageSize: number) {
-    try {
-      return await getUserCluePage(query(), { pageNo, pageSize })
-    } catch {
-      // the HTTP client reports network failures; the list stays as it was
-      return undefined
-    }
-  }
+  // a failure is the list's to show, with its reason and a retry
+  const loadData = (pageNo: number, pageSize: number) => getUserCluePage(query(), { pageNo, pageSize })
 
   return { list, currentTab, applyFilter, clear, loadData, query }
 }
