@@ -241,7 +241,22 @@ describe('tabs, areas and streets', () => {
     expect(ui.toast).not.toHaveBeenCalled()
   })
 
-  it('a failed street reply leaves the picker without options, console only', async () => {
+  it.each([
+    ['a refusal', { success: false, msg: '套餐配置有误' }, '套餐配置有误'],
+    ['a malformed list', ok('none'), '服务器开小差了，请稍后再试'],
+  ])('offers that meet %s say why until a retry brings them', async (_, reply, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const page = useClueBuy()
+    void page.loadOffers(1)
+    await answer(reply)
+    expect([page.failed.value, page.list.value]).toEqual([text, []])
+    void page.loadOffers(1)
+    expect(page.failed.value).toBeUndefined()
+    await answer(ok([pack()]))
+    expect(page.list.value).toHaveLength(1)
+  })
+
+  it('a failed street reply leaves the picker without options and says so', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const page = await loaded()
     page.changeTab('2')
@@ -250,6 +265,7 @@ describe('tabs, areas and streets', () => {
     streets.queue.shift()!.fail()
     await vi.waitFor(() => expect(warn).toHaveBeenCalled())
     expect(page.street.value).toEqual([])
-    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.toast).toHaveBeenCalledTimes(1)
+    expect(String(ui.toast.mock.calls[0][0])).not.toBe('')
   })
 })

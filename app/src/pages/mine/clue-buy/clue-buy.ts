@@ -5,6 +5,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { PACK_TYPE, PAY_SOURCE_CLUE, type Offer } from '@contract/pay'
 import { getPackList } from '@/api/clue'
 import { getStreet } from '@/api/region'
+import { failureText } from '@/api/failure'
 import { push, tips } from '@/platform'
 import type { Option } from '@/components/types'
 
@@ -65,6 +66,8 @@ export function useClueBuy() {
   const currentTab = ref('1')
   const list = shallowRef<Card[]>([])
   const loading = ref(false)
+  // why the offers did not come (undefined while they load or when they did)
+  const failed = ref<string>()
   const areaInfo = reactive<AreaInfo>({ province: '', city: '', area: '', street: '' })
   /** the street options of the chosen district */
   const street = shallowRef<Option[]>([])
@@ -80,6 +83,7 @@ export function useClueBuy() {
   async function loadOffers(kind: number) {
     const mine = ++offerSeq
     loading.value = true
+    failed.value = undefined
     try {
       const { data } = await getPackList({ packType: kind, ...areaInfo })
       if (mine !== offerSeq) return
@@ -87,8 +91,10 @@ export function useClueBuy() {
       list.value = data.map((o) => ({ ...o, selected: !!keep && o.id === keep.id && o.packType === keep.packType && canChoose(o) }))
       if (!list.value.some((o) => o.selected)) chosen = undefined
     } catch (err) {
-      // only logged: the list keeps what it shows
-      if (mine === offerSeq) console.warn('lead offers not loaded', err)
+      // the offers shown stay; with none, the page says why with a retry
+      if (mine !== offerSeq) return
+      console.warn('lead offers not loaded', err)
+      failed.value = failureText(err)
     } finally {
       if (mine === offerSeq) loading.value = false
     }
@@ -103,6 +109,7 @@ export function useClueBuy() {
       street.value = rows.map((s) => ({ label: s.name, value: s.id }))
     } catch (err) {
       console.warn('streets not loaded', err)
+      if (mine === streetSeq) tips.toast(failureText(err))
     }
   }
 
@@ -162,6 +169,7 @@ export function useClueBuy() {
     currentTab,
     list,
     loading,
+    failed,
     currentItem,
     areaInfo,
     street,

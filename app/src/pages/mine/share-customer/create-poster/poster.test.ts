@@ -147,6 +147,29 @@ describe('saving and sharing', () => {
     expect(saveImageToPhotosAlbum).toHaveBeenCalledTimes(1)
   })
 
+  it('a second save right after a save downloads nothing; a failed save may be tried again at once', async () => {
+    drawn()
+    const p = await made()
+    vi.mocked(saveImageToPhotosAlbum).mockResolvedValue(undefined).mockRejectedValueOnce({ refused: false, message: 'x' })
+    await p.save()
+    await p.save()
+    await p.save()
+    expect(saveImageToPhotosAlbum).toHaveBeenCalledTimes(2)
+    expect(toasts()).toEqual([['保存失败'], ['保存成功'], ['禁止重复点击', 1500, { ifIdle: true }]])
+  })
+
+  it('a failed drawing shows "生成失败"; its retry draws the same room', async () => {
+    vi.mocked(renderPoster).mockRejectedValueOnce(new Error('image did not load'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const p = await made()
+    expect(p.failed.value).toBe(true)
+    drawn()
+    await p.retry()
+    expect(p.failed.value).toBe(false)
+    expect(p.posterPath.value).toBe('blob:poster')
+    expect(vi.mocked(renderPoster)).toHaveBeenCalledTimes(2)
+  })
+
   it('a failed share is written to the console only', async () => {
     drawn()
     const p = await made()

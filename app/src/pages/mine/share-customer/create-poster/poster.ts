@@ -4,12 +4,15 @@ import { POSTER_ROOM } from '@contract/poster'
 import { getHKqrcode } from '@/api/common'
 import { houseDetailParts } from '@/api/house'
 import { msgOf } from '@/api/request'
+import { GUARD_MS, REPEATED_TAP } from '@/common/guard'
 import { tips } from '@/platform'
 import { saveImageToPhotosAlbum, shareImage } from '@/platform/share'
 import { useRootStore } from '@/store'
 import { buildPosterLayout, type PosterRoom } from './layout'
 
 export const SYSTEM_ERROR = '系统错误'
+/** What the poster's place says when it could not be made; a tap there makes it again. */
+export const MAKE_FAILED = '生成失败'
 export const ALBUM_HINT = '请进入系统“设置>隐私>照片”，允许Zanvo访问相册'
 
 export interface PosterOptions {
@@ -38,6 +41,7 @@ export function usePoster(random: () => number = Math.random) {
   async function make(query: Record<string, string>) {
     options.value = { type: query.type ?? '', id: query.id ?? '' }
     const { type, id } = options.value
+    failed.value = false
     tips.showLoading('生成中...')
     if (!id) return fail()
     let detail: PosterRoom
@@ -88,11 +92,18 @@ export function usePoster(random: () => number = Math.random) {
     }
   }
 
+  // a download ends at once: a second tap right after a save would download the poster again
+  let savedUntil = 0
   const save = () =>
     withPoster(async (poster) => {
+      if (Date.now() < savedUntil) {
+        tips.toast(REPEATED_TAP, 1500, { ifIdle: true })
+        return
+      }
       tips.showLoading('保存中...')
       try {
         await saveImageToPhotosAlbum(poster)
+        savedUntil = Date.now() + GUARD_MS
         tips.hideLoading()
         tips.toast('保存成功')
       } catch (e) {
@@ -111,10 +122,13 @@ export function usePoster(random: () => number = Math.random) {
       }
     })
 
+  /** The tap on "生成失败": the same room's poster again. */
+  const retry = () => (posterPath.value ? undefined : make({ ...options.value }))
+
   function close() {
     closed = true
     if (posterPath.value) URL.revokeObjectURL(posterPath.value)
   }
 
-  return { options, roomData, qrcode, posterPath, failed, make, save, share, close }
+  return { options, roomData, qrcode, posterPath, failed, make, retry, save, share, close }
 }
