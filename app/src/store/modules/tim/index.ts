@@ -236,23 +236,26 @@ export const useTimStore = defineStore('tim', () => {
 
   const agentId = (id?: number | string) => id ?? useRootStore().info.id
 
-  async function getAuditNotice(id?: number | string): Promise<void> {
+  /** Fetches the notices since the newest held; resolves with why it failed, undefined when it did not. */
+  async function getAuditNotice(id?: number | string): Promise<string | undefined> {
     const userId = agentId(id)
-    if (userId === undefined || userId === '') return
+    if (userId === undefined || userId === '') return undefined
     const held = conv.conversationSystemList.value
     const lastMaxId = held[0]?.id
     const mySession = session
     try {
       const { data } = await (await api()).getAuditNotice({ userId, ...(lastMaxId === undefined ? {} : { lastMaxId }) })
       // signed out (or in again) meanwhile: the next agent must not get these
-      if (mySession !== session) return
+      if (mySession !== session) return undefined
       // merged by id: two calls sent with one lastMaxId bring the same notices
       const byId = new Map<number, AuditNotice>()
       for (const n of [...data.list, ...conv.conversationSystemList.value]) if (!byId.has(n.id)) byId.set(n.id, n)
       conv.updateConversationSystemList([...byId.values()].sort((a, b) => b.id - a.id))
       conv.setUnreadCountSystem(data.new_count)
-    } catch {
-      // nothing changes, nothing shown
+      return undefined
+    } catch (e) {
+      // the notices held stay; the notices page says why
+      return (await import('@/api/failure')).failureText(e)
     }
   }
 
