@@ -9,6 +9,7 @@ import { fail, ok } from '../../lib/reply'
 import { createHub, type Hub } from './hub'
 import { createSigKeeper, type SigKeeper } from './sig'
 import { createImStore, type ImStore } from './store'
+import { sniffImage } from '../../lib/image-type'
 
 export interface ImService {
   hub: Hub
@@ -30,14 +31,6 @@ export function createIm(app: App): ImService {
   return { hub, store, sig }
 }
 
-/** The picture's type from its first bytes; the declared type is not trusted. */
-export function sniffImage(b: Buffer): string | undefined {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
-  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'image/gif'
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
-  return undefined
-}
 
 const UploadHeaders = Type.Object({
   'x-im-user': Type.String({ maxLength: 20 }),

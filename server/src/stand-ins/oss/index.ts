@@ -6,7 +6,8 @@ import type { MultipartFile } from '@fastify/multipart'
 import { Type } from 'typebox'
 import { PHOTO_MAX_BYTES, type OssErrorCode } from '@contract/house-form'
 import type { App } from '../../types'
-import { accessPair, issuePolicy, plainKey, readPolicy, sameText, sign, sniffImage } from './policy'
+import { accessPair, issuePolicy, plainKey, readPolicy, sameText, sign } from './policy'
+import { sniffImage } from '../../lib/image-type'
 import { getObject, putObject, storeHost } from './objects'
 
 const FIELD_BYTES = 8 * 1024
@@ -31,6 +32,8 @@ function sendXmlError(reply: FastifyReply, status: number, code: string, message
 }
 
 const refuse = (status: number, code: OssErrorCode, message: string) => new OssRefusal(status, code, message)
+
+const STORED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
 
 /** GET /api/get-stsCredentials: registered inside the signed-in /api scope. */
 export async function ossCredentials(app: App): Promise<void> {
@@ -112,7 +115,8 @@ export async function ossStore(app: App): Promise<void> {
     if (size > terms.maxBytes || size > maxBytes) throw refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
     if (size < Math.max(1, terms.minBytes)) throw refuse(400, 'InvalidArgument', 'Your proposed upload is smaller than the minimum allowed size.')
     const type = sniffImage(file.bytes)
-    if (!type) throw refuse(400, 'InvalidArgument', 'Only JPEG, PNG and WebP images are stored.')
+    // the store keeps photos: a GIF is refused like any other file
+    if (!type || !STORED_TYPES.has(type)) throw refuse(400, 'InvalidArgument', 'Only JPEG, PNG and WebP images are stored.')
 
     await putObject(app.db, key, file.bytes, type)
     const status = field('success_action_status') === '200' ? 200 : 204
