@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { existsSync, rmSync } from 'node:fs'
-import type { Config } from '../config'
-import { migrate, openDb, type Db } from './index'
-import { SEEDED_KEY, isSeeded, seed } from '../seed/index'
+import type { Config } from './config'
+import { migrate, openDb, type Db } from './db/index'
+import { SEEDED_KEY, isSeeded, seed } from './seed/index'
 
 /**
  * 'empty': no tables yet; 'seeded': a finished first start; 'unfinished': tables but no seed, which only a first

@@ -1,6 +1,6 @@
 import { buildApp } from './app'
 import { loadConfig } from './config'
-import { prepareDb } from './db/prepare'
+import { prepareDb } from './prepare'
 
 /** Starts the backend from the settings; resolves with the function that stops it. */
 export async function serve(): Promise<() => Promise<void>> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DISTRICTS } from '../src/stand-ins/geo/xiamen'
+import { DISTRICTS } from '../src/content/xiamen'
 import { build, type TestEnv } from './helper'
 
 async function signed() {

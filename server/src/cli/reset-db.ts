@@ -1,6 +1,6 @@
 // npm run reset-db: deletes the local database file and creates it anew, migrated and seeded.
 import { loadConfig } from '../config'
-import { prepareDb, removeDbFiles } from '../db/prepare'
+import { prepareDb, removeDbFiles } from '../prepare'
 
 const config = loadConfig()
 removeDbFiles(config.dbFile)

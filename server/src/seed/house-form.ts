@@ -10,7 +10,7 @@ import { hashPassword } from '../account/password'
 import { formatTime } from '../lib/time'
 import { addHouse } from '../listings/house-form'
 import { putObject, storeHost } from '../stand-ins/oss/objects'
-import { COMMUNITIES, communityPosition } from '../stand-ins/geo/xiamen'
+import { COMMUNITIES, communityPosition } from '../content/xiamen'
 
 export const SECOND_AGENT_NAME = '陈丽娟'
 

@@ -2,7 +2,7 @@ import type { Insertable, Kysely } from 'kysely'
 import { commissionFen } from '@contract/house-form'
 import type { CoreTables } from '../db/tables/core'
 import type { ListingsTables, RoomsTable } from '../db/tables/listings'
-import { CITY, COMMUNITIES, DISTRICTS, LANDMARKS, MAP_PLACES, PROVINCE, communityPosition, type CommunitySeed } from '../stand-ins/geo/xiamen'
+import { CITY, COMMUNITIES, DISTRICTS, LANDMARKS, MAP_PLACES, PROVINCE, communityPosition, type CommunitySeed } from '../content/xiamen'
 import { rng, int, pick, weighted, sample, type Rand } from './random'
 
 type SeedDb = Kysely<CoreTables & ListingsTables>

@@ -1,7 +1,7 @@
 import type { Config } from '../config'
 import type { Db } from '../db/index'
 import { formatTime } from '../lib/time'
-import { CITY, DISTRICTS, PROVINCE } from '../stand-ins/geo/xiamen'
+import { CITY, DISTRICTS, PROVINCE } from '../content/xiamen'
 
 interface PackSeed {
   name: string

@@ -12,7 +12,7 @@ import type {
 } from '@contract/region'
 import type { Db } from '../../db/index'
 import type { PlaceKind, PlacesTable } from '../../db/tables/listings'
-import { CITY, PROVINCE } from './xiamen'
+import { CITY, PROVINCE } from '../../content/xiamen'
 import { likeContains } from '../../lib/like'
 
 // The gazetteer behind the geocoding stand-in. Replies follow the map service's v3 web service: status "1"
