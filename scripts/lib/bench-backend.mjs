@@ -317,7 +317,7 @@ function printParts(label, p, info, warn) {
 }
 
 async function seeded(file) {
-  const [{ prepareDb }, { loadConfig }] = await Promise.all([server('db/prepare.ts'), server('config.ts')])
+  const [{ prepareDb }, { loadConfig }] = await Promise.all([server('prepare.ts'), server('config.ts')])
   const db = await prepareDb(loadConfig({ ...process.env, NODE_ENV: 'development', DB_FILE: file }), () => {})
   await db.destroy()
 }
