@@ -1,16 +1,14 @@
 import Fastify, { type RawServerDefault, type RouteOptions } from 'fastify'
-import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import { openDb, type Db } from './db/index'
-import { createSmsGateway } from './stand-ins/sms/index'
 import errors from './plugins/errors'
 import formBody from './plugins/form-body'
 import rateLimit from './plugins/rate-limit'
 import securityHeaders from './plugins/security-headers'
 import staticFiles from './plugins/static-files'
 import routes from './routes/index'
-import { createIm } from './stand-ins/im/index'
+import standIns from './stand-ins/index'
 import type { App } from './types'
 
 export type { App } from './types'
@@ -50,7 +48,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const ownDb = !opts.db
   app.decorate('db', opts.db ?? openDb(config.dbFile))
   app.decorate('config', config)
-  app.decorate('sms', createSmsGateway({ toConsole: config.smsToConsole }))
   app.decorateRequest('agent', null)
   if (ownDb) app.addHook('onClose', async () => app.db.destroy())
 
@@ -61,9 +58,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(rateLimit)
   await app.register(errors)
   await app.register(staticFiles)
-  // the IM stand-in's socket (server/src/stand-ins/im)
-  await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
-  app.decorate('im', createIm(app))
+  await app.register(standIns)
   await app.register(routes)
   return app
 }

@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AuthAgent } from './account/auth'
 import type { Config } from './config'
 import type { Db } from './db/index'
-import type { SmsGateway } from './stand-ins/sms/index'
+import type { PhotoStore, RelayNumbers, SmsGateway } from './services'
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
@@ -14,6 +14,8 @@ declare module 'fastify' {
     db: Db
     config: Config
     sms: SmsGateway
+    relay: RelayNumbers
+    photos: PhotoStore
   }
   interface FastifyRequest {
     /** The signed-in agent, from the `token` header; null on public routes without a valid token. */

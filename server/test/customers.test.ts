@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CustomerQuery } from '@contract/clue'
-import { BIND_TTL_MS, BINDS_PER_MINUTE, bindRelay } from '../src/stand-ins/call/index'
+import { BIND_TTL_MS, bindRelay } from '../src/stand-ins/call/index'
+import { BINDS_PER_MINUTE } from '../src/customers/call-limit'
 import { SECOND_AGENT_PHONE } from '../src/seed/customers'
 import { issueToken } from '../src/account/auth'
 import { build, type TestEnv } from './helper'

@@ -3,7 +3,7 @@ import type WebSocket from 'ws'
 import type { ServerFrame } from '@contract/im'
 import { IM_SOCKET_PATH } from '@contract/im'
 import { TIM_MSG } from '@contract/tim'
-import { isChatPartner } from '../src/stand-ins/im/store'
+import { isChatPartner } from '../src/lib/rights'
 import { SECOND_AGENT } from '../src/seed/im'
 import { build, type TestEnv } from './helper'
 

@@ -1,15 +1,6 @@
-// What an agent may learn about a renter, and the renter's visitor statistics.
+// A renter's chat account and visitor statistics; who may read them is lib/rights.ts's `knowsUser`.
 import type { TrackingStatic } from '@contract/tim'
 import type { Db } from '../db/index'
-import { isChatPartner } from '../stand-ins/im/store'
-
-export { isChatPartner }
-
-/** A renter the agent chats with or holds as a lead. */
-export async function mayViewRenter(db: Db, agentId: number, userId: number): Promise<boolean> {
-  const lead = await db.selectFrom('user_clues').select('id').where('agent_id', '=', agentId).where('user_id', '=', userId).executeTakeFirst()
-  return lead !== undefined || (await isChatPartner(db, agentId, userId))
-}
 
 export async function renterExists(db: Db, userId: number): Promise<boolean> {
   return (await db.selectFrom('im_account').select('user_id').where('user_id', '=', `u${userId}`).executeTakeFirst()) !== undefined

@@ -14,7 +14,8 @@ import {
 import { inTransaction, type Db } from '../db/index'
 import { AppError } from '../lib/reply'
 import { formatTime } from '../lib/time'
-import { heldKeys, keyOfAddress } from '../stand-ins/oss/objects'
+import { keyOfAddress } from '../lib/store-address'
+import type { PhotoStore } from '../services'
 import { picList } from './rooms-common'
 
 export const FORM_MSG = {
@@ -65,6 +66,8 @@ export interface SaveContext {
   agentId: number
   /** where the store's addresses start */
   store: { host: string; bucket: string }
+  /** the store that must hold every new photo */
+  photos: PhotoStore
   now?: number
 }
 
@@ -155,7 +158,7 @@ async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { r
   const kept = new Set(editing?.pics ?? [])
   const keys = pics.filter((p) => !kept.has(p)).map((p) => keyOfAddress(ctx.store, p))
   if (keys.some((k) => k === undefined)) throw new AppError(FORM_MSG.photo)
-  const held = await heldKeys(db, keys as string[])
+  const held = await ctx.photos.held(keys as string[])
   if (keys.some((k) => !held.has(k!))) throw new AppError(FORM_MSG.photo)
 
   const devices = room.houseDeviceList

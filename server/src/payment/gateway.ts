@@ -3,9 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { formatCents, toCents } from '@contract/pay'
 import type { Config } from '../config'
-import type { Db } from '../db/index'
 import { rsa2Verify, type Params } from '../lib/rsa2'
-import { sandboxPublicKey } from '../stand-ins/pay/keys'
 
 /** Posts a form to a gateway path and gives the parsed JSON reply. */
 export type GatewayPost = (path: string, form: Params) => Promise<unknown>
@@ -41,7 +39,7 @@ const textParams = (v: Record<string, unknown>): Params | undefined => {
   return out
 }
 
-export function createGateway(app: FastifyInstance, db: Db, config: Config): Gateway {
+export function createGateway(app: FastifyInstance, config: Config): Gateway {
   const { pay } = config
   // in production only a configured provider and key; elsewhere the local stand-in and its key
   const available = config.isProduction ? !!pay.gatewayUrl && !!pay.publicKey : true
@@ -57,7 +55,7 @@ export function createGateway(app: FastifyInstance, db: Db, config: Config): Gat
     return res.json()
   }
 
-  const publicKey = async () => pay.publicKey || (config.isProduction ? '' : await sandboxPublicKey(db))
+  const publicKey = async () => pay.publicKey
 
   /** The `response` of a signed reply, or an error when the signature does not hold. */
   async function verified(reply: unknown): Promise<Params> {

@@ -13,7 +13,7 @@ import {
 import { NoDataSchema, PageQuerySchema } from '@contract/common'
 import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
-import { bindRelay, createBindLimiter } from '../stand-ins/call/index'
+import { createBindLimiter } from '../customers/call-limit'
 import { clueDetail, cluePage, editClue, markContacted, removeIntentRoom } from '../customers/clues'
 import { AppError, ok, pageArgs } from '../lib/reply'
 
@@ -52,6 +52,6 @@ export default async function clue(app: App): Promise<void> {
   app.post('/message/privacy-call/bind', { schema: { body: PrivacyCallSchema, response: { 200: EnvelopeSchema(RelayNumberSchema) } } }, async (req) => {
     const agent = req.agent!
     if (!allowBind(agent.id, Date.now())) throw new AppError(CLUE_MSG.tooManyCalls)
-    return ok(await bindRelay(db, { id: agent.id, phone: agent.phone }, req.body.callerNum, req.body.calleeNum))
+    return ok(await app.relay.bind({ id: agent.id, phone: agent.phone }, req.body.callerNum, req.body.calleeNum))
   })
 }

@@ -38,12 +38,12 @@ export default async function houseForm(app: App): Promise<void> {
   })
 
   app.post('/salesman/house', { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
-    await addHouse(db, req.body, { agentId: req.agent!.id, store: store() })
+    await addHouse(db, req.body, { agentId: req.agent!.id, store: store(), photos: app.photos })
     return ok(null)
   })
 
   app.put('/salesman/house/house-room', { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
-    await editHouse(db, req.body, { agentId: req.agent!.id, store: store() })
+    await editHouse(db, req.body, { agentId: req.agent!.id, store: store(), photos: app.photos })
     return ok(null)
   })
 }

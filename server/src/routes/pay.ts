@@ -35,7 +35,7 @@ const CLOSED_STATUS = 'TRADE_CLOSED'
 
 export default async function pay(app: App): Promise<void> {
   const repo: PayRepository = createPayRepository(app.db)
-  const gateway = createGateway(app, app.db, app.config)
+  const gateway = createGateway(app, app.config)
   const { appId } = app.config.pay
 
   /** Settles an order from what the provider said of its trade; anything that does not match changes nothing. */

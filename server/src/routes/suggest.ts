@@ -4,8 +4,6 @@ import { FEEDBACK_MAX, FEEDBACK_PHOTO_LIMIT, MSG, SuggestAddSchema, SuggestListS
 import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
-import { heldKeys } from '../stand-ins/oss/objects'
-import { plainKey } from '../stand-ins/oss/policy'
 
 export const SUGGEST_MSG = {
   tooLong: `意见内容最多${FEEDBACK_MAX}个字`,
@@ -23,8 +21,7 @@ export default async function suggest(app: App): Promise<void> {
     if (!keys.length) throw new AppError(MSG.suggestPics)
     if (keys.length > FEEDBACK_PHOTO_LIMIT) throw new AppError(SUGGEST_MSG.tooMany)
     const full = keys.map((k) => `${UPLOAD_FOLDER}${k}`)
-    if (!full.every(plainKey)) throw new AppError(SUGGEST_MSG.picture)
-    const held = await heldKeys(app.db, full)
+    const held = await app.photos.held(full)
     if (full.some((k) => !held.has(k))) throw new AppError(SUGGEST_MSG.picture)
     await app.db
       .insertInto('user_suggest')

@@ -24,7 +24,8 @@ import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
 import { roomDetail } from '../listings/detail'
 import { markNoticesRead, noticeDetail, noticesOf } from '../listings/notices'
-import { mayViewRenter, renterExists, trackingOf } from '../customers/renters'
+import { renterExists, trackingOf } from '../customers/renters'
+import { knowsUser } from '../lib/rights'
 
 // An avatar the app may show: an address on the web or one of our own paths.
 const avatarOk = (url: string) => /^https?:\/\/[^\s]+$/i.test(url) || /^\/[^/\s][^\s]*$/.test(url)
@@ -68,7 +69,7 @@ export default async function tim(app: App): Promise<void> {
 
   app.get('/user/tracking-static', { schema: { querystring: TrackingQuery, response: { 200: EnvelopeSchema(TrackingStatic) } } }, async (req) => {
     const userId = Number(req.query.userId)
-    if (!(await mayViewRenter(db, req.agent!.id, userId))) throw new AppError(TIM_MSG.userForbidden)
+    if (!(await knowsUser(db, req.agent!.id, userId))) throw new AppError(TIM_MSG.userForbidden)
     return ok(await trackingOf(db, userId))
   })
 

@@ -9,7 +9,7 @@ import type { Db } from '../db/index'
 import { hashPassword } from '../account/password'
 import { formatTime } from '../lib/time'
 import { addHouse } from '../listings/house-form'
-import { putObject, storeHost } from '../stand-ins/oss/objects'
+import { storeHost } from '../lib/store-address'
 import { COMMUNITIES, communityPosition } from '../content/xiamen'
 
 export const SECOND_AGENT_NAME = '陈丽娟'
@@ -69,6 +69,13 @@ export async function ensureSecondAgent(db: Db, config: Config, now = Date.now()
   return id
 }
 
+/** A demo photo in the object store stand-in's tables, as its upload keeps one: bytes by content hash, a key naming them. */
+async function storePhoto(db: Db, key: string, bytes: Buffer, now: number): Promise<void> {
+  const sha256 = createHash('sha256').update(bytes).digest('hex')
+  await db.insertInto('oss_blob').values({ sha256, bytes }).onConflict((oc) => oc.column('sha256').doNothing()).execute()
+  await db.insertInto('oss_object').values({ key, sha256, content_type: 'image/jpeg', size: bytes.length, created_at: now }).execute()
+}
+
 export async function seedHouseForm(db: Db, config: Config, now = Date.now()): Promise<void> {
   // production without a demo password seeds no demo agents, and so none of their houses
   if (!config.seedDemoAgent) return
@@ -76,11 +83,15 @@ export async function seedHouseForm(db: Db, config: Config, now = Date.now()): P
 
   const host = storeHost(config.oss)
   const photos: string[] = []
+  const stored = new Set<string>()
   for (const file of PHOTO_FILES) {
     const key = seedKey(file)
-    await putObject(db, key, readFileSync(path.join(REPO_ROOT, 'server/assets/photos', file)), 'image/jpeg', now)
+    await storePhoto(db, key, readFileSync(path.join(REPO_ROOT, 'server/assets/photos', file)), now)
+    stored.add(key)
     photos.push(`${host}/${key}`)
   }
+  // the photos the seed's own houses name are the ones it has just stored
+  const held = { held: async (keys: string[]) => new Set(keys.filter((k) => stored.has(k))) }
 
   // estates in 翔安区 and 集美区, away from the districts the demo lists are walked in
   const estates = COMMUNITIES.filter((c) => c.areaCode === '350213' || c.areaCode === '350211').slice(0, 4)
@@ -150,7 +161,7 @@ export async function seedHouseForm(db: Db, config: Config, now = Date.now()): P
           },
         ],
       }
-      const { roomId } = await addHouse(db, body, { agentId: agentOf(who === 'demo' ? config.demoPhone : config.secondPhone), store: config.oss, now })
+      const { roomId } = await addHouse(db, body, { agentId: agentOf(who === 'demo' ? config.demoPhone : config.secondPhone), store: config.oss, photos: held, now })
       if (h.status !== 20) await db.updateTable('rooms').set({ status: h.status }).where('id', '=', roomId).execute()
     }
   }

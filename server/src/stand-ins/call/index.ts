@@ -4,32 +4,10 @@ import { CLUE_MSG, type CallBinding } from '@contract/clue'
 import type { Db } from '../../db/index'
 import { AppError } from '../../lib/reply'
 import { formatTime } from '../../lib/time'
+import type { Caller } from '../../services'
 
 /** How long a binding lives; a new bind of the same pair renews it. */
 export const BIND_TTL_MS = 15 * 60_000
-/** Binds one agent may ask for within a minute. */
-export const BINDS_PER_MINUTE = 10
-const MINUTE = 60_000
-
-export interface Caller {
-  id: number
-  phone: string
-}
-
-/** Per-agent sliding window of bind requests; lives with the app instance. */
-export function createBindLimiter(limit = BINDS_PER_MINUTE) {
-  const seen = new Map<number, number[]>()
-  return (agentId: number, now: number): boolean => {
-    const recent = (seen.get(agentId) ?? []).filter((t) => t > now - MINUTE)
-    if (recent.length >= limit) {
-      seen.set(agentId, recent)
-      return false
-    }
-    recent.push(now)
-    seen.set(agentId, recent)
-    return true
-  }
-}
 
 /**
  * The relay number the agent dials to reach the customer. Only the agent's own phone may call, only a phone

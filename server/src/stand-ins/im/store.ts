@@ -183,25 +183,3 @@ export function createImStore(db: Db) {
 }
 
 export type ImStore = ReturnType<typeof createImStore>
-
-/**
- * Whether a renter (backend user id) has chatted with the agent: a message either way between "b<agent>" and
- * "u<user>". Rights on a renter's data (visitor statistics, the room search by `userId`) are given for chat
- * partners and the agent's own leads.
- */
-export async function isChatPartner(db: Db, agentId: number, userId: number): Promise<boolean> {
-  const agent = `b${agentId}`
-  const renter = `u${userId}`
-  const row = await db
-    .selectFrom('im_message')
-    .select('seq')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('sender', '=', agent), eb('receiver', '=', renter)]),
-        eb.and([eb('sender', '=', renter), eb('receiver', '=', agent)]),
-      ]),
-    )
-    .limit(1)
-    .executeTakeFirst()
-  return row !== undefined
-}

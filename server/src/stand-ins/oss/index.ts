@@ -8,7 +8,8 @@ import { PHOTO_MAX_BYTES, type OssErrorCode } from '@contract/house-form'
 import type { App } from '../../types'
 import { accessPair, issuePolicy, plainKey, readPolicy, sameText, sign } from './policy'
 import { sniffImage } from '../../lib/image-type'
-import { getObject, putObject, storeHost } from './objects'
+import { getObject, putObject } from './objects'
+import { storeHost } from '../../lib/store-address'
 
 const FIELD_BYTES = 8 * 1024
 

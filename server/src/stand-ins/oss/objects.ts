@@ -30,12 +30,3 @@ export async function heldKeys(db: Db, keys: string[]): Promise<Set<string>> {
   const rows = await db.selectFrom('oss_object').select('key').where('key', 'in', [...new Set(keys)]).execute()
   return new Set(rows.map((r) => r.key))
 }
-
-/** The address a stored key is reached at: host + "/" + key. */
-export const storeHost = (cfg: { host: string; bucket: string }) => cfg.host || `/oss/${cfg.bucket}`
-
-/** The key of an address of this store, or undefined for any other address. */
-export function keyOfAddress(cfg: { host: string; bucket: string }, address: string): string | undefined {
-  const prefix = `${storeHost(cfg)}/`
-  return address.startsWith(prefix) && address.length > prefix.length ? address.slice(prefix.length) : undefined
-}

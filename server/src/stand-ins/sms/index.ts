@@ -1,17 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsOutboxEntry } from '@contract/account'
 import { formatTime } from '../../lib/time'
+import type { SmsGateway } from '../../services'
 
 const KEEP_PER_PHONE = 20
 
 /** The SMS delivery stand-in: keeps the latest messages per phone in memory for the development outbox. */
-export interface SmsGateway {
-  send(phone: string, code: string, content: string): void
+export interface SmsStandIn extends SmsGateway {
   /** newest first */
   outbox(phone: string): SmsOutboxEntry[]
 }
 
-export function createSmsGateway(opts: { toConsole: boolean; log?: FastifyBaseLogger }): SmsGateway {
+export function createSmsGateway(opts: { toConsole: boolean; log?: FastifyBaseLogger }): SmsStandIn {
   const sent = new Map<string, SmsOutboxEntry[]>()
   return {
     send(phone, code, content) {

@@ -1,0 +1,62 @@
+// The one place that mounts the outside services' stand-ins. It puts the services the platform calls on the app
+// (services.ts) and serves each stand-in's own routes. A production start keeps only what production uses:
+// SMS and relay numbers (no outside client exists for them), the IM signatures and accounts the cloud IM binding
+// signs in with, the geocoder (for builds without a geocoding host) and the object store when no outside store is
+// set. The IM socket and its pictures, the payment provider, the renter page and the development aids stay out.
+import fp from 'fastify-plugin'
+import websocket from '@fastify/websocket'
+import type { App } from '../types'
+import { addAuthHook } from '../plugins/auth'
+import { createSmsGateway } from './sms/index'
+import { bindRelay } from './call/index'
+import { heldKeys } from './oss/objects'
+import { plainKey } from './oss/policy'
+import { ossCredentials, ossStore } from './oss/index'
+import { providerKeys } from './pay/keys'
+import paySandbox from './pay/index'
+import geo from './geo/routes'
+import { createIm, default as imService } from './im/index'
+import devIm from './im/dev-routes'
+import renterPage from './im/renter-page'
+import devAids from './dev-routes'
+
+async function standIns(app: App): Promise<void> {
+  const { db, config } = app
+  const dev = !config.isProduction
+
+  const sms = createSmsGateway({ toConsole: config.smsToConsole })
+  app.decorate('sms', sms)
+  app.decorate('relay', { bind: (agent, callerNum, calleeNum) => bindRelay(db, agent, callerNum, calleeNum) })
+  app.decorate('photos', { held: (keys) => heldKeys(db, keys.filter(plainKey)) })
+  app.decorate('im', createIm(app))
+  // outside production without a provider of its own the platform pays at the stand-in, checked with its key
+  const playsProvider = dev && !config.pay.gatewayUrl
+  if (playsProvider && !config.pay.publicKey) {
+    app.config = { ...config, pay: { ...config.pay, publicKey: (await providerKeys(db)).publicPem } }
+  }
+
+  await app.register(
+    async (api: App) => {
+      addAuthHook(api)
+      await api.register(ossCredentials)
+      if (dev) {
+        await api.register(devAids, { sms })
+        await api.register(devIm)
+      }
+    },
+    { prefix: '/api' },
+  )
+  // the geocoding web service answers at the map service's own paths
+  await app.register(geo)
+  if (!config.isProduction || !config.oss.host) await app.register(ossStore)
+  if (dev) {
+    // the IM service's socket, picture upload and pictures, outside /api
+    await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
+    await app.register(imService)
+    await app.register(renterPage)
+    // the payment provider: its gateway and hosted cashier page
+    await app.register(paySandbox)
+  }
+}
+
+export default fp(standIns, { name: 'stand-ins' })
