@@ -8,7 +8,7 @@ const DEV_ONLY = ['/im/socket', '/im/upload', '/im/files/:id', '/dev/renter', '/
 const ALWAYS = ['/v3/geocode/geo', '/api/get-stsCredentials', '/api/message/im/get-user-sig', '/api/message/privacy-call/bind']
 
 describe('the stand-ins a start mounts', () => {
-  it.each([
+  it.each<{ name: string; env: Record<string, string>; served: string[]; absent: string[] }>([
     { name: 'development', env: {}, served: [...ALWAYS, STORE, ...DEV_ONLY], absent: [] },
     { name: 'production', env: { NODE_ENV: 'production' }, served: [...ALWAYS, STORE], absent: DEV_ONLY },
     { name: 'production with an outside store', env: { NODE_ENV: 'production', OSS_HOST: 'https://photos.example.com' }, served: ALWAYS, absent: [STORE, ...DEV_ONLY] },
