@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHmac } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import { build, type TestEnv } from './helper'
 
 // smallest files the store takes, by their first bytes
@@ -70,6 +70,7 @@ describe('upload credentials', () => {
     expect(c).toMatchObject({ host: '/oss/zanvo-photos', dir: 'images/' })
     const doc = JSON.parse(Buffer.from(c.policy, 'base64').toString())
     expect(doc.conditions).toEqual([
+      { bucket: 'zanvo-photos' },
       ['starts-with', '$key', 'images/'],
       ['content-length-range', 1, 10 * 1024 * 1024],
     ])
@@ -125,6 +126,13 @@ describe('PostObject', () => {
 
   const tamper = (c: Cred, change: (p: Part[]) => Part[]) => change([...fields(c, `${c.dir}x.jpg`), ['file', JPEG, 'x.jpg']])
   const replace = (name: string, value: string) => (p: Part[]): Part[] => p.map((x) => (x[0] === name && x.length === 2 ? [name, value] : x))
+  /** A policy this store's secret signs, with the given conditions, valid for a minute. */
+  const signed = (c: Cred, secret: string, conditions: unknown[]): Cred => {
+    const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 60_000).toISOString(), conditions })).toString('base64')
+    return { ...c, policy, signature: createHmac('sha1', secret).update(policy).digest('base64') }
+  }
+  const folder = ['starts-with', '$key', 'images/']
+  const range = ['content-length-range', 1, 1024]
   const expired = (c: Cred, secret: string) => {
     const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() - 1000).toISOString(), conditions: [['starts-with', '$key', 'images/'], ['content-length-range', 1, 1024]] })).toString('base64')
     return { ...c, policy, signature: createHmac('sha1', secret).update(policy).digest('base64') }
@@ -150,6 +158,8 @@ describe('PostObject', () => {
       const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 60_000).toISOString(), conditions: [['starts-with', '$key', 'images/'], ['content-length-range', 1, 10]] })).toString('base64')
       return [...fields({ ...small, policy, signature: createHmac('sha1', s).update(policy).digest('base64') }, 'images/x.jpg'), ['file', JPEG, 'x.jpg']]
     }, 400, 'EntityTooLarge'],
+    ['a policy for another bucket', (c, s) => tamper(signed(c, s, [{ bucket: 'other-bucket' }, folder, range]), (p) => p), 403, 'AccessDenied'],
+    ['a policy for another bucket, as a match', (c, s) => tamper(signed(c, s, [['eq', '$bucket', 'other-bucket'], folder, range]), (p) => p), 403, 'AccessDenied'],
     ['a missing signature', (c) => tamper(c, (p) => p.filter((x) => x[0] !== 'Signature')), 400, 'InvalidArgument'],
   ]
 
@@ -164,6 +174,40 @@ describe('PostObject', () => {
     expect(res.body).toContain(`<Code>${code}</Code>`)
     expect(res.body).toMatch(/<Message>[^<]+<\/Message>/)
     expect(await stored(t)).toBe(before)
+  })
+
+  it.each([
+    ['a policy naming this bucket', [{ bucket: 'zanvo-photos' }, folder, range]],
+    ['a policy naming no bucket', [folder, range]],
+  ])('stores under %s', async (_name, conditions) => {
+    const t = await build()
+    const c = await credentials(t)
+    const secret = (await t.app.db.selectFrom('app_meta').select('value').where('key', '=', 'oss_access_secret').executeTakeFirstOrThrow()).value
+    const res = await post(t, c, tamper(signed(c, secret, conditions), (p) => p))
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['201', 201, 'application/xml'],
+    ['200', 200, undefined],
+    ['204', 204, undefined],
+    ['', 204, undefined],
+  ])('answers success_action_status "%s" with %d', async (asked, status, type) => {
+    const t = await build()
+    const c = await credentials(t)
+    const key = `${c.dir}status-${asked || 'none'}.jpg`
+    const parts = fields(c, key).map((p): Part => (p[0] === 'success_action_status' ? [p[0], asked] : p))
+    const res = await t.inject({ method: 'POST', url: c.host, ...multipart([...parts, ['file', JPEG, 'x.jpg']]), headers: { ...multipart([]).headers, host: 'store.test' } })
+    expect(res.statusCode).toBe(status)
+    if (!type) return expect(res.body).toBe('')
+    expect(res.headers['content-type']).toContain(type)
+    const etag = createHash('md5').update(JPEG).digest('hex').toUpperCase()
+    expect(res.body).toContain('<PostResponse>')
+    for (const part of [`<Bucket>zanvo-photos</Bucket>`, `<Key>${key}</Key>`, `<Location>http://store.test/oss/zanvo-photos/${key}</Location>`, `<ETag>&#34;${etag}&#34;</ETag>`]) {
+      expect(res.body).toContain(part)
+    }
+    // the object is where the answer says
+    expect((await t.inject({ method: 'GET', url: `${c.host}/${key}` })).rawPayload.equals(JPEG)).toBe(true)
   })
 
   it('refuses a file over the store limit as too large', async () => {

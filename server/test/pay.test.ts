@@ -286,6 +286,27 @@ describe('payment through the hosted page', () => {
   })
 })
 
+describe('the provider stand-in as a development route', () => {
+  it.each([
+    { from: 'this machine', remoteAddress: '127.0.0.1', env: {}, status: 200 },
+    { from: 'the network', remoteAddress: '192.168.1.23', env: {}, status: 404 },
+    { from: 'the network, opened by the setting', remoteAddress: '192.168.1.23', env: { DEV_ROUTES_OPEN: '1' }, status: 200 },
+  ])('answers $from with $status, at the cashier and the gateway alike', async ({ remoteAddress, env, status }) => {
+    const t = await build({ env, before: (app) => void (sandboxNotifier(app.db).auto = false) })
+    const token = await t.login()
+    const { buy, offerId, tradeOf } = calls(t, token)
+    // the order itself opens its trade from inside the backend, whoever asks for it
+    const { data } = await buy(await offerId('标准套餐'))
+    const trade = await tradeOf(data.payNo)
+    const page = await t.inject({ url: `/pay-sandbox/cashier/${trade.trade_no}`, remoteAddress })
+    expect(page.statusCode).toBe(status)
+    const pay = await t.inject({ method: 'POST', url: `/pay-sandbox/cashier/${trade.trade_no}/pay`, headers: form, payload: '', remoteAddress })
+    expect(pay.statusCode).toBe(status === 200 ? 303 : 404)
+    const query = await t.inject({ method: 'POST', url: '/pay-sandbox/gateway/trade.query', payload: { app_id: t.config.pay.appId, out_trade_no: data.payNo }, remoteAddress })
+    expect(query.statusCode).toBe(status)
+  })
+})
+
 describe('notifications', () => {
   async function paidAtProvider() {
     const s = await setup()

@@ -1,7 +1,8 @@
 // The object store's browser form upload as the app sees it: credentials under /api for a signed-in agent,
 // the PostObject form at the bucket's address (the signature is the check) and the stored objects read back.
+import { createHash } from 'node:crypto'
 import multipart from '@fastify/multipart'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { Type } from 'typebox'
 import { PHOTO_MAX_BYTES, type OssErrorCode } from '@contract/house-form'
@@ -32,6 +33,24 @@ function sendXmlError(reply: FastifyReply, status: number, code: string, message
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${code}</Code>\n  <Message>${escapeXml(message)}</Message>\n  <RequestId>${escapeXml(String(reply.request.id))}</RequestId>\n</Error>\n`)
 }
 
+/** The store's answer to success_action_status=201: where the object now is, and its ETag (the MD5, as the store gives it). */
+function sendPostResponse(reply: FastifyReply, o: { bucket: string; key: string; location: string; bytes: Buffer }) {
+  const etag = createHash('md5').update(o.bytes).digest('hex').toUpperCase()
+  return reply
+    .code(201)
+    .type('application/xml')
+    .header('etag', `"${etag}"`)
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n  <Bucket>${escapeXml(o.bucket)}</Bucket>\n  <Location>${escapeXml(o.location)}</Location>\n  <Key>${escapeXml(o.key)}</Key>\n  <ETag>&#34;${etag}&#34;</ETag>\n</PostResponse>\n`,
+    )
+}
+
+/** The bucket's address as the poster reached it: the setting's when absolute, else this backend's own. */
+function absoluteHost(req: FastifyRequest, cfg: { host: string; bucket: string }): string {
+  const host = storeHost(cfg)
+  return /^https?:\/\//.test(host) ? host : `${req.protocol}://${req.host}${host}`
+}
+
 const refuse = (status: number, code: OssErrorCode, message: string) => new OssRefusal(status, code, message)
 
 const STORED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
@@ -40,7 +59,7 @@ const STORED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
 export async function ossCredentials(app: App): Promise<void> {
   app.get('/get-stsCredentials', async (_req, reply) => {
     const { accessId, accessSecret } = await accessPair(app.db, app.config.oss)
-    const issued = issuePolicy(accessSecret, app.config.oss.policyMinutes)
+    const issued = issuePolicy(accessSecret, app.config.oss.policyMinutes, app.config.oss.bucket)
     reply.header('cache-control', 'no-store')
     return { host: storeHost(app.config.oss), dir: issued.dir, accessid: accessId, policy: issued.policy, signature: issued.signature }
   })
@@ -109,6 +128,10 @@ export async function ossStore(app: App): Promise<void> {
     const terms = readPolicy(policy)
     if (!terms) throw refuse(400, 'InvalidArgument', 'The policy is not a valid policy document.')
     if (terms.expiresAt <= Date.now()) throw refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+    // a policy signed for another bucket of the same account does not open this one
+    if (terms.bucket !== undefined && terms.bucket !== cfg.bucket) {
+      throw refuse(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["eq", "$bucket", ${JSON.stringify(terms.bucket)}]`)
+    }
     if (!plainKey(key)) throw refuse(400, 'InvalidArgument', 'The object key is not valid.')
     if (!key.startsWith(terms.keyPrefix)) throw refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", ...]')
     if (!file) throw refuse(400, 'InvalidArgument', 'The form has no file.')
@@ -120,8 +143,9 @@ export async function ossStore(app: App): Promise<void> {
     if (!type || !STORED_TYPES.has(type)) throw refuse(400, 'InvalidArgument', 'Only JPEG, PNG and WebP images are stored.')
 
     await putObject(app.db, key, file.bytes, type)
-    const status = field('success_action_status') === '200' ? 200 : 204
-    return reply.code(status).send()
+    const status = field('success_action_status')
+    if (status === '201') return sendPostResponse(reply, { bucket: cfg.bucket, key, location: `${absoluteHost(req, cfg)}/${key}`, bytes: file.bytes })
+    return reply.code(status === '200' ? 200 : 204).send()
   })
 
   app.get('/oss/:bucket/*', { schema: { params: Type.Object({ bucket: Type.String(), '*': Type.String() }) } }, async (req, reply) => {

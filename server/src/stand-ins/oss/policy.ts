@@ -50,11 +50,12 @@ export interface IssuedPolicy {
   expiration: string
 }
 
-export function issuePolicy(secret: string, minutes: number, now = Date.now()): IssuedPolicy {
+export function issuePolicy(secret: string, minutes: number, bucket: string, now = Date.now()): IssuedPolicy {
   const expiration = new Date(now + minutes * 60_000).toISOString()
   const doc = {
     expiration,
     conditions: [
+      { bucket },
       ['starts-with', '$key', UPLOAD_FOLDER],
       ['content-length-range', 1, PHOTO_MAX_BYTES],
     ],
@@ -65,6 +66,8 @@ export function issuePolicy(secret: string, minutes: number, now = Date.now()): 
 
 export interface PolicyTerms {
   expiresAt: number
+  /** the bucket the policy is for, when it names one */
+  bucket?: string
   keyPrefix: string
   minBytes: number
   maxBytes: number
@@ -84,13 +87,17 @@ export function readPolicy(policy: string): PolicyTerms | undefined {
   if (!Number.isFinite(expiresAt) || !Array.isArray(conditions)) return undefined
   let keyPrefix: string | undefined
   let range: [number, number] | undefined
+  let bucket: string | undefined
   for (const c of conditions) {
+    // the bucket either way the store takes it: {"bucket": name} or ["eq", "$bucket", name]
+    if (c && typeof c === 'object' && !Array.isArray(c) && 'bucket' in c) bucket = String((c as { bucket: unknown }).bucket)
     if (!Array.isArray(c)) continue
+    if (c[0] === 'eq' && c[1] === '$bucket') bucket = String(c[2])
     if (c[0] === 'starts-with' && c[1] === '$key' && typeof c[2] === 'string') keyPrefix = c[2]
     if (c[0] === 'content-length-range' && Number.isInteger(c[1]) && Number.isInteger(c[2])) range = [c[1], c[2]]
   }
   if (keyPrefix === undefined || !range) return undefined
-  return { expiresAt, keyPrefix, minBytes: range[0], maxBytes: range[1] }
+  return { expiresAt, bucket, keyPrefix, minBytes: range[0], maxBytes: range[1] }
 }
 
 /** A key the store takes: plain text under its folder, no way out of it, at most 1023 bytes. */

@@ -6,6 +6,7 @@ import { Type } from 'typebox'
 import { formatCents, toCents } from '@contract/pay'
 import type { App } from '../../types'
 import { rsa2Sign, type Params } from '../../lib/rsa2'
+import { devOnly } from '../../plugins/dev-only'
 import { providerKeys } from './keys'
 import { cashierPage } from './cashier'
 import { createNotifier, type Deliver, type Notifier } from './notifier'
@@ -42,6 +43,8 @@ function newTradeNo(): string {
 
 export default async function paySandbox(app: App): Promise<void> {
   const { db } = app
+  // a development aid like the others: its cashier pays any trade, so it answers this machine only
+  devOnly(app)
 
   // by default a notification goes over HTTP to an absolute address, or into this server for a path
   const deliver: Deliver = async (url, form) => {
