@@ -287,7 +287,7 @@ describe('payment through the hosted page', () => {
 })
 
 describe('the provider stand-in as a development route', () => {
-  it.each([
+  it.each<{ from: string; remoteAddress: string; env: Record<string, string>; status: number }>([
     { from: 'this machine', remoteAddress: '127.0.0.1', env: {}, status: 200 },
     { from: 'the network', remoteAddress: '192.168.1.23', env: {}, status: 404 },
     { from: 'the network, opened by the setting', remoteAddress: '192.168.1.23', env: { DEV_ROUTES_OPEN: '1' }, status: 200 },
