@@ -1,6 +1,5 @@
-// Conversations, the current conversation with its messages, and the audit notices.
+// Conversations and the current conversation with its messages.
 import { computed, ref, shallowRef } from 'vue'
-import type { AuditNotice } from '@contract/tim'
 import type { Conversation, Message } from '@/tim/types'
 import { filterCallingMessage } from '@/tim/utils'
 
@@ -13,8 +12,6 @@ export function conversationPart() {
   const nextReqMessageID = ref('')
   const isCompleted = ref(false)
   const conversationList = shallowRef<Conversation[]>([])
-  const conversationSystemList = ref<AuditNotice[]>([])
-  const unreadCountSystem = ref(0)
 
   const currentId = () => (typeof currentConversation.value.conversationID === 'string' ? currentConversation.value.conversationID : '')
 
@@ -26,15 +23,6 @@ export function conversationPart() {
     return id
   })
   const currentConversationType = computed(() => (typeof currentConversation.value.type === 'string' ? currentConversation.value.type : ''))
-  const totalUnreadCount = computed(() => {
-    let n = 0
-    for (const c of conversationList.value) {
-      const u = Number(c?.unreadCount)
-      if (Number.isFinite(u) && u > 0) n += u
-    }
-    const s = Number(unreadCountSystem.value)
-    return n + (Number.isFinite(s) && s > 0 ? s : 0)
-  })
 
   function updateCurrentConversation(c: Partial<Conversation>) {
     currentConversation.value = c && typeof c === 'object' ? c : {}
@@ -89,12 +77,6 @@ export function conversationPart() {
     isCompleted.value = false
     conversationList.value = []
   }
-  function updateConversationSystemList(list: AuditNotice[]) {
-    conversationSystemList.value = Array.isArray(list) ? list : []
-  }
-  function setUnreadCountSystem(n: number) {
-    unreadCountSystem.value = Number.isFinite(Number(n)) ? Number(n) : 0
-  }
 
   return {
     currentConversation,
@@ -102,11 +84,8 @@ export function conversationPart() {
     nextReqMessageID,
     isCompleted,
     conversationList,
-    conversationSystemList,
-    unreadCountSystem,
     toAccount,
     currentConversationType,
-    totalUnreadCount,
     updateCurrentConversation,
     updateConversationList,
     resetCurrentConversation,
@@ -114,7 +93,5 @@ export function conversationPart() {
     prependMessageList,
     updateMessage,
     reset,
-    updateConversationSystemList,
-    setUnreadCountSystem,
   }
 }

@@ -1,18 +1,18 @@
-// The IM module of the root store: the parts `user` and `conversation` in the one `tim` name space, and the
-// actions that call the IM client and the backend.
+// The IM module of the root store: the parts `user`, `conversation`, the notices and the badge in the one `tim`
+// name space, and the chat's actions that call the IM client and the backend.
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { watch } from 'vue'
 import { TIM_MSG } from '@contract/im'
-import type { AuditNotice } from '@contract/tim'
-import { removeTabBarBadge, setTabBarBadge as setBadge, tips, whenIdle } from '@/platform'
+import { tips, whenIdle } from '@/platform'
 import { getTim } from '@/tim'
 import type { Conversation, ImError, Message } from '@/tim/types'
 import { defaultAvatar, formatUserId } from '@/tim/utils'
-import { useRootStore } from '../../index'
+import { badgePart } from './badge'
 import { conversationPart } from './conversation'
+import { noticePart } from './notices'
 import { userPart } from './user'
 
-export const MESSAGE_TAB_INDEX = 2
+export { MESSAGE_TAB_INDEX } from './badge'
 export const NO_MORE_HISTORY = '已经没有更多的历史消息了哦'
 export const NOT_SUPPORTED = TIM_MSG.notSupported
 
@@ -35,9 +35,11 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 export const useTimStore = defineStore('tim', () => {
   const user = userPart()
   const conv = conversationPart()
-
   // each sign-in is a session; a sign-out ends it, and whatever the old session still brings in is dropped
   let session = 0
+  const notices = noticePart(() => session)
+  const badge = badgePart(conv.conversationList, notices.unreadCountSystem)
+
   let active = false
   let pageLoading: string | undefined
   let checkoutTicket = 0
@@ -130,9 +132,9 @@ export const useTimStore = defineStore('tim', () => {
     outbox.clear()
     user.resetWhenLogout()
     conv.reset()
-    conv.updateConversationSystemList([])
-    conv.setUnreadCountSystem(0)
-    setTabBarBadge()
+    notices.updateConversationSystemList([])
+    notices.setUnreadCountSystem(0)
+    badge.setTabBarBadge()
     if (!wasLogin) return
     const client = getTim()
     if (current) quiet(client.setMessageRead({ conversationID: current }))
@@ -234,52 +236,11 @@ export const useTimStore = defineStore('tim', () => {
     }
   }
 
-  const agentId = (id?: number | string) => id ?? useRootStore().info.id
-
-  /** Fetches the notices since the newest held; resolves with why it failed, undefined when it did not. */
-  async function getAuditNotice(id?: number | string): Promise<string | undefined> {
-    const userId = agentId(id)
-    if (userId === undefined || userId === '') return undefined
-    const held = conv.conversationSystemList.value
-    const lastMaxId = held[0]?.id
-    const mySession = session
-    try {
-      const { data } = await (await api()).getAuditNotice({ userId, ...(lastMaxId === undefined ? {} : { lastMaxId }) })
-      // signed out (or in again) meanwhile: the next agent must not get these
-      if (mySession !== session) return undefined
-      // merged by id: two calls sent with one lastMaxId bring the same notices
-      const byId = new Map<number, AuditNotice>()
-      for (const n of [...data.list, ...conv.conversationSystemList.value]) if (!byId.has(n.id)) byId.set(n.id, n)
-      conv.updateConversationSystemList([...byId.values()].sort((a, b) => b.id - a.id))
-      conv.setUnreadCountSystem(data.new_count)
-      return undefined
-    } catch (e) {
-      // the notices held stay; the notices page says why
-      return (await import('@/api/failure')).failureText(e)
-    }
-  }
-
-  async function putAuditNotice(): Promise<void> {
-    const userId = agentId()
-    const lastMaxId = conv.conversationSystemList.value[0]?.id
-    if (userId === undefined || lastMaxId === undefined) return
-    try {
-      await (await api()).putAuditNotice({ userId, lastMaxId })
-      conv.setUnreadCountSystem(0)
-    } catch {
-      // the count stays
-    }
-  }
-
-  function setTabBarBadge(): void {
-    const n = conv.totalUnreadCount.value
-    if (n > 0) setBadge(MESSAGE_TAB_INDEX, String(n))
-    else removeTabBarBadge(MESSAGE_TAB_INDEX)
-  }
-
   return {
     ...user,
     ...conv,
+    ...notices,
+    ...badge,
     acceptsEvents,
     register,
     login,
@@ -289,9 +250,6 @@ export const useTimStore = defineStore('tim', () => {
     deleteConversation,
     sendMessage,
     resendMessage,
-    getAuditNotice,
-    putAuditNotice,
-    setTabBarBadge,
     SYSTEM_CONVERSATION,
   }
 })
