@@ -78,6 +78,8 @@ export const MSG = {
   fixType: '请选择装修类型',
   added: '录入成功',
   edited: '修改成功',
+  /** an edit of a room the agent did not enter (a platform room, another agent's) */
+  notOwner: '无权修改该房源',
   gif: '禁止上传GIF图片',
   suggestContent: '请输入意见内容',
   suggestPics: '请上传图片',

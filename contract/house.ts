@@ -180,6 +180,8 @@ const DETAIL_CORE = {
   id: Int,
   houseId: Int,
   houseName: Str,
+  /** the signed-in agent entered the room and may edit it; a backend that leaves it out lets the form try */
+  editable: Opt(Type.Boolean()),
 }
 
 const DETAIL_PARTS = {

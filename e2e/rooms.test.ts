@@ -817,6 +817,16 @@ test('room detail: loading until the record, faulty replies show a failed state 
   expect(errors).toEqual([])
 })
 
+test('room detail of a platform room: the edit icon says "无权修改该房源" at the tap and opens no form', async ({ signedIn: page }) => {
+  await openRoomTab(page)
+  await items(page).first().click()
+  await expect(top(page).getByText('基本信息', { exact: true })).toBeVisible()
+  await top(page).locator('[data-test="edit"]').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '无权修改该房源' })).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+})
+
 test('room detail pictures: a photo that fails shows the no-photo picture, an empty album too; back closes the preview only', async ({
   signedIn: page,
 }) => {

@@ -123,6 +123,7 @@ describe('adding a house', () => {
     // the room shows to its agent and to nobody else until published
     const mine = (await call(s, 'POST', '/api/salesman/house/detail', { id: r.id, backCharge: 1 })).json()
     expect(mine.data.houseRoomCharge.salesmanFinalMoney).toBe(50)
+    expect(mine.data.editable).toBe(true)
     expect((await call(s, 'POST', '/api/salesman/house/detail', { id: r.id }, s.second)).json()).toMatchObject({ success: false })
   })
 
@@ -238,6 +239,10 @@ describe('editing a room', () => {
       room(x).id = target.id
     })
     expect((await call(s, 'PUT', '/api/salesman/house/house-room', p)).json()).toEqual({ success: false, msg: '无权修改该房源' })
+    // the detail says so before the form is opened (another agent's room under review is not shown at all)
+    const shown = (await call(s, 'POST', '/api/salesman/house/detail', { id: target.id })).json()
+    if (shown.success) expect(shown.data.editable).toBe(false)
+    else expect(whose).toBe('second')
   })
 
   it('refuses a room named under another house of the agent', async () => {

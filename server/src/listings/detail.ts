@@ -26,6 +26,7 @@ export async function roomDetail(db: Db, agentId: number, id: number, parts: Rea
       'houses.lng',
       'houses.lat',
       'houses.total_floor',
+      'houses.created_by',
       'streets.name as street_name',
     ])
     .where('rooms.id', '=', id)
@@ -37,6 +38,7 @@ export async function roomDetail(db: Db, agentId: number, id: number, parts: Rea
     id: r.id,
     houseId: r.house_id,
     houseName: r.house_name,
+    editable: r.created_by === agentId,
     community: r.community,
     type: r.type,
     area: r.area,

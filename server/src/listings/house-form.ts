@@ -25,7 +25,7 @@ export const FORM_MSG = {
   photo: '图片不存在，请重新上传',
   remark: `房屋备注最多${REMARK_MAX}个字`,
   percent: '分佣比例应在0到100之间',
-  notOwner: '无权修改该房源',
+  notOwner: MSG.notOwner,
   roomMissing: '房源不存在',
   device: '房屋设施不存在',
   label: '房屋特色不存在',

@@ -206,6 +206,19 @@ describe('useRoomDetail', () => {
   })
 
   it.each([
+    ['a room the agent entered', true, true],
+    ['a room of a backend that does not say', undefined, true],
+    ['a platform room or another agent\'s', false, false],
+  ])('the edit icon on %s', async (_name, editable, opens) => {
+    const { page } = setup()
+    detailReply = async () => ok({ ...detail(), ...(editable === undefined ? {} : { editable }) })
+    await page.load()
+    await page.edit()
+    expect(kit.push).toHaveBeenCalledTimes(opens ? 1 : 0)
+    if (!opens) expect(kit.toast).toHaveBeenCalledWith('无权修改该房源')
+  })
+
+  it.each([
     ['three intent rooms', '1,2,3', '最多添加3个意向房源'],
     ['the room already there', '12', '意向房源已存在'],
   ])('refuses %s without a request', async (_name, ids, text) => {

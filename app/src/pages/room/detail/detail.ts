@@ -1,4 +1,5 @@
 import { INTENT_MSG, MAX_INTENT_ROOMS } from '@contract/rules'
+import { MSG as HOUSE_MSG } from '@contract/house-form'
 import { computed, shallowRef } from 'vue'
 import type {
   HouseDetail,
@@ -156,6 +157,11 @@ export function useRoomDetail() {
   async function edit() {
     const record = view.value?.record
     if (!record || record.id === undefined) return
+    // a platform room or another agent's: said at the tap, not after three steps of the form
+    if (record.editable === false) {
+      tips.toast(HOUSE_MSG.notOwner)
+      return
+    }
     try {
       // the id lets a reloaded form load the record again
       const channel = await push(`/pages/room/add-house?from=edit&id=${encodeURIComponent(String(record.id))}`)
