@@ -13,6 +13,7 @@ import { replyChecks } from './build/reply-checks'
 import { afterBuild } from './build/after-build'
 import { readHostingSettings, writeHostingHeaders } from './build/hosting'
 import { writeCompressed } from './build/compress'
+import { appManifest, offlineShell } from './build/pwa'
 import pkg from './package.json' with { type: 'json' }
 
 const version = appVersion(pkg.version)
@@ -42,6 +43,8 @@ export default defineConfig(({ mode }) => {
         (outDir) => writeHostingHeaders(outDir, hosting),
         async (outDir) => void (await writeCompressed(outDir)),
       ]),
+      // its worker's list of files is taken once the steps above have written the final entry page
+      offlineShell(appManifest(version)),
       replyChecks({
         replies: fileURLToPath(new URL('./src/api/replies.ts', import.meta.url)),
         watch: [fileURLToPath(new URL('../contract', import.meta.url)), fileURLToPath(new URL('./src/api/replies.ts', import.meta.url))],

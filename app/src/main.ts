@@ -15,6 +15,7 @@ import { validate } from './common/validate'
 import { INFO_KEY, SET_VALUE_KEY } from './common/storage-keys'
 import { getStorage, getSystemInfo, tips, whenIdle } from './platform'
 import { loadToast } from './platform/ui'
+import { registerWorker } from './platform/worker'
 import { createNavigator, setNavigator } from './platform/nav/stack'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
@@ -86,4 +87,5 @@ void bootSettled(BOOT_WAIT_MS)
     // fetched once the first page is drawn and the thread is idle, not inside the start-up bundle: a network
     // that drops later can still be toasted
     whenIdle(() => void loadToast().catch((e: unknown) => console.error(e)))
+    whenIdle(registerWorker)
   })

@@ -202,6 +202,43 @@ describe('the check on the room tab', () => {
     expect(tabBarState.hidden).toBe(false)
   })
 
+  it('checks again back in the foreground, at most once a minute, and a forced release then shows', async () => {
+    const visible = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    try {
+      const sent = answerCheck(offer(0))
+      const w = await mountBlock()
+      server.use(
+        http.post(CHECK, async ({ request }) => {
+          sent.push(await request.json())
+          return HttpResponse.json({ success: true, data: offer(1), msg: '' })
+        }),
+      )
+      // within the minute: no check; hidden: no check
+      now.mockReturnValue(1_000_000 + 59_000)
+      visible('visible')
+      now.mockReturnValue(1_000_000 + 61_000)
+      visible('hidden')
+      await flushPromises()
+      expect(sent).toHaveLength(1)
+      visible('visible')
+      await vi.waitFor(() => expect(w.find('.app-update').exists()).toBe(true))
+      expect(sent).toHaveLength(2)
+      expect(tabBarState.hidden).toBe(true)
+      // the window is up: coming back again asks nothing
+      now.mockReturnValue(1_000_000 + 200_000)
+      visible('visible')
+      await flushPromises()
+      expect(sent).toHaveLength(2)
+    } finally {
+      now.mockRestore()
+      Reflect.deleteProperty(document, 'visibilityState')
+    }
+  })
+
   it('a download answered 404: "更新下载失败", tab bar back, the window still up', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     answerCheck(offer(1))

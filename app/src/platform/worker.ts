@@ -1,0 +1,6 @@
+// The service worker that keeps the app's own files for a start without network. Registered once the first
+// screen is drawn, so that its precaching never competes with the first rows.
+export function registerWorker(): void {
+  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => console.warn('service worker not registered', e))
+}
