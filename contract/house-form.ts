@@ -45,6 +45,8 @@ export const PHOTO_MAX_BYTES = 10 * 1024 * 1024
 export const PHOTO_MAX_SIDE = 1600
 /** Folder of the uploads; feedback sends the part of an address after it. */
 export const UPLOAD_FOLDER = 'images/'
+/** One agent's folder under it: keys are never shared between agents, so nobody can post over another's photos. */
+export const uploadFolderOf = (agentId: number) => `${UPLOAD_FOLDER}${agentId}/`
 export const MAX_KEY_BYTES = 1023
 
 // ---- the form's rules, in the order they are checked ----
@@ -253,7 +255,7 @@ export const SuggestAddSchema = Type.Object({
 export type SuggestAdd = Static<typeof SuggestAddSchema>
 
 /** Error codes of the store's XML refusals. */
-export type OssErrorCode = 'SignatureDoesNotMatch' | 'AccessDenied' | 'EntityTooLarge' | 'InvalidArgument' | 'InvalidPolicyDocument' | 'NoSuchKey'
+export type OssErrorCode = 'SignatureDoesNotMatch' | 'AccessDenied' | 'EntityTooLarge' | 'InvalidArgument' | 'InvalidPolicyDocument' | 'NoSuchKey' | 'FileAlreadyExists'
 
 /** What the development read-back of the agent's feedback answers, newest first. */
 export const SuggestListSchema = Type.Array(Type.Object({ content: Type.String(), pics: Type.String(), createTime: Type.String() }))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HouseFormPayload } from '@contract/house'
+import { putObject } from '../src/stand-ins/oss/objects'
 import { build, type TestEnv } from './helper'
 
 interface Signed {
@@ -265,11 +266,21 @@ describe('feedback', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: '',
     })
-  const keys = async (t: TestEnv) => (await photos(t)).map((a) => a.split('/images/')[1])
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
+  /** Keys as feedback sends them (after "images/"): two uploads of the demo agent, one of the second agent, a seeded photo. */
+  const keys = async (t: TestEnv) => {
+    const agents = await t.app.db.selectFrom('agents').select(['id', 'phone']).where('phone', 'in', [t.config.demoPhone, t.config.secondPhone]).execute()
+    const idOf = (phone: string) => agents.find((a) => a.phone === phone)!.id
+    const own = [`${idOf(t.config.demoPhone)}/a1.jpg`, `${idOf(t.config.demoPhone)}/a2.jpg`]
+    const other = `${idOf(t.config.secondPhone)}/b1.jpg`
+    for (const k of [...own, other]) await putObject(t.app.db, `images/${k}`, JPEG, 'image/jpeg')
+    const [seeded] = (await photos(t)).map((a) => a.split('/images/')[1]).filter((k) => !k.includes('/'))
+    return { own, other, seeded }
+  }
 
   it('keeps the text whole, "&" and "=" included, with the picture keys', async () => {
     const s = await signed()
-    const [k1, k2] = await keys(s.t)
+    const [k1, k2] = (await keys(s.t)).own
     const res = await add(s, '列表卡顿&筛选=无效 100%', `${k1},${k2}`)
     expect(res.json()).toMatchObject({ success: true })
     const row = await s.t.app.db.selectFrom('user_suggest').selectAll().executeTakeFirstOrThrow()
@@ -283,10 +294,12 @@ describe('feedback', () => {
     ['five pictures', '有问题', 'k,k,k,k,k', '最多上传4张图片'],
     ['a picture the store does not hold', '有问题', 'nothing.jpg', '图片不存在，请重新上传'],
     ['a key climbing out', '有问题', '../x.jpg', '图片不存在，请重新上传'],
+    ['another agent’s upload', '有问题', 'k,OTHER', '图片不存在，请重新上传'],
+    ['a stored photo the agent never uploaded', '有问题', 'SEEDED', '图片不存在，请重新上传'],
   ])('refuses %s', async (_name, content, pics, msg) => {
     const s = await signed()
-    const [k] = await keys(s.t)
-    const res = await add(s, content, pics.replace(/\bk\b/g, k))
+    const { own, other, seeded } = await keys(s.t)
+    const res = await add(s, content, pics.replace(/\bk\b/g, own[0]).replace('OTHER', other).replace('SEEDED', seeded))
     expect(res.json()).toEqual({ success: false, msg })
     expect(await s.t.app.db.selectFrom('user_suggest').selectAll().execute()).toEqual([])
   })

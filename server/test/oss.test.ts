@@ -54,6 +54,7 @@ const fields = (c: Cred, key: string): Part[] => [
 ]
 
 const post = (t: TestEnv, c: Cred, parts: Part[]) => t.inject({ method: 'POST', url: c.host, ...multipart(parts) })
+const demoAgentId = async (t: TestEnv) => (await t.app.db.selectFrom('agents').select('id').where('phone', '=', t.config.demoPhone).executeTakeFirstOrThrow()).id
 const stored = async (t: TestEnv) => Number((await t.app.db.selectFrom('oss_object').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
 describe('upload credentials', () => {
@@ -67,11 +68,12 @@ describe('upload credentials', () => {
   it('sign a policy for the images folder that expires and bounds the size; the secret never leaves', async () => {
     const t = await build()
     const c = await credentials(t)
-    expect(c).toMatchObject({ host: '/oss/zanvo-photos', dir: 'images/' })
+    const agent = await demoAgentId(t)
+    expect(c).toMatchObject({ host: '/oss/zanvo-photos', dir: `images/${agent}/` })
     const doc = JSON.parse(Buffer.from(c.policy, 'base64').toString())
     expect(doc.conditions).toEqual([
       { bucket: 'zanvo-photos' },
-      ['starts-with', '$key', 'images/'],
+      ['starts-with', '$key', `images/${agent}/`],
       ['content-length-range', 1, 10 * 1024 * 1024],
     ])
     const minutes = (Date.parse(doc.expiration) - Date.now()) / 60_000
@@ -229,5 +231,46 @@ describe('PostObject', () => {
     const res = await t.inject({ method: 'POST', url: c.host, headers, payload })
     expect(res.statusCode).toBe(400)
     expect(res.body).toContain('<Code>InvalidArgument</Code>')
+  })
+})
+
+describe('keys per agent', () => {
+  const key = (c: Cred) => `${c.dir}5d1e0c2a-7b3f-4c1d-9e2a-0f1b2c3d4e5f.jpg`
+
+  it.each([
+    ['another agent’s folder', (c: Cred) => key(c).replace(/^images\/\d+\//, 'images/999/'), 403, 'AccessDenied'],
+    ['the shared folder itself', (c: Cred) => key(c).replace(/^images\/\d+\//, 'images/'), 403, 'AccessDenied'],
+  ])('refuses a post into %s', async (_name, keyOf, status, code) => {
+    const t = await build()
+    const c = await credentials(t)
+    const res = await post(t, c, [...fields(c, keyOf(c)), ['file', JPEG, 'x.jpg']])
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toContain(`<Code>${code}</Code>`)
+  })
+
+  it('never replaces a stored object: a second post to its key is refused and the first bytes stay', async () => {
+    const t = await build()
+    const c = await credentials(t)
+    expect((await post(t, c, [...fields(c, key(c)), ['file', JPEG, 'x.jpg']])).statusCode).toBe(200)
+    const again = await post(t, c, [...fields(c, key(c)), ['file', PNG, 'x.png']])
+    expect(again.statusCode).toBe(409)
+    expect(again.headers['content-type']).toContain('application/xml')
+    expect(again.body).toContain('<Code>FileAlreadyExists</Code>')
+    const got = await t.inject({ method: 'GET', url: `${c.host}/${key(c)}` })
+    expect(got.rawPayload.equals(JPEG)).toBe(true)
+  })
+
+  it('two posts to one key at the same moment store one of them and refuse the other', async () => {
+    const t = await build()
+    const c = await credentials(t)
+    const codes = await Promise.all([JPEG, PNG].map((f) => post(t, c, [...fields(c, key(c)), ['file', f, 'x']]).then((r) => r.statusCode)))
+    expect(codes.sort()).toEqual([200, 409])
+  })
+
+  it('keeps serving the photos stored before keys had an agent folder', async () => {
+    const t = await build()
+    const old = await t.app.db.selectFrom('oss_object').select('key').where('key', 'not like', 'images/%/%').executeTakeFirstOrThrow()
+    const res = await t.inject({ method: 'GET', url: `/oss/${t.config.oss.bucket}/${old.key}` })
+    expect(res.statusCode).toBe(200)
   })
 })

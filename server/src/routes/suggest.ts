@@ -1,6 +1,6 @@
 import { EmptyBodySchema, NoDataSchema } from '@contract/common'
 import { EnvelopeSchema } from '@contract/envelope'
-import { FEEDBACK_MAX, FEEDBACK_PHOTO_LIMIT, MSG, SuggestAddSchema, SuggestListSchema, UPLOAD_FOLDER } from '@contract/house-form'
+import { FEEDBACK_MAX, FEEDBACK_PHOTO_LIMIT, MSG, SuggestAddSchema, SuggestListSchema, UPLOAD_FOLDER, uploadFolderOf } from '@contract/house-form'
 import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { formatTime } from '../lib/time'
@@ -21,6 +21,8 @@ export default async function suggest(app: App): Promise<void> {
     if (!keys.length) throw new AppError(MSG.suggestPics)
     if (keys.length > FEEDBACK_PHOTO_LIMIT) throw new AppError(SUGGEST_MSG.tooMany)
     const full = keys.map((k) => `${UPLOAD_FOLDER}${k}`)
+    // only the agent's own uploads: their folder is theirs alone
+    if (!full.every((k) => k.startsWith(uploadFolderOf(req.agent!.id)))) throw new AppError(SUGGEST_MSG.picture)
     const held = await app.photos.held(full)
     if (full.some((k) => !held.has(k))) throw new AppError(SUGGEST_MSG.picture)
     await app.db

@@ -57,9 +57,9 @@ const STORED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
 
 /** GET /api/get-stsCredentials: registered inside the signed-in /api scope. */
 export async function ossCredentials(app: App): Promise<void> {
-  app.get('/get-stsCredentials', async (_req, reply) => {
+  app.get('/get-stsCredentials', async (req, reply) => {
     const { accessId, accessSecret } = await accessPair(app.db, app.config.oss)
-    const issued = issuePolicy(accessSecret, app.config.oss.policyMinutes, app.config.oss.bucket)
+    const issued = issuePolicy(accessSecret, app.config.oss.policyMinutes, app.config.oss.bucket, req.agent!.id)
     reply.header('cache-control', 'no-store')
     return { host: storeHost(app.config.oss), dir: issued.dir, accessid: accessId, policy: issued.policy, signature: issued.signature }
   })
@@ -142,7 +142,7 @@ export async function ossStore(app: App): Promise<void> {
     // the store keeps photos: a GIF is refused like any other file
     if (!type || !STORED_TYPES.has(type)) throw refuse(400, 'InvalidArgument', 'Only JPEG, PNG and WebP images are stored.')
 
-    await putObject(app.db, key, file.bytes, type)
+    if (!(await putObject(app.db, key, file.bytes, type))) throw refuse(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
     const status = field('success_action_status')
     if (status === '201') return sendPostResponse(reply, { bucket: cfg.bucket, key, location: `${absoluteHost(req, cfg)}/${key}`, bytes: file.bytes })
     return reply.code(status === '200' ? 200 : 204).send()

@@ -2,15 +2,15 @@
 import { createHash } from 'node:crypto'
 import { inTransaction, type Db } from '../../db/index'
 
-export async function putObject(db: Db, key: string, bytes: Buffer, contentType: string, now = Date.now()): Promise<void> {
+/** Stores the object under a new key; false (and nothing stored) when the key is taken: objects are never replaced. */
+export async function putObject(db: Db, key: string, bytes: Buffer, contentType: string, now = Date.now()): Promise<boolean> {
   const sha256 = createHash('sha256').update(bytes).digest('hex')
-  await inTransaction(db, async (tx) => {
+  return inTransaction(db, async (tx) => {
+    const taken = await tx.selectFrom('oss_object').select('key').where('key', '=', key).executeTakeFirst()
+    if (taken) return false
     await tx.insertInto('oss_blob').values({ sha256, bytes }).onConflict((oc) => oc.column('sha256').doNothing()).execute()
-    await tx
-      .insertInto('oss_object')
-      .values({ key, sha256, content_type: contentType, size: bytes.length, created_at: now })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ sha256, content_type: contentType, size: bytes.length, created_at: now }))
-      .execute()
+    await tx.insertInto('oss_object').values({ key, sha256, content_type: contentType, size: bytes.length, created_at: now }).execute()
+    return true
   })
 }
 

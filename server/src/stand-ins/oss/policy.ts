@@ -1,6 +1,6 @@
 // Upload policies of the store stand-in: the access pair, signing, and reading a posted policy back.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { MAX_KEY_BYTES, PHOTO_MAX_BYTES, UPLOAD_FOLDER } from '@contract/house-form'
+import { MAX_KEY_BYTES, PHOTO_MAX_BYTES, uploadFolderOf } from '@contract/house-form'
 import type { OssConfig } from '../../config'
 import type { Db } from '../../db/index'
 
@@ -50,18 +50,19 @@ export interface IssuedPolicy {
   expiration: string
 }
 
-export function issuePolicy(secret: string, minutes: number, bucket: string, now = Date.now()): IssuedPolicy {
+export function issuePolicy(secret: string, minutes: number, bucket: string, agentId: number, now = Date.now()): IssuedPolicy {
   const expiration = new Date(now + minutes * 60_000).toISOString()
+  const dir = uploadFolderOf(agentId)
   const doc = {
     expiration,
     conditions: [
       { bucket },
-      ['starts-with', '$key', UPLOAD_FOLDER],
+      ['starts-with', '$key', dir],
       ['content-length-range', 1, PHOTO_MAX_BYTES],
     ],
   }
   const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
-  return { dir: UPLOAD_FOLDER, policy, signature: sign(secret, policy), expiration }
+  return { dir, policy, signature: sign(secret, policy), expiration }
 }
 
 export interface PolicyTerms {
