@@ -23,4 +23,12 @@ process.on('SIGINT', onSignal)
 process.on('SIGTERM', onSignal)
 
 const { serve } = await import('./serve')
-close = await serve()
+const { DbFileError } = await import('./prepare')
+try {
+  close = await serve()
+} catch (err) {
+  // a file the backend cannot use is the operator's to mend: one line, not a stack
+  if (!(err instanceof DbFileError)) throw err
+  console.error(err.message)
+  process.exit(1)
+}

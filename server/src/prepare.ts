@@ -31,17 +31,41 @@ export function removeDbFiles(file: string): void {
  */
 export async function prepareDb(config: Config, log: (line: string) => void = console.log): Promise<Db> {
   const file = config.dbFile
-  if (file !== ':memory:' && existsSync(file) && stateOf(file) === 'unfinished') {
-    log(`The database ${file} was left unfinished by an interrupted first start: creating it anew.`)
-    removeDbFiles(file)
-  }
-  const db = openDb(file)
   try {
-    await migrate(db)
-    if (!(await isSeeded(db))) await seed(db, config, log)
+    if (file !== ':memory:' && existsSync(file) && stateOf(file) === 'unfinished') {
+      log(`The database ${file} was left unfinished by an interrupted first start: creating it anew.`)
+      removeDbFiles(file)
+    }
+    const db = openDb(file)
+    try {
+      await migrate(db)
+      if (!(await isSeeded(db))) await seed(db, config, log)
+    } catch (err) {
+      await db.destroy()
+      throw err
+    }
+    return db
   } catch (err) {
-    await db.destroy()
-    throw err
+    throw unusableFile(file, err) ?? err
   }
-  return db
+}
+
+/** A database file the backend cannot use, said in one line with what to do about it. */
+export class DbFileError extends Error {}
+
+function unusableFile(file: string, err: unknown): DbFileError | undefined {
+  // the migrator wraps the driver's error
+  const cause = err instanceof Error && err.message.startsWith('migration') ? err.cause : err
+  const code = (cause as { code?: unknown } | undefined)?.code
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined
+  const reason = cause instanceof Error ? cause.message : code
+  if (/^SQLITE_(NOTADB|CORRUPT)/.test(code)) {
+    return new DbFileError(`The database ${file} is damaged (${reason}): run npm run reset-db to start the data over (it deletes the file), or set DB_FILE to another file.`)
+  }
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code)) {
+    return new DbFileError(
+      `The database ${file} cannot be opened for writing (${reason}): give the user running the backend the right to read and write the file and its folder, or set DB_FILE to another file.`,
+    )
+  }
+  return undefined
 }

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 import { up as createCoreTables } from '../src/db/migrations/001_core'
@@ -24,9 +25,11 @@ interface Started {
   exited: Promise<void>
 }
 
-function start(dbFile: string): Started {
+/** `as` runs the backend as another user (root may write any file, so a read-only file needs one). */
+function start(dbFile: string, as?: { uid: number; gid: number }): Started {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
+    ...as,
     env: { ...process.env, NODE_ENV: 'development', DB_FILE: dbFile, PORT: '0', HOST: '127.0.0.1', APP_DIST: '/nonexistent', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -132,3 +135,50 @@ it('keeps a seeded database and what was written to it', async () => {
   await again.destroy()
   expect(rows).toEqual([{ value: 'yes' }])
 }, 60_000)
+
+describe('a database file the backend cannot use', () => {
+  const isRoot = process.getuid?.() === 0
+  const seeded = async () => {
+    const file = tempDbFile()
+    await expectServes(file)
+    // the killed backend left its writes in the WAL: closing folds them into the file
+    const conn = new Database(file)
+    conn.pragma('wal_checkpoint(TRUNCATE)')
+    conn.close()
+    return file
+  }
+  it.concurrent.each([
+    { file: 'damaged', make: async () => {
+      const f = tempDbFile()
+      writeFileSync(f, 'not a database at all, just some text '.repeat(200))
+      return f
+    }, says: 'npm run reset-db', readOnly: false },
+    { file: 'truncated', make: async () => {
+      const f = await seeded()
+      truncateSync(f, 100_000)
+      return f
+    }, says: 'npm run reset-db', readOnly: false },
+    { file: 'read-only', make: async () => {
+      const f = await seeded()
+      chmodSync(f, 0o444)
+      chmodSync(path.dirname(f), 0o555)
+      return f
+    }, says: 'write', readOnly: true },
+  ])('$file: one line naming the file and what to do, no stack', async ({ make, says, readOnly }) => {
+    const dbFile = await make()
+    // root may write any file: the read-only case runs as nobody, who must still reach the folder
+    const asOther = readOnly && isRoot
+    if (asOther) chmodSync(path.dirname(dbFile), 0o555)
+    const s = start(dbFile, asOther ? { uid: 65534, gid: 65534 } : undefined)
+    const served = await Promise.race([s.exited.then(() => false), until('address', () => s.output().includes('Zanvo local backend'), s).catch(() => false)])
+    if (served) s.child.kill('SIGKILL')
+    await s.exited
+    chmodSync(path.dirname(dbFile), 0o755)
+    const lines = s.output().trim().split('\n')
+    expect(s.child.exitCode).toBe(1)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(dbFile)
+    expect(lines[0]).toContain(says)
+    expect(lines[0]).not.toMatch(/SqliteError|\bat \S+ \(/)
+  }, 60_000)
+})
