@@ -1,0 +1,99 @@
+// The IM stand-in's connections: which account each socket is signed in as, the sign-in itself (signature,
+// expiry, the allowed instances) and the way a frame reaches a socket.
+import type { WebSocket } from 'ws'
+import { IM_ERRORS, IM_EVENTS, KICKED_OUT, type ImEventName, type ServerFrame } from '@contract/im'
+import { IM_USER_ID } from '@contract/tim'
+import { IM_CODES, Refusal } from './refusal'
+import type { SigKeeper } from './sig'
+import type { ImStore } from './store'
+
+export interface Session {
+  socket: WebSocket
+  userID: string | null
+  since: number
+  expiryTimer?: NodeJS.Timeout
+}
+
+export interface SessionsOptions {
+  store: ImStore
+  sig: SigKeeper
+  instances: number
+}
+
+export function createSessions(o: SessionsOptions) {
+  const { store, sig } = o
+  const sessions = new Set<Session>()
+
+  const send = (s: Session, frame: ServerFrame) => {
+    if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame))
+  }
+  const emit = (s: Session, name: ImEventName, data: unknown) => send(s, { kind: 'event', name, data })
+  /** The account's signed-in sessions, oldest first. */
+  const of = (userID: string) => [...sessions].filter((s) => s.userID === userID).sort((a, b) => a.since - b.since)
+
+  function signOut(s: Session) {
+    clearTimeout(s.expiryTimer)
+    s.userID = null
+  }
+
+  function kickOut(userID: string, reason: string): number {
+    const list = of(userID)
+    for (const s of list) {
+      emit(s, IM_EVENTS.KICKED_OUT, { type: reason })
+      signOut(s)
+    }
+    return list.length
+  }
+
+  async function signIn(s: Session, userID: string, userSig: string) {
+    if (!IM_USER_ID.test(userID)) throw new Refusal(IM_CODES.sigInvalid, IM_ERRORS.sigInvalid)
+    const verdict = await sig.verify(userID, userSig)
+    if (verdict === 'expired') throw new Refusal(IM_CODES.sigExpired, IM_ERRORS.sigExpired)
+    if (verdict !== 'ok') throw new Refusal(IM_CODES.sigInvalid, IM_ERRORS.sigInvalid)
+    if (!(await store.profile(userID))) await store.saveAccount(userID, '', '')
+    if (s.userID) signOut(s)
+    s.userID = userID
+    s.since = performance.now()
+    const ms = sig.expiryOf(userSig) * 1000 - Date.now()
+    s.expiryTimer = setTimeout(() => {
+      if (s.userID !== userID) return
+      emit(s, IM_EVENTS.KICKED_OUT, { type: KICKED_OUT.USERSIG_EXPIRED })
+      signOut(s)
+    }, Math.min(Math.max(ms, 0), 2 ** 31 - 1))
+    // one more than the allowed instances: the oldest goes
+    const mine = of(userID)
+    for (const old of mine.slice(0, Math.max(0, mine.length - o.instances))) {
+      emit(old, IM_EVENTS.KICKED_OUT, { type: KICKED_OUT.MULT_ACCOUNT })
+      signOut(old)
+    }
+  }
+
+  /** The account the session is signed in as; refused before sign-in. */
+  function own(s: Session): string {
+    if (!s.userID) throw new Refusal(IM_CODES.notLoggedIn, IM_ERRORS.notLoggedIn)
+    return s.userID
+  }
+
+  function open(socket: WebSocket): Session {
+    const s: Session = { socket, userID: null, since: performance.now() }
+    sessions.add(s)
+    return s
+  }
+
+  function closed(s: Session) {
+    signOut(s)
+    sessions.delete(s)
+  }
+
+  function closeAll() {
+    for (const s of sessions) {
+      signOut(s)
+      s.socket.terminate()
+    }
+    sessions.clear()
+  }
+
+  return { open, closed, closeAll, send, emit, of, own, signIn, signOut, kickOut }
+}
+
+export type Sessions = ReturnType<typeof createSessions>
