@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, WebSocketRoute } from '@playwright/test'
 import type { Api } from './fixtures'
 import { expect, storeSession, test } from './fixtures'
 
@@ -215,3 +215,37 @@ test('messages: a kick-out toasts; a second agent after sign-out sees nothing of
   await expect(row(page, '系统消息')).toHaveCount(0)
   await expect(messageBadge(page)).toHaveCount(0)
 })
+
+test('an open chat catches up after the IM socket was down: what the renter sent meanwhile shows once each, the newest in view', async ({ signedIn: page, api, session }) => {
+  const me = `b${session.id}`
+  // the app's IM socket passes through here, so the test can cut it and hold the next ones
+  const sockets: { page: WebSocketRoute; server?: WebSocketRoute }[] = []
+  let down = false
+  await page.routeWebSocket(/\/im\/socket/, (ws) => void sockets.push({ page: ws, server: down ? undefined : ws.connectToServer() }))
+  await page.goto('/pages/message/message')
+  await openChat(page, '周雨桐')
+  await renterSends(api, 'u20001', me, { text: '断线前的一条' })
+  await expect(top(page).getByText('断线前的一条')).toBeVisible()
+
+  down = true
+  const live = sockets.at(-1)!
+  await live.server?.close()
+  await live.page.close()
+  await expect(toast(page, '当前网络不稳定').first()).toBeVisible()
+  await renterSends(api, 'u20001', me, { text: '断线时的第一条' })
+  await renterSends(api, 'u20001', me, { text: '断线时的第二条' })
+  await expect(top(page).getByText('断线时的第一条')).toHaveCount(0)
+
+  down = false
+  // sockets opened while it was down reached nothing: closing them makes the app try again, now through
+  for (const held of sockets.filter((s) => !s.server)) await held.page.close()
+  await expect(toast(page, '已接入网络')).toBeVisible({ timeout: 15_000 })
+  for (const text of ['断线时的第一条', '断线时的第二条']) await expect(top(page).getByText(text)).toHaveCount(1)
+  await expect(top(page).getByText('断线时的第二条')).toBeInViewport()
+  await renterSends(api, 'u20001', me, { text: '重连后的第三条' })
+  await expect(top(page).getByText('重连后的第三条')).toBeInViewport()
+  await expect(top(page).getByText('断线时的第一条')).toHaveCount(1)
+  await page.goBack()
+  await expect(row(page, '周雨桐')).toContainText('重连后的第三条')
+})
+

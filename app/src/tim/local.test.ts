@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createLocalClient } from './local'
+import { HEARTBEAT_MS, createLocalClient } from './local'
 
 /** A socket the test answers: every frame the client sends is kept; `reply` and `event` answer as the service. */
 class FakeSocket {
@@ -28,8 +28,9 @@ class FakeSocket {
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
-/** Answers the newest frame of `op` once it has been sent. */
+/** Answers the newest frame of `op` once it has been sent (on fake timers: once the client got to it). */
 async function answer(sock: FakeSocket, op: string, data: unknown, ok = true) {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1)
   for (let i = 0; i < 50 && !sock.sent.some((f) => f.op === op); i++) await tick()
   const f = [...sock.sent].reverse().find((x) => x.op === op)!
   sock.reply(f.seq, data, ok)
@@ -41,8 +42,23 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const client = (fetchImpl?: typeof fetch) =>
-  createLocalClient({ domain: 'http://127.0.0.1:9', socket: (url) => new FakeSocket(url) as unknown as WebSocket, fetch: fetchImpl })
+const client = (fetchImpl?: typeof fetch, network: EventTarget = new EventTarget()) =>
+  createLocalClient({ domain: 'http://127.0.0.1:9', socket: (url) => new FakeSocket(url) as unknown as WebSocket, fetch: fetchImpl, network })
+
+const msg = (ID: string, time: number, conversationID = 'C2Cu2') => ({ ID, time, conversationID })
+
+/** A client signed in on fake timers, with its events by name. */
+async function signedInClient(network = new EventTarget()) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  const c = client(undefined, network)
+  const events: { name: string; data: unknown }[] = []
+  for (const name of ['netStateChange', 'onMessageReceived', 'onConversationListUpdated']) c.on(name, (e) => events.push(e as never))
+  const login = c.login({ userID: 'b1', userSig: 's1' })
+  await vi.advanceTimersByTimeAsync(1)
+  await answer(FakeSocket.all[0], 'login', {})
+  await login
+  return { c, events, network }
+}
 
 describe('local IM client', () => {
   it('speaks to the socket outside /api, matches replies by seq and hands events to the handlers', async () => {
@@ -127,6 +143,57 @@ describe('local IM client', () => {
     second.event('kickedOut', { type: 'multipleAccount' })
     second.close()
     await vi.advanceTimersByTimeAsync(10_000)
+    expect(FakeSocket.all).toHaveLength(2)
+  })
+
+  it('after a reconnect hands on what came meanwhile: the list anew, and the open chat back to its newest held, once each', async () => {
+    const { c, events } = await signedInClient()
+    const first = FakeSocket.all[0]
+    // the chat shows a page ending at m3; m4 then arrives live
+    const page = c.getMessageList({ conversationID: 'C2Cu2' })
+    await answer(first, 'getMessageList', { messageList: [msg('m2', 10), msg('m3', 20)], nextReqMessageID: 'm2', isCompleted: true })
+    await page
+    first.event('onMessageReceived', [msg('m4', 30)])
+    events.length = 0
+    first.close()
+    await vi.advanceTimersByTimeAsync(600)
+    const second = FakeSocket.all[1]
+    await answer(second, 'login', {})
+    await answer(second, 'getConversationList', { conversationList: [{ conversationID: 'C2Cu2', unreadCount: 3 }] })
+    // twenty messages came: the newest page does not reach m4, the next one does
+    const gap = Array.from({ length: 20 }, (_, i) => msg(`g${i}`, 30 + i))
+    const newer = await answer(second, 'getMessageList', { messageList: gap.slice(5), nextReqMessageID: 'g5', isCompleted: false })
+    expect(newer).toMatchObject({ conversationID: 'C2Cu2', nextReqMessageID: '' })
+    const older = await answer(second, 'getMessageList', { messageList: [msg('m3', 20), msg('m4', 30), ...gap.slice(0, 5)], nextReqMessageID: 'm3', isCompleted: false })
+    expect(older).toMatchObject({ nextReqMessageID: 'g5' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(events.map((e) => e.name)).toEqual(['netStateChange', 'netStateChange', 'onConversationListUpdated', 'onMessageReceived'])
+    expect(events[2].data).toEqual([{ conversationID: 'C2Cu2', unreadCount: 3 }])
+    expect((events[3].data as { ID: string }[]).map((m) => m.ID)).toEqual(gap.map((m) => m.ID))
+    expect(second.sent.filter((f) => f.op === 'getMessageList')).toHaveLength(2)
+  })
+
+  it('drops the socket when the browser goes offline and opens it at once when it is back', async () => {
+    const { events, network } = await signedInClient()
+    network.dispatchEvent(new Event('offline'))
+    expect(events.map((e) => (e.data as { state: string }).state)).toEqual(['connecting'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(FakeSocket.all).toHaveLength(1)
+    network.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(FakeSocket.all).toHaveLength(2)
+    await answer(FakeSocket.all[1], 'login', {})
+    await vi.advanceTimersByTimeAsync(1)
+    expect(events.map((e) => (e.data as { state?: string }).state)).toContain('connected')
+  })
+
+  it('a heartbeat left unanswered drops the socket, which then reconnects', async () => {
+    const { events } = await signedInClient()
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
+    expect(FakeSocket.all[0].sent.at(-1)).toMatchObject({ op: 'getMyProfile' })
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(events.map((e) => (e.data as { state: string }).state)).toEqual(['connecting'])
+    await vi.advanceTimersByTimeAsync(600)
     expect(FakeSocket.all).toHaveLength(2)
   })
 })
