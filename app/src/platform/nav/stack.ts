@@ -1,36 +1,15 @@
 // The page stack on top of vue-router's web history. Every open page stays mounted (the shell hides all but the top), so a
-// page coming back keeps its state and scroll. The browser history mirrors the stack: each entry carries its
-// stack position in history.state, which tells a browser back from a forward.
-import { computed, markRaw, nextTick, reactive, ref, shallowReactive, type Component } from 'vue'
+// page coming back keeps its state and scroll. The history mirror is history-sync.ts, the pages' lifecycle
+// page-hooks.ts; this file holds the stack and its operations.
+import { computed, markRaw, ref, shallowReactive, type Component } from 'vue'
 import type { RouterHistory } from 'vue-router'
 import type { RouteDef } from '../routes'
 import { createChannelPair, detachedChannel, type ChannelListener, type PageChannel } from './channel'
+import { createHistorySync } from './history-sync'
+import { createPageHooks, type PageEntry } from './page-hooks'
 import { parseUrl } from './url'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'titleBarButtonTap'
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Hook = (arg?: any) => void
-
-export interface PageEntry {
-  readonly id: number
-  readonly route: RouteDef
-  readonly path: string
-  readonly query: Record<string, string>
-  readonly fullPath: string
-  /** position in the history, the bottom page's being the base */
-  readonly pos: number
-  readonly component: Component
-  /** the end of the page data channel this page talks to its opener on */
-  readonly channel: PageChannel
-  hooks: Record<HookName, Set<Hook>>
-  loaded: boolean
-  shown: boolean
-  closed: boolean
-  scrollTop: number
-  el: HTMLElement | null
-  /** reactive part the shell renders */
-  view: { refreshing: boolean; title: string }
-}
+export type { HookName, PageEntry } from './page-hooks'
 
 export interface NavigatorOptions {
   history: RouterHistory
@@ -46,12 +25,6 @@ export interface NavigatorOptions {
   /** the document whose `visibilitychange` tells that the app went to the background and came back */
   visibility?: Pick<Document, 'hidden' | 'addEventListener'>
 }
-
-const POS_KEY = 'pagePos'
-// marks the history entry of a layer over the top page (an image preview)
-const LAYER_KEY = 'pageLayer'
-// how long to wait for the browser to report our own history move before going on without it
-const POP_TIMEOUT_MS = 2000
 
 export type Navigator = ReturnType<typeof createNavigator>
 
@@ -75,12 +48,14 @@ export function createNavigator(o: NavigatorOptions) {
   /** everything mounted, in a stable order */
   const mounted = computed(() => [...tabs, ...stack.filter((e) => !tabs.includes(e))])
 
-  let nextId = 1
   let base = 0
 
   function routeOf(path: string): RouteDef {
     return byPath.get(path) ?? { path, kind: 'page' }
   }
+
+  const hooks = createPageHooks({ routeOf, top: () => top.value, left: () => left.value, visibility: o.visibility })
+  const { makeEntry, show, hide, unload } = hooks
 
   async function componentOf(route: RouteDef): Promise<Component> {
     if (!route.load) return o.notAvailable
@@ -91,82 +66,6 @@ export function createNavigator(o: NavigatorOptions) {
       console.error(e)
       return o.loadFailed
     }
-  }
-
-  function makeEntry(url: string, component: Component, pos: number, channel: PageChannel): PageEntry {
-    const { path, query } = parseUrl(url)
-    const route = routeOf(path)
-    const qs = new URLSearchParams(query).toString()
-    return markRaw({
-      id: nextId++,
-      route,
-      path,
-      query,
-      fullPath: qs ? `${path}?${qs}` : path,
-      pos,
-      component: markRaw(component),
-      channel,
-      hooks: {
-        load: new Set(),
-        show: new Set(),
-        hide: new Set(),
-        unload: new Set(),
-        pullDownRefresh: new Set(),
-        reachBottom: new Set(),
-        titleBarButtonTap: new Set(),
-      },
-      loaded: false,
-      shown: false,
-      closed: false,
-      scrollTop: 0,
-      el: null,
-      view: reactive({ refreshing: false, title: route.systemTitleBar?.title ?? '' }),
-    })
-  }
-
-  function fire(entry: PageEntry, name: HookName, arg?: unknown) {
-    for (const fn of [...entry.hooks[name]]) {
-      try {
-        fn(arg)
-      } catch (e) {
-        console.error(e)
-      }
-    }
-  }
-
-  // the app is in the background (another app, the lock screen): no page is shown until it comes back
-  let away = false
-
-  function show(entry: PageEntry | undefined) {
-    if (!entry || !entry.loaded || entry.shown || left.value || away) return
-    entry.shown = true
-    // the container is display:none until the shell re-renders; restore the scroll after that
-    void nextTick(() => {
-      if (entry.el) entry.el.scrollTop = entry.scrollTop
-    })
-    fire(entry, 'show')
-  }
-
-  function hide(entry: PageEntry | undefined) {
-    if (!entry || !entry.shown) return
-    if (entry.el) entry.scrollTop = entry.el.scrollTop
-    entry.shown = false
-    fire(entry, 'hide')
-  }
-
-  function unload(entry: PageEntry) {
-    if (entry.closed) return
-    entry.closed = true
-    entry.shown = false
-    if (entry.loaded) fire(entry, 'unload')
-  }
-
-  /** Called by the shell once the page's component has mounted (its hooks are registered by then). */
-  function pageMounted(entry: PageEntry) {
-    if (entry.loaded || entry.closed) return
-    entry.loaded = true
-    fire(entry, 'load', { ...entry.query })
-    if (entry === top.value) show(entry)
   }
 
   function closeAbove(index: number) {
@@ -188,83 +87,8 @@ export function createNavigator(o: NavigatorOptions) {
     return run
   }
 
-  let waiter: ((pos: number | undefined) => void) | null = null
-
-  function go(delta: number): Promise<number | undefined> {
-    return new Promise((resolve) => {
-      const done = (pos: number | undefined) => {
-        clearTimeout(timer)
-        if (waiter === done) waiter = null
-        resolve(pos)
-      }
-      const timer = setTimeout(() => done(undefined), POP_TIMEOUT_MS)
-      waiter = done
-      history.go(delta)
-    })
-  }
-
-  function positionOf(state: unknown): number | undefined {
-    const pos = (state as Record<string, unknown> | null)?.[POS_KEY]
-    return typeof pos === 'number' ? pos : undefined
-  }
-
-  // the pages are drawn from the stack, so the history only needs the address and the stack position;
-  // the full router (matcher, guards, views) would be dead weight in the start-up bundle
-  async function write(replace: boolean, entry: PageEntry) {
-    const state = { [POS_KEY]: entry.pos }
-    if (replace) history.replace(entry.fullPath, state)
-    else history.push(entry.fullPath, state)
-  }
-
-
-  // as an app kit does when the app leaves and regains the foreground: the top page gets onHide, then onShow
-  o.visibility?.addEventListener('visibilitychange', () => {
-    away = o.visibility!.hidden
-    if (away) hide(top.value)
-    else show(top.value)
-  })
-  /** The layer over the top page that the back gesture closes first, with its history entry's mark. */
-  let layer: { id: number; close: () => void } | null = null
-  let nextLayer = 1
-
-  /**
-   * Puts a layer (an image preview) over the top page: the back gesture then closes the layer, not the page.
-   * Returns what to call when the layer closes by itself, which takes its history entry back.
-   */
-  function openLayer(close: () => void): () => void {
-    const id = nextLayer++
-    void enqueue(async () => {
-      const t = top.value
-      if (!t) return
-      layer = { id, close }
-      history.push(t.fullPath, { [POS_KEY]: t.pos, [LAYER_KEY]: id })
-    })
-    return () =>
-      void enqueue(async () => {
-        if (layer?.id !== id) return
-        layer = null
-        await go(-1)
-      })
-  }
-
-  // a history move the app did not start: the back button, a back gesture, the forward button
-  history.listen(() => {
-    const pos = positionOf(history.state)
-    if (waiter) {
-      waiter(pos)
-      return
-    }
-    const open = layer
-    if (open && (history.state as Record<string, unknown> | null)?.[LAYER_KEY] !== open.id) {
-      layer = null
-      try {
-        open.close()
-      } catch (e) {
-        console.error(e)
-      }
-    }
-    void enqueue(() => browserMoved(pos))
-  })
+  const sync = createHistorySync({ history, enqueue, top: () => top.value, browserMoved: (pos) => browserMoved(pos) })
+  const { go, write } = sync
 
   async function browserMoved(pos: number | undefined) {
     const t = top.value
@@ -413,12 +237,12 @@ export function createNavigator(o: NavigatorOptions) {
   function start(only?: string): Promise<void> {
     if (only !== undefined) {
       void enqueue(async () => {
-        base = positionOf(history.state) ?? 0
+        base = sync.position() ?? 0
       })
       return relaunch(only)
     }
     return enqueue(async () => {
-      base = positionOf(history.state) ?? 0
+      base = sync.position() ?? 0
       const { path, query } = parseUrl(history.location || '/')
       const here = byPath.get(path)
       const first = here?.kind === 'tab' ? here : entryDef!
@@ -441,38 +265,6 @@ export function createNavigator(o: NavigatorOptions) {
     return chain.then(() => undefined)
   }
 
-  const refreshRuns = new WeakMap<PageEntry, number>()
-  // the pause the HTTP client leaves after a request, so a handler's end looks like a request's end
-  const REFRESH_END_DELAY_MS = 300
-
-  /**
-   * Runs the page's pull-down refresh handlers; the indicator ends shortly after they have all settled (also
-   * when there is none), or earlier on stopPullDownRefresh. An older run settling late never ends a newer one.
-   */
-  function refresh(entry: PageEntry) {
-    entry.view.refreshing = true
-    const run = (refreshRuns.get(entry) ?? 0) + 1
-    refreshRuns.set(entry, run)
-    const settled = [...entry.hooks.pullDownRefresh].map(async (fn) => fn())
-    void Promise.allSettled(settled).then((results) => {
-      for (const r of results) if (r.status === 'rejected') console.error(r.reason)
-      setTimeout(() => {
-        if (refreshRuns.get(entry) === run) entry.view.refreshing = false
-      }, REFRESH_END_DELAY_MS)
-    })
-  }
-
-  function startPullDownRefresh() {
-    const t = top.value
-    if (!t?.route.pullDownRefresh || t.view.refreshing) return
-    refresh(t)
-  }
-
-  function stopPullDownRefresh() {
-    const t = top.value
-    if (t) t.view.refreshing = false
-  }
-
   return {
     stack,
     tabs,
@@ -486,12 +278,12 @@ export function createNavigator(o: NavigatorOptions) {
     back,
     start,
     idle,
-    fire,
-    pageMounted,
-    refresh,
-    openLayer,
-    startPullDownRefresh,
-    stopPullDownRefresh,
+    fire: hooks.fire,
+    pageMounted: hooks.pageMounted,
+    refresh: hooks.refresh,
+    openLayer: sync.openLayer,
+    startPullDownRefresh: hooks.startPullDownRefresh,
+    stopPullDownRefresh: hooks.stopPullDownRefresh,
     routeOf,
   }
 }
