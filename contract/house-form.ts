@@ -68,6 +68,8 @@ export const MSG = {
   square: '请输入使用面积',
   totalFloor: '请输入楼',
   floor: '请输入层',
+  /** the room's floor above the building's number of floors */
+  floorAbove: '所在楼层不能高于总楼层',
   fastInTime: '请选择最快入住时间',
   pics: '请上传至少1张图片',
   payMonth: '请选择收租周期',

@@ -178,6 +178,8 @@ describe('adding a house', () => {
     ['an unknown device', (p) => (room(p).houseDeviceList = [{ deviceId: 999, num: 1 }]), '房屋设施不存在'],
     ['an unknown label', (p) => (room(p).featureList = [{ feature: 'x', labelId: 999 }]), '房屋特色不存在'],
     ['a floor beyond reason', (p) => (room(p).floor = 100000), '层超出范围'],
+    ['a floor above the building\'s floors', (p) => ((p.floor = 6), (room(p).floor = 7)), '所在楼层不能高于总楼层'],
+    ['a name of spaces only', (p) => (p.community = '   '), '请输入房源名称'],
     ['a rent beyond reason', (p) => (room(p).rent = 20_000_000), '租金超出范围'],
   ])('refuses %s with its message and stores nothing', async (_name, change, msg) => {
     const s = await signed()

@@ -139,6 +139,7 @@ async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { r
   bounded('使用面积', N(room.square), 1, 10000)
   whole('楼', N(body.floor), 1, 200)
   whole('层', N(room.floor), 1, 200)
+  if (N(room.floor) > N(body.floor)) throw new AppError(MSG.floorAbove)
   for (const [label, v] of [['室', room.room], ['厅', room.office], ['卫', room.wash]] as const) whole(label, N(v), 0, 20)
   whole('租金', N(room.rent), 1, 10_000_000)
   whole('押金', N(room.deposit), 1, 100_000_000)

@@ -157,6 +157,21 @@ describe('the steps\' rules', () => {
     ])
   })
 
+  it.each<[string, Partial<FormInfo>, string | undefined]>([
+    ['a name of spaces only', { community: '   ' }, '请输入房源名称'],
+    ['an address of spaces only', { address: ' ' }, '请选择详细地址'],
+    ['a floor above the building\'s floors', { totalFloor: '6', floor: '7' }, '所在楼层不能高于总楼层'],
+    ['the top floor', { totalFloor: '6', floor: '6' }, undefined],
+  ])('step 1 with %s: %s', (_name, over, msg) => {
+    expect(checkStep(filled(over), 1)).toBe(msg)
+  })
+
+  it('step 2 refuses a landlord name of spaces only and empties the box', () => {
+    const form = filled({ merchantName: '  ' })
+    expect(checkStep(form, 2)).toBe('请输入业主姓名')
+    expect(form.merchantName).toBe('')
+  })
+
   it('an empty usable area fails and the field then holds 0', () => {
     const form = filled({ square: '' })
     expect(checkStep(form, 1)).toBe('请输入使用面积')

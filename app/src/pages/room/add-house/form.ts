@@ -5,6 +5,7 @@ import {
   CHARGE_TYPE,
   commissionFen,
   fenText,
+  MSG,
   RULES1,
   RULES2,
   type FormOption,
@@ -331,9 +332,15 @@ export function buildPayload(
 }
 
 /** Runs the step's rules on the form (numeric rules write numbers back); the first failure's message. */
+// texts the backend trims: only spaces is none
+const TRIMMED = ['address', 'community', 'merchantName'] as const
+
 export function checkStep(form: FormInfo, step: number): string | undefined {
+  for (const f of TRIMMED) if (typeof form[f] === 'string' && form[f].trim() === '') form[f] = ''
   const res = validate(form as unknown as Record<string, unknown>, step === 1 ? rules1 : rules2)
-  return res.isOk ? undefined : res.errmsg
+  if (!res.isOk) return res.errmsg
+  if (step === 1 && Number(form.floor) > Number(form.totalFloor)) return MSG.floorAbove
+  return undefined
 }
 
 /** The address map's place: its name, else the geocoder's formatted address, and its position. */

@@ -96,12 +96,51 @@ describe('the street options', () => {
     expect(page.formInfo).toMatchObject({ area: '湖里区', areaCode: '350206', cityName: '福建省厦门市湖里区', streetId: '', address: '', lng: '' })
   })
 
+  it('the same district confirmed again keeps the street and the address', async () => {
+    catalogues()
+    const page = useHouseForm()
+    Object.assign(page.formInfo, { streetId: 6, street: '软件园', address: '观日路24号', lng: '118.18', lat: '24.49' })
+    page.onRegion({
+      mode: 'region',
+      result: '福建省厦门市思明区',
+      obj: { province: { label: '福建省', value: '350000' }, city: { label: '厦门市', value: '350200' }, area: { label: '思明区', value: '350203' } },
+    })
+    expect(page.formInfo).toMatchObject({ streetId: 6, street: '软件园', address: '观日路24号', lng: '118.18' })
+  })
+
   it('another street clears the address and position', async () => {
     catalogues()
     const page = useHouseForm()
     Object.assign(page.formInfo, { address: 'x', lng: 1, lat: 2 })
     page.onStreet({ mode: 'selector', value: 7, result: '嘉莲街道' })
     expect(page.formInfo).toMatchObject({ streetId: 7, street: '嘉莲街道', address: '', lng: '', lat: '' })
+  })
+})
+
+describe('catalogues that failed', () => {
+  const FAULTS = {
+    streets: ['post', '*/api/house/street/search'],
+    devices: ['get', '*/api/house-device/query-all'],
+    labels: ['post', '*/api/house/room/label/query'],
+    rentStatus: ['get', '*/api/dic'],
+  } as const
+
+  it.each(Object.keys(FAULTS) as (keyof typeof FAULTS)[])('%s: the tap says why, asks again and opens once it came', async (kind) => {
+    catalogues()
+    const [method, url] = FAULTS[kind]
+    server.use(http[method](url, () => new HttpResponse('<p>502</p>', { status: 502, headers: { 'content-type': 'text/html' } }), { once: true }))
+    const page = useHouseForm()
+    page.open(undefined, createChannelPair().page)
+    await settle()
+    const opened = vi.fn()
+    page.openWith(kind, opened)
+    expect(toasts).toEqual(['服务器开小差了，请稍后再试'])
+    expect(opened).not.toHaveBeenCalled()
+    await settle()
+    expect(opened).toHaveBeenCalledTimes(1)
+    page.openWith(kind, opened)
+    expect(opened).toHaveBeenCalledTimes(2)
+    expect(toasts).toHaveLength(1)
   })
 })
 

@@ -38,6 +38,9 @@ export const BACK_AFTER_SAVE_MS = 2000
 /** A reloaded edit form whose address names no room: nothing to load, the form goes back. */
 export const RECORD_LOST = '房源信息已失效，请重新进入'
 
+/** The lists the form's pickers and its choice sheet are fed from. */
+export type Catalogue = 'streets' | 'devices' | 'labels' | 'rentStatus'
+
 /** Fields a single-choice or date picker writes its value into. */
 export type PlainPickerField = 'type' | 'rentStatus' | 'fastInTime' | 'chargeType' | 'payMonth' | 'fixType' | 'orient'
 
@@ -73,59 +76,90 @@ export function useHouseForm() {
   )
   watch(imgList, (list) => (formInfo.pics = list.join(',')), { flush: 'sync', deep: true })
 
+  // why a catalogue did not come: its picker says so when tapped and asks again
+  const failedCatalogues = reactive<Partial<Record<Catalogue, string>>>({})
+  const failedOf = (kind: Catalogue, err: unknown, what: string) => {
+    console.warn(`${what} not loaded`, err)
+    failedCatalogues[kind] = failureText(err)
+    return false
+  }
+
   // a street reply for a district already left must not become the options
   let streetTicket = 0
-  async function loadStreets() {
+  async function loadStreets(): Promise<boolean> {
     const ticket = ++streetTicket
     const area = formInfo.area
     streetOptions.value = []
+    delete failedCatalogues.streets
     try {
       const res = await getStreet({ area })
-      if (ticket !== streetTicket) return
+      if (ticket !== streetTicket) return false
       const streets = Array.isArray(res.data) ? res.data : []
       streetOptions.value = streets.map((s) => ({ label: s.name, value: s.id }))
+      return true
     } catch (err) {
-      console.warn('streets not loaded', err)
+      return ticket === streetTicket && failedOf('streets', err, 'streets')
     }
   }
 
-  async function loadDevices() {
+  async function loadDevices(): Promise<boolean> {
+    delete failedCatalogues.devices
     try {
       const { data } = await getDeviceList()
       const edit = editing()
       electricList.value = mapDevices(data.electricList ?? [], edit, checkElectricList.value)
       furnitureList.value = mapDevices(data.furnitureList ?? [], edit, checkFurnitureList.value)
       rebuildDevices()
+      return true
     } catch (err) {
-      console.warn('device catalogue not loaded', err)
+      return failedOf('devices', err, 'device catalogue')
     }
   }
 
-  async function loadLabels() {
+  async function loadLabels(): Promise<boolean> {
+    delete failedCatalogues.labels
     try {
       const res = await getLabel()
       const labels = Array.isArray(res.data) ? res.data.filter((l) => l && typeof l.id === 'number') : []
       labelList.value = mapLabels(labels, editing(), checkLabelList.value)
       rebuildLabels()
+      return true
     } catch (err) {
-      console.warn('label catalogue not loaded', err)
+      return failedOf('labels', err, 'label catalogue')
     }
   }
 
-  async function loadRentStatus() {
+  async function loadRentStatus(): Promise<boolean> {
+    delete failedCatalogues.rentStatus
     try {
       const { data } = await getDic(RENT_STATUS_DIC)
       rentStatusOptions.value = (data ?? []).map((d) => ({ label: d.name, value: d.value }))
+      return true
     } catch (err) {
-      console.warn('letting states not loaded', err)
+      return failedOf('rentStatus', err, 'letting states')
     }
   }
 
+  const loaders: Record<Catalogue, () => Promise<boolean>> = {
+    streets: loadStreets,
+    devices: loadDevices,
+    labels: loadLabels,
+    rentStatus: loadRentStatus,
+  }
+
   function load() {
-    void loadDevices()
-    void loadLabels()
-    void loadRentStatus()
-    void loadStreets()
+    for (const loader of Object.values(loaders)) void loader()
+  }
+
+  /**
+   * The tap on a picker fed by a catalogue: opens it, or, when the catalogue failed, says why, asks again and
+   * opens it once the catalogue came.
+   */
+  function openWith(kind: Catalogue, openPicker: () => void) {
+    const failed = failedCatalogues[kind]
+    if (failed === undefined) return openPicker()
+    tips.toast(failed)
+    void loaders[kind]().then((came) => came && openPicker())
   }
 
   function rebuildDevices() {
@@ -182,6 +216,9 @@ export function useHouseForm() {
 
   function onRegion(r: PickerConfirm) {
     if (r.mode !== 'region') return
+    // the same district confirmed again keeps its street and address
+    const same = String(r.obj.area.value) === String(formInfo.areaCode) && String(r.obj.city.value) === String(formInfo.cityCode) && formInfo.areaCode !== ''
+    if (same) return
     Object.assign(formInfo, {
       cityName: r.result,
       province: r.obj.province.label,
@@ -327,6 +364,7 @@ export function useHouseForm() {
     open,
     load,
     input,
+    openWith,
     onRegion,
     onStreet,
     onPick,
