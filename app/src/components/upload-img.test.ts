@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { tips } from '@/platform'
-import { extensionOf, imageSize, isGifName, objectId, objectKey, uploadFiles, type UploadTarget } from './upload-img'
+import { extensionOf, imageSize, isGifName, NOT_IMAGE, objectId, objectKey, uploadFiles, type UploadTarget } from './upload-img'
 
 const HOST = 'http://oss.test/oss/zanvo-photos'
 const CRED = { host: HOST, dir: 'images/', accessid: 'LTAIid', policy: 'cG9saWN5', signature: 'c2ln' }
@@ -158,6 +158,18 @@ describe('uploading', () => {
     expect(posted).toEqual([])
     expect(list).toEqual([])
     expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['a text file', new File(['注意事项'], 'notes.txt', { type: 'text/plain' })],
+    ['a file of no type', new File(['x'], 'scan', { type: '' })],
+  ])('%s among pictures is not posted and "只能上传图片文件" says why; the pictures land', async (_name, file) => {
+    const { posted } = store()
+    const list: string[] = []
+    await uploadFiles([jpeg('a.jpg'), file], target(list, 9))
+    expect(posted.map((p) => p.fileName)).toEqual(['a.jpg'])
+    expect(list).toHaveLength(1)
+    expect(toasts).toEqual([NOT_IMAGE])
   })
 
   it('a refused post is only logged; the others still land', async () => {

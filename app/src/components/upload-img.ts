@@ -107,6 +107,11 @@ export interface UploadTarget {
 }
 
 export const LIMIT_LOG = '最多只能9张'
+/** A chosen file that is no picture (the picker's filter can be switched off on a phone). */
+export const NOT_IMAGE = '只能上传图片文件'
+
+// by the type the phone gives the file; one it gives no type is no picture it knows either
+const notImage = (file: File) => !file.type.toLowerCase().startsWith('image/')
 
 async function postOne(cred: StsCredentials, file: File): Promise<string> {
   const key = objectKey(cred.dir, file.name, file.type)
@@ -118,6 +123,9 @@ async function postOne(cred: StsCredentials, file: File): Promise<string> {
 /** Uploads chosen files: credentials, then each file up to the first GIF, posted side by side. */
 export async function uploadFiles(files: File[], target: UploadTarget): Promise<void> {
   if (!files.length) return
+  const pictures = files.filter((f) => !notImage(f))
+  if (pictures.length < files.length) tips.toast(NOT_IMAGE)
+  if (!pictures.length) return
   let cred: StsCredentials
   try {
     cred = await getStsCredentials()
@@ -126,7 +134,7 @@ export async function uploadFiles(files: File[], target: UploadTarget): Promise<
     return
   }
   const posts: Promise<void>[] = []
-  for (const file of files) {
+  for (const file of pictures) {
     if (isGifName(file.name)) {
       tips.toast(MSG.gif)
       break

@@ -196,19 +196,21 @@ describe('address map page', () => {
   })
 
   it.each([
-    ['the geocoder answers status 0', 'https://plate.example/scan?id=MP1', 0, true],
-    ['the code holds no id', 'https://plate.example/scan?code=x', 1, true],
-    // the backend knows no such plate: only logged
-    ['the code holds broken escapes', 'https://plate.example/scan?id=%E4%ZZ', 1, false],
-  ])('a scan where %s keeps the previous choice', async (_name, text, status, toasts) => {
+    ['the geocoder answers status 0', 'https://plate.example/scan?id=MP1', 0],
+    ['the code holds no id', 'https://plate.example/scan?code=x', 1],
+    ['the backend knows no such plate', 'https://plate.example/scan?id=MP9', 1],
+    ['the code holds broken escapes', 'https://plate.example/scan?id=%E4%ZZ', 1],
+  ])('a scan where %s says "扫码定位失败" and leaves no earlier place for "确认"', async (_name, text, status) => {
     geoStatus = status
     const p = await open(FORM)
     ui.scan.mockResolvedValue(text)
     await p.wrapper.find('.address-map__scan').trigger('click')
     await flushPromises()
-    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(toasts ? [SCAN_FAILED] : [])
-    expect(p.panel().text()).toContain(FORM.address)
-    expect(((await p.confirm())[0] as { data: MapPlace }).data.name).toBe(FORM.address)
+    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual([SCAN_FAILED])
+    // no panel, no "确认": the earlier address is gone
+    expect(p.panel().exists()).toBe(false)
+    expect(p.wrapper.find('.address-map__confirm').exists()).toBe(false)
+    expect(p.got).toEqual([])
   })
 })
 

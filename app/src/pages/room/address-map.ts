@@ -184,16 +184,17 @@ export function createAddressMap(channel: PageChannel) {
     }
     const ticket = latest.take()
     const id = getUrlParams(String(text ?? ''), 'id')
+    // a failed scan leaves no earlier place ready for "确认"
     if (!id) {
       console.warn('address map: scanned text has no id', text)
-      tips.toast(SCAN_FAILED)
-      return
+      return toastErr(SCAN_FAILED)
     }
     let plate: HokkienAddress | undefined
     try {
       plate = (await getHokkien(id)).data
     } catch (err) {
       console.warn('address map: house plate not found', err)
+      if (latest.isCurrent(ticket)) toastErr(SCAN_FAILED)
       return
     }
     if (!latest.isCurrent(ticket)) return
@@ -202,10 +203,7 @@ export function createAddressMap(channel: PageChannel) {
     const reply = fullAddress ? await geo.geocode(fullAddress).catch(() => undefined) : undefined
     if (!latest.isCurrent(ticket)) return
     const pos = geo.firstGeocode(reply)
-    if (!pos || !detailAddress) {
-      tips.toast(SCAN_FAILED)
-      return
-    }
+    if (!pos || !detailAddress) return toastErr(SCAN_FAILED)
     state.result = { name: detailAddress, location: { lng: pos.lng, lat: pos.lat } }
     state.searchAddress = detailAddress
   }
