@@ -58,6 +58,17 @@ describe('region filter state', () => {
     expect(areaCalls.map((q) => [q.get('provinceName'), q.get('cityName')])).toEqual([['福建省', '厦门市']])
   })
 
+  it('districts that failed say why; a retry brings them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    server.use(http.get('*/api/glb-region/areas', () => new HttpResponse('<p>502</p>', { status: 502 }), { once: true }))
+    const { region } = setup()
+    await region.loadAreas()
+    expect([region.failed.value, region.area.value]).toEqual(['服务器开小差了，请稍后再试', []])
+    await region.loadAreas()
+    expect(region.failed.value).toBeUndefined()
+    expect(region.area.value.map((d) => d.name)).toEqual(['不限', '思明区', '湖里区'])
+  })
+
   it('a district reports at once, then its streets with "不限"; a street adds its name', async () => {
     const { region, reported } = setup()
     await region.loadAreas()

@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import type { District } from '@contract/region'
 import { getAreas, getStreet } from '@/api/region'
+import { failureText } from '@/api/failure'
 import { useRootStore } from '@/store'
 
 export interface RegionValue {
@@ -22,6 +23,8 @@ export function useRegion(onChange: (value: RegionValue) => void) {
   const street = ref<{ id: string | number; name: string }[]>([])
   const areaCode = ref('')
   const streetId = ref<string | number>('')
+  // why the districts did not come: the menu says so with a retry
+  const failed = ref<string>()
   let areasLoaded = false
   let streetSeq = 0
   let last = ''
@@ -45,6 +48,7 @@ export function useRegion(onChange: (value: RegionValue) => void) {
 
   async function loadAreas() {
     if (areasLoaded) return
+    failed.value = undefined
     try {
       const { cityName, provinceName } = root.location
       const reply = await getAreas({ cityName, provinceName })
@@ -53,6 +57,7 @@ export function useRegion(onChange: (value: RegionValue) => void) {
     } catch (err) {
       // the filter keeps offering what it had
       console.warn('region: districts not loaded', err)
+      failed.value = failureText(err)
     }
   }
 
@@ -96,5 +101,5 @@ export function useRegion(onChange: (value: RegionValue) => void) {
     report(true)
   }
 
-  return { area, street, areaCode, streetId, loadAreas, chooseArea, chooseStreet, reset, value }
+  return { area, street, areaCode, streetId, failed, loadAreas, chooseArea, chooseStreet, reset, value }
 }
