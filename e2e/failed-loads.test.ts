@@ -152,3 +152,71 @@ test('faulty replies on every list and detail show the reason with 点击重试,
   }
   expect(errors).toEqual([])
 })
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+// a 1×1 PNG the object store takes
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+test('failures that passed in silence say so: catalogues, filter menus, a file that is no picture, a failed send', async ({
+  signedIn: page,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const fault = (path: string) => {
+    const hit = (url: URL) => url.pathname === path
+    return { hit, on: () => page.route(hit, (route) => route.fulfill(FAULTY_REPLIES[5].reply)), off: () => page.unroute(hit) }
+  }
+
+  await test.step('house form: with the streets failed "区域" says why, asks again and opens once they came', async () => {
+    const streets = fault('/api/house/street/search')
+    await streets.on()
+    await page.goto('/pages/room/add-house')
+    const row = top(page).locator('.picker-row', { hasText: '区域' })
+    await row.click()
+    await expect(toast(page, GENERIC_FAILURE)).toBeVisible()
+    await expect(page.locator('.van-picker:visible')).toHaveCount(0)
+    await streets.off()
+    await row.click()
+    await expect(page.locator('.van-picker:visible')).toBeVisible()
+    await snap(page, 'house-form-streets-again')
+  })
+
+  await test.step('room tab: a "区域" menu whose districts failed says so; the tap brings them', async () => {
+    const areas = fault('/api/glb-region/areas')
+    await areas.on()
+    await page.goto('/')
+    await top(page).locator('.filters__title', { hasText: '区域' }).click()
+    const line = top(page).locator('[data-test="menu-failed"]')
+    await expect(line).toHaveText(`${GENERIC_FAILURE}，点击重试`)
+    await snap(page, 'filter-districts-failed')
+    await areas.off()
+    await line.click()
+    await expect(top(page).locator('.region__item', { hasText: '思明区' })).toBeVisible()
+    await expect(line).toHaveCount(0)
+  })
+
+  await test.step('feedback: a text file says "只能上传图片文件"; a failed send says why and the retry at once is sent', async () => {
+    await page.goto('/pages/mine/feedback')
+    await top(page).getByPlaceholder('请描述您的问题或建议').fill('筛选后列表为空')
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).locator('[data-test="upload-img"]').click()
+    await (await chooser).setFiles([
+      { name: 'shot.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('注意') },
+    ])
+    await expect(toast(page, '只能上传图片文件')).toBeVisible()
+    await expect(top(page).locator('[data-test="feedback-pic"]')).toHaveCount(1)
+
+    const send = fault('/api/user-suggest/add')
+    await send.on()
+    await top(page).locator('[data-test="submit"]').click()
+    await expect(toast(page, GENERIC_FAILURE)).toBeVisible()
+    await send.off()
+    const sent = page.waitForRequest((r) => r.url().includes('/api/user-suggest/add'))
+    await top(page).locator('[data-test="submit"]').click()
+    await sent
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(toast(page, '禁止重复点击')).toHaveCount(0)
+  })
+  expect(errors).toEqual([])
+})

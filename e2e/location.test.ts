@@ -155,12 +155,22 @@ test('address map: suggestions with the typed text marked, search, drag, house-p
     await expect(scanner).toBeHidden()
   }
 
-  await test.step('a plate code without an id fails plainly and keeps the place', async () => {
-    const kept = await panel.locator('.address-map__address').innerText()
-    await scanPicture('https://plate.example/scan?code=nothing')
-    await expect(toast(page, SCAN_FAILED)).toBeVisible()
-    await expect(panel.locator('.address-map__address')).toHaveText(kept)
-  })
+  for (const [what, code] of [
+    ['a plate code without an id', 'https://plate.example/scan?code=nothing'],
+    ['an unknown plate', 'https://plate.example/scan?id=NO-SUCH-PLATE'],
+  ]) {
+    await test.step(`${what} says so and leaves no earlier place for "确认"`, async () => {
+      await expect(panel.locator('.address-map__address')).toBeVisible()
+      await scanPicture(code)
+      await expect(toast(page, SCAN_FAILED)).toBeVisible()
+      await expect(panel).toBeHidden()
+      await expect(map.getByRole('button', { name: '确认' })).toHaveCount(0)
+      // a place again, for the next scan to have one to clear
+      await input.fill('瑞景新村')
+      await map.getByRole('button', { name: '搜索' }).click()
+      await expect(panel.locator('.address-map__address')).toBeVisible()
+    })
+  }
 
   await test.step('a house plate: the backend gives its address, the geocoder its point', async () => {
     const geo = geoReply(page, '/v3/geocode/geo', { address: plate.data!.fullAddress })
