@@ -14,10 +14,10 @@ const sdk = vi.hoisted(() => {
   }
   return { calls, chat, create: vi.fn((o: unknown) => (calls.push(['create', o]), chat)) }
 })
-vi.mock('@tencentcloud/chat', () => ({ default: { create: sdk.create } }))
+vi.mock('@tencentcloud/chat', async (real: () => Promise<typeof import('@tencentcloud/chat')>) => ({ default: { ...(await real()).default, create: sdk.create } }))
 vi.mock('tim-upload-plugin', () => ({ default: class TIMUploadPlugin {} }))
 
-describe('cloud binding', () => {
+describe('cloud binding with a stand-in SDK', () => {
   it('creates the SDK with the app id, quiet, with the upload plugin, in that order', async () => {
     const { createCloudClient } = await import('./cloud')
     const client = await createCloudClient(1400000001)
@@ -40,7 +40,8 @@ describe('lazy client', () => {
     const seen: string[] = []
     client.on('sdkStateReady', () => seen.push('ready'))
     client.on('kickedOut', () => seen.push('kicked'))
-    expect(() => client.createTextMessage({ to: 'u1', conversationType: 'C2C', payload: { text: 'x' } })).toThrow()
+    // nothing to make a message with before the load: only the loaded client makes them
+    expect('createTextMessage' in client).toBe(false)
     const login = client.login({ userID: 'b1', userSig: 's' })
     loaded()
     await login
@@ -48,6 +49,6 @@ describe('lazy client', () => {
     expect([...impl.handlers.keys()]).toEqual(['sdkStateReady', 'kickedOut'])
     impl.fire('kickedOut', {})
     expect(seen).toEqual(['kicked'])
-    expect(client.createTextMessage({ to: 'u1', conversationType: 'C2C', payload: { text: 'x' } }).payload).toEqual({ text: 'x' })
+    expect(await client.ready()).toBe(impl)
   })
 })

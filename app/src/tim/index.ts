@@ -26,7 +26,8 @@ export function getTim(): LazyImClient {
 
 export function setTim(client: ImClient): void {
   // read through, so a test may swap one operation of its fake later
-  instance = new Proxy(client, { get: (c, k) => (k === 'ready' ? async () => c : Reflect.get(c, k)) }) as LazyImClient
+  const ready = async () => client
+  instance = new Proxy<LazyImClient>({ ...client, ready }, { get: (_, k) => (k === 'ready' ? ready : Reflect.get(client, k)) })
 }
 
 export type { ImClient } from './types'

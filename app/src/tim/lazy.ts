@@ -1,15 +1,18 @@
 // The one IM client exists from start-up, but its implementation (the cloud SDK is about 170 KB) is fetched
 // after the first screen. Subscriptions made before it arrives are handed over in their order; calls wait for it.
-import type { ImClient, ImHandler } from './types'
+import type { ImClient, ImEventName, ImHandler } from './types'
 
-export interface LazyImClient extends ImClient {
+/** Messages are made only by the loaded implementation, once the service is ready: there is nothing to make them with before. */
+type Creates = 'createTextMessage' | 'createImageMessage' | 'createCustomMessage'
+
+export interface LazyImClient extends Omit<ImClient, Creates> {
   /** resolves with the implementation once it is loaded */
   ready(): Promise<ImClient>
 }
 
 export function lazyClient(load: () => Promise<ImClient>): LazyImClient {
   let impl: ImClient | undefined
-  const subs: [string, ImHandler][] = []
+  const subs: [ImEventName, ImHandler][] = []
   let loading: Promise<ImClient> | undefined
   const ready = () =>
     (loading ??= load().then(
@@ -24,12 +27,8 @@ export function lazyClient(load: () => Promise<ImClient>): LazyImClient {
         throw e
       },
     ))
-  const loaded = (): ImClient => {
-    if (!impl) throw { code: -1, message: '聊天服务加载中，请稍后再试' }
-    return impl
-  }
   const later =
-    <K extends keyof ImClient>(k: K) =>
+    <K extends Exclude<keyof ImClient, Creates>>(k: K) =>
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     async (...args: any[]) => {
       const c = await ready()
@@ -49,9 +48,6 @@ export function lazyClient(load: () => Promise<ImClient>): LazyImClient {
     deleteConversation: later('deleteConversation') as ImClient['deleteConversation'],
     sendMessage: later('sendMessage') as ImClient['sendMessage'],
     resendMessage: later('resendMessage') as ImClient['resendMessage'],
-    createTextMessage: (o) => loaded().createTextMessage(o),
-    createImageMessage: (o) => loaded().createImageMessage(o),
-    createCustomMessage: (o) => loaded().createCustomMessage(o),
     on(name, fn) {
       subs.push([name, fn])
       impl?.on(name, fn)

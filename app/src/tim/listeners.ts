@@ -15,7 +15,7 @@ export interface ListenerStore {
   reset(): void
 }
 
-export function listenerInitMixin(client: ImClient, store: () => ListenerStore): void {
+export function listenerInitMixin(client: Pick<ImClient, 'on' | 'getMyProfile' | 'getConversationList'>, store: () => ListenerStore): void {
   const onReadyStateUpdate = (event: ImEvent) => {
     const s = store()
     const ready = event.name === IM_EVENTS.SDK_READY

@@ -1,6 +1,7 @@
 // The IM client as the app uses it: the operations, records and events of the cloud service's web SDK that the
 // stores and screens rely on. Both implementations (cloud binding, local client) honour it.
-import type { ImConversation, ImMessage, ImProfile } from '@contract/im'
+import type { ChatSDK } from '@tencentcloud/chat'
+import type { ImConversation, ImEventName, ImMessage, ImProfile } from '@contract/im'
 
 export type { ImEventName } from '@contract/im'
 export { IM_EVENTS, KICKED_OUT, MSG_TYPES, CONV_TYPES, NET_STATE, MESSAGE_PAGE_SIZE } from '@contract/im'
@@ -33,21 +34,47 @@ export interface MessagePage {
   isCompleted: boolean
 }
 
-interface CreateOptions<P> {
-  to: string
+type Plain<T> = { [K in keyof T]: T[K] }
+/** The SDK's sign-in options (user id and signature), as a plain record. */
+export type SignIn = Plain<Parameters<ChatSDK['login']>[0]>
+
+type SdkCreateOptions = Parameters<ChatSDK['createTextMessage']>[0]
+
+/** The SDK's options of a new message; the conversation type is the app's text, the binding gives the SDK its own. */
+export interface CreateOptions<P> extends Pick<SdkCreateOptions, 'to'> {
   conversationType: string
   payload: P
 }
 
-export interface ImClient {
-  login(o: { userID: string; userSig: string }): Promise<ImResponse<unknown>>
+/** The SDK's calls the app makes, by the SDK's names: a call the SDK renames or drops fails the type check here. */
+type SdkCalls = Pick<
+  ChatSDK,
+  | 'login'
+  | 'logout'
+  | 'getMyProfile'
+  | 'getConversationList'
+  | 'getConversationProfile'
+  | 'getMessageList'
+  | 'setMessageRead'
+  | 'deleteConversation'
+  | 'createTextMessage'
+  | 'createImageMessage'
+  | 'createCustomMessage'
+  | 'sendMessage'
+  | 'resendMessage'
+  | 'on'
+  | 'off'
+>
+
+export interface ImClient extends Record<keyof SdkCalls, (...args: never[]) => unknown> {
+  login(o: SignIn): Promise<ImResponse<unknown>>
   logout(): Promise<ImResponse<unknown>>
   getMyProfile(): Promise<ImResponse<Profile>>
   getConversationList(): Promise<ImResponse<{ conversationList: Conversation[] }>>
   getConversationProfile(conversationID: string): Promise<ImResponse<{ conversation: Conversation }>>
   /** pages of 15, oldest first */
-  getMessageList(o: { conversationID: string; nextReqMessageID?: string }): Promise<ImResponse<MessagePage>>
-  setMessageRead(o: { conversationID: string }): Promise<ImResponse<unknown>>
+  getMessageList(o: Parameters<ChatSDK['getMessageList']>[0]): Promise<ImResponse<MessagePage>>
+  setMessageRead(o: Parameters<ChatSDK['setMessageRead']>[0]): Promise<ImResponse<unknown>>
   deleteConversation(conversationID: string): Promise<ImResponse<unknown>>
   createTextMessage(o: CreateOptions<{ text: string }>): Message
   createImageMessage(o: CreateOptions<{ file: File }>): Message
@@ -55,6 +82,6 @@ export interface ImClient {
   /** updates the same record while sending (`status` "unSend", then "success" or "fail") */
   sendMessage(message: Message): Promise<ImResponse<{ message: Message }>>
   resendMessage(message: Message): Promise<ImResponse<{ message: Message }>>
-  on(event: string, handler: ImHandler): void
-  off(event: string, handler: ImHandler): void
+  on(event: ImEventName, handler: ImHandler): void
+  off(event: ImEventName, handler: ImHandler): void
 }

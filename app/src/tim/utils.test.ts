@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { message } from './fake'
+import { imFailureText } from './failures'
 import { checkoutNetState, defaultAvatar, filterCallingMessage, formatUserId, jsonRecord, kickedOutReason } from './utils'
 
 describe('IM utilities', () => {
@@ -31,6 +32,19 @@ describe('IM utilities', () => {
     ['whatever', ''],
     [undefined, ''],
   ])('kick-out reason %o opens with %o', (reason, text) => expect(kickedOutReason(reason)).toBe(text))
+
+  it.each([
+    [2024, '聊天服务未登录，请稍后再试'],
+    [2999, '聊天服务未登录，请稍后再试'],
+    [2800, '网络不给力，请检查网络设置'],
+    [2805, '网络不给力，请检查网络设置'],
+    [3002, '被踢出，请重新登录。'],
+    [1002, '被踢出，请重新登录。'],
+    [80002, '消息内容过长'],
+    [12345, '服务器开小差了，请稍后再试'],
+    ['2024', '服务器开小差了，请稍后再试'],
+    [undefined, '服务器开小差了，请稍后再试'],
+  ])('IM failure code %o reads %o', (code, text) => expect(imFailureText(code)).toBe(text))
 
   it.each([['null'], ['[1]'], ['7'], ['not json'], [undefined]])('reads %o as an empty record', (text) => expect(jsonRecord(text)).toEqual({}))
 })

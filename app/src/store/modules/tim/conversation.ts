@@ -62,9 +62,9 @@ export function conversationPart() {
     filterCallingMessage(list)
     currentMessageList.value = list
   }
-  /** A message changed by the client (sending, sent, failed): shown anew from a copy. */
-  function updateMessage(m: Message) {
-    const i = currentMessageList.value.findIndex((x) => x.ID === m.ID)
+  /** A message changed by the client (sending, sent, failed): shown anew from a copy, in place of `id`'s row. */
+  function updateMessage(m: Message, id = m.ID) {
+    const i = currentMessageList.value.findIndex((x) => x.ID === id)
     if (i < 0) return
     const list = [...currentMessageList.value]
     list[i] = { ...m }

@@ -242,6 +242,7 @@ export const useTimStore = defineStore('tim', () => {
     ...notices,
     ...badge,
     acceptsEvents,
+    whenReady,
     register,
     login,
     logout,
