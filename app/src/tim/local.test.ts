@@ -52,7 +52,7 @@ async function signedInClient(network = new EventTarget()) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const c = client(undefined, network)
   const events: { name: string; data: unknown }[] = []
-  for (const name of ['netStateChange', 'onMessageReceived', 'onConversationListUpdated']) c.on(name, (e) => events.push(e as never))
+  for (const name of ['netStateChange', 'onMessageReceived', 'onConversationListUpdated'] as const) c.on(name, (e) => events.push(e as never))
   const login = c.login({ userID: 'b1', userSig: 's1' })
   await vi.advanceTimersByTimeAsync(1)
   await answer(FakeSocket.all[0], 'login', {})
