@@ -10,6 +10,8 @@ import { DEMO, expect, setAppHidden, test } from './fixtures'
 // these journeys are about the service worker itself: it must run
 test.use({ serviceWorkers: 'allow' })
 
+const SECOND_PHONE = process.env.SECOND_PHONE || '13800000001'
+
 const top = (page: Page) => page.locator('.page:visible').last()
 
 /** Waits until the page is controlled by an activated service worker that has precached the shell. */
@@ -47,6 +49,97 @@ test('the app declares its identity and installs a worker that starts it without
   await context.setOffline(true)
   await page.reload()
   await expect(top(page).getByRole('button', { name: '登录账号' })).toBeVisible()
+  await context.setOffline(false)
+})
+
+test('read offline: the kept room list, detail and customer list under the offline bar; back online it goes', async ({ signedIn: page, context }) => {
+  test.setTimeout(60_000)
+  const bar = page.locator('.offline-bar')
+  const rooms = () => top(page).locator('.room-item')
+  const leads = () => top(page).locator('[data-test="customer-item"]')
+  const tabBar = page.locator('.van-tabbar')
+
+  await page.goto('/pages/room/index/index')
+  await expect(rooms().first()).toBeVisible()
+  await workerInControl(page)
+  const titles = await rooms().locator('.room-item__title').allInnerTexts()
+  await rooms().first().click()
+  await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
+  const detailUrl = page.url()
+  const caption = () => top(page).locator('.base-caption__title').first()
+  await expect(caption()).not.toBeEmpty()
+  const houseName = await caption().innerText()
+  await page.goBack()
+  await tabBar.getByText('客源', { exact: true }).click()
+  await expect(leads().first()).toBeVisible()
+  const names = await leads().allInnerTexts()
+  await expect(bar).toHaveCount(0)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(leads().first()).toBeVisible()
+  expect(await leads().allInnerTexts()).toEqual(names)
+  await expect(bar).toContainText('当前离线，显示的是上次加载的内容')
+  await expect(bar).toContainText(/\d\d-\d\d \d\d:\d\d/)
+
+  await tabBar.getByText('房源', { exact: true }).click()
+  await expect(rooms().first()).toBeVisible()
+  expect(await rooms().locator('.room-item__title').allInnerTexts()).toEqual(titles)
+  await expect(bar).toBeVisible()
+  await rooms().first().click()
+  await expect(page).toHaveURL(detailUrl)
+  await expect(caption()).toHaveText(houseName)
+  await expect(bar).toBeVisible()
+
+  // back online: the screen reloads itself once, with fresh replies and no bar
+  const reloaded = page.waitForEvent('load')
+  await context.setOffline(false)
+  await reloaded
+  await expect(caption()).toHaveText(houseName)
+  await expect(bar).toHaveCount(0)
+})
+
+test('sign-out deletes what was kept; the next agent on the phone reads none of it offline', async ({ signedIn: page, context, session }) => {
+  test.setTimeout(60_000)
+  const keptOf = (agent: string) =>
+    page.evaluate(
+      (agent) =>
+        new Promise<number>((resolve) => {
+          const req = indexedDB.open('zanvo-kept')
+          req.onsuccess = () => {
+            const db = req.result
+            if (!db.objectStoreNames.contains('replies')) return resolve(0)
+            const all = db.transaction('replies').objectStore('replies').index('agent').count(agent)
+            all.onsuccess = () => resolve(all.result)
+          }
+          req.onerror = () => resolve(-1)
+        }),
+      agent,
+    )
+  const first = String(session.id)
+  await page.goto('/pages/room/index/index')
+  await expect(top(page).locator('.room-item').first()).toBeVisible()
+  await workerInControl(page)
+  await page.locator('.van-tabbar').getByText('客源', { exact: true }).click()
+  await expect(top(page).locator('[data-test="customer-item"]').first()).toBeVisible()
+  await expect.poll(() => keptOf(first)).toBeGreaterThan(1)
+
+  await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+  await top(page).getByRole('button', { name: '设置' }).click()
+  await top(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(top(page).getByRole('button', { name: '登录账号' })).toBeVisible()
+  await expect.poll(() => keptOf(first)).toBe(0)
+
+  await top(page).getByPlaceholder('请输入账号').fill(SECOND_PHONE)
+  await top(page).getByPlaceholder('请输入密码').fill(DEMO.password)
+  await top(page).getByRole('button', { name: '登录账号' }).click()
+  await expect(top(page).locator('.room-item').first()).toBeVisible()
+  await context.setOffline(true)
+  await page.locator('.van-tabbar').getByText('客源', { exact: true }).click()
+  // the first agent's leads were never kept for this one: nothing to show, no offline bar
+  await page.waitForTimeout(1000)
+  await expect(top(page).locator('[data-test="customer-item"]')).toHaveCount(0)
+  await expect(page.locator('.offline-bar')).toHaveCount(0)
   await context.setOffline(false)
 })
 

@@ -1,5 +1,6 @@
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
+import { PHOTO_CACHE, PHOTO_CACHE_MAX } from '../src/platform/worker'
 
 const ICONS = '/static/images/app'
 
@@ -26,9 +27,7 @@ export function appManifest(version: string): Partial<ManifestOptions> & { versi
   }
 }
 
-// Room photos kept once seen, for reading offline: the seed's and the object store's, newest first.
-export const PHOTO_CACHE = 'photos'
-export const PHOTO_CACHE_MAX = 300
+// Photos kept once seen, for reading offline (the seed's, the object store's, the chat's), up to a cap.
 const PHOTO_MAX_AGE_S = 30 * 24 * 3600
 
 const PRECACHE_FILE_MAX = 400 * 1024

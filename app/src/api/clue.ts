@@ -2,28 +2,29 @@ import type { PackListQuery } from '@contract/pay'
 import type { PageQuery } from '@contract/reply'
 import type { ClueEdit, CustomerQuery, CustomerRecord, IntentRoomRemove } from '@contract/clue'
 import { checked } from './check'
+import { kept } from './offline'
 import { request } from './request'
 
-const page = checked('getUserCluePage')
-const detail = checked('clueDetail')
 
 /** The lead as the screens read it: an absent or null room list is empty, absent texts are "". */
 export function normalizeClue(c: CustomerRecord): CustomerRecord {
   return { ...c, roomList: Array.isArray(c.roomList) ? c.roomList : [], houseRoomIds: c.houseRoomIds ?? '', userId: c.userId ?? 0 }
 }
 
+// kept per filter and page, and the details, for reading without network
 export const getUserCluePage = (q: CustomerQuery, p: PageQuery) =>
-  page(
+  kept('getUserCluePage', 'list', { q, pageNo: p.pageNo, pageSize: p.pageSize })(
     request({
       url: `/admin/user-clue/page?pageNo=${p.pageNo}&pageSize=${p.pageSize}`,
       method: 'POST',
       data: { ...q },
       contentType: 'json',
+      read: true,
     }),
   )
 
 export const clueDetail = (id: string | number) =>
-  detail(request({ url: '/admin/user-clue', method: 'GET', data: { id } })).then((res) => ({ ...res, data: normalizeClue(res.data) }))
+  kept('clueDetail', 'detail', { id: String(id) })(request({ url: '/admin/user-clue', method: 'GET', data: { id } })).then((res) => ({ ...res, data: normalizeClue(res.data) }))
 
 export const putUserClueContact = (id: string | number) =>
   checked('putUserClueContact')(request({ url: '/admin/user-clue/contact', method: 'PUT', data: { id } }))
@@ -36,4 +37,4 @@ export const editClue = (record: Partial<ClueEdit> & Record<string, unknown>) =>
   checked('editClue')(request({ url: '/admin/user-clue', method: 'PUT', data: { ...record }, contentType: 'json' }))
 
 export const getPackList = (q: PackListQuery) =>
-  checked('getPackList')(request({ url: '/admin/rent-pack-config/getPackList', method: 'POST', data: { ...q } }))
+  checked('getPackList')(request({ url: '/admin/rent-pack-config/getPackList', method: 'POST', data: { ...q }, read: true }))

@@ -18,7 +18,7 @@ export const lookPwd = (body: LookPwdBody) =>
   checked('lookPwd')(request({ url: '/salesman/look-pwd', method: 'POST', data: { ...body }, contentType: 'json' }))
 
 export const getAgreement = (q: AgreementQuery) =>
-  checked('getAgreement')(request({ url: '/user-config-agreement/query', method: 'POST', data: { ...q } }))
+  checked('getAgreement')(request({ url: '/user-config-agreement/query', method: 'POST', data: { ...q }, read: true }))
 
 export const getDic = (q: DicQuery) =>
-  checked('getDicEntry')(request({ url: '/dic/get', method: 'POST', data: { ...q }, contentType: 'json' }))
+  checked('getDicEntry')(request({ url: '/dic/get', method: 'POST', data: { ...q }, contentType: 'json', read: true }))

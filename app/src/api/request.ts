@@ -13,6 +13,8 @@ export interface RequestOptions {
   method?: Method
   contentType?: 'urlencoded' | 'json' | (string & {})
   header?: Record<string, string>
+  /** a POST that only reads (a search, a detail): sent without network like a GET, to fail as one */
+  read?: boolean
 }
 
 /** The platform's error record for a request that did not complete. */
@@ -23,6 +25,8 @@ export interface PlatformError {
 export const TIMEOUT_MS = 60000
 export const NO_NETWORK_ERR = 'request:fail abort statusCode:-1'
 export const NO_NETWORK_TOAST = '网络不给力，请检查网络设置'
+/** A change asked for while the phone is offline: it is not sent. */
+export const OFFLINE_WRITE_TOAST = '当前离线，该操作需要网络连接'
 const REFRESH_STOP_DELAY_MS = 300
 
 export { setClientHooks, type ClientHooks, type Credentials } from './hooks'
@@ -84,6 +88,10 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
   const method = o.method ?? 'POST'
   const data = o.data ?? {}
   const contentType = o.contentType ?? 'urlencoded'
+  if (method !== 'GET' && !o.read && typeof navigator !== 'undefined' && navigator.onLine === false) {
+    hooks().noNetwork(OFFLINE_WRITE_TOAST)
+    return Promise.reject({ errMsg: NO_NETWORK_ERR } satisfies PlatformError)
+  }
   const { token, id } = hooks().session()
   const headers: Record<string, string> = {
     'content-type': contentType === 'urlencoded' ? 'application/x-www-form-urlencoded' : 'application/json',

@@ -20,6 +20,6 @@ export const getTrackingStatic = (userId: string) =>
   checked('getTrackingStatic')(request({ url: '/user/tracking-static', method: 'GET', data: { userId, userType: RENTER_USER_TYPE } }))
 
 export const getRoomDetail = (id: unknown) =>
-  checked('getRoomDetail')(request({ url: '/house/room/get-detail', method: 'POST', data: { id }, contentType: 'json' }))
+  checked('getRoomDetail')(request({ url: '/house/room/get-detail', method: 'POST', data: { id }, contentType: 'json', read: true }))
 
 export const reportUser = (body: ReportBody) => checked('reportUser')(request({ url: '/message/im/report', method: 'POST', data: { ...body } }))

@@ -1,3 +1,7 @@
+/** The service worker's cache of photos seen (room photos, the chat's pictures), up to PHOTO_CACHE_MAX. */
+export const PHOTO_CACHE = 'photos'
+export const PHOTO_CACHE_MAX = 300
+
 // The service worker that keeps the app's own files for a start without network. Registered once the first
 // screen is drawn, so that its precaching never competes with the first rows.
 export function registerWorker(): void {

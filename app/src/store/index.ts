@@ -3,6 +3,7 @@ import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { SessionRecord } from '@contract/account'
 import { INFO_KEY } from '@/common/storage-keys'
+import { forgetOnPhone } from '@/api/offline'
 import { getStorage, relaunch, removeStorage, setStorage, whenIdle } from '@/platform'
 import { LOGIN_ROUTE } from '@/platform/routes'
 import { useTimStore } from './modules/tim'
@@ -86,6 +87,9 @@ export const useRootStore = defineStore('root', () => {
   }
 
   function logOut(): void {
+    // what was kept for reading offline is this agent's: nobody signing in next on the phone sees it
+    const agent = info.value.id
+    if (typeof agent === 'number' || typeof agent === 'string') void forgetOnPhone(String(agent))
     removeStorage(INFO_KEY)
     SET_INFO({})
     SET_ISLOGIN(false)
