@@ -605,6 +605,45 @@ test.describe('house form', () => {
     })
     expect(errors).toEqual([])
   })
+
+  test('back closes the top layer first: a picker, the filter menu; a form with changes asks before it goes', async ({ signedIn: page }) => {
+    await openRoomTab(page)
+    await test.step('the filter menu: back closes it and the room tab stays', async () => {
+      await top(page).locator('.filters__title').first().click()
+      await expect(top(page).locator('[data-test="mask"]')).toBeVisible()
+      await page.goBack()
+      await expect(top(page).locator('[data-test="mask"]')).toBeHidden()
+      await expect(page).toHaveURL(ROOM_TAB)
+      await expect(items(page)).toHaveCount(10)
+    })
+
+    await top(page).getByRole('button', { name: '新增' }).click()
+    await expect(top(page).getByText('新增房源', { exact: true })).toBeVisible()
+    await field(page, 'community').fill('返回测试公寓')
+    await test.step('a picker open over the form: back closes only the picker, the form keeps what was typed', async () => {
+      await row(page, '区域').click()
+      const picker = page.locator('.bottom-picker:visible')
+      await expect(picker).toBeVisible()
+      await page.goBack()
+      await expect(picker).toBeHidden()
+      await expect(page).toHaveURL(/\/pages\/room\/add-house$/)
+      await expect(field(page, 'community')).toHaveValue('返回测试公寓')
+    })
+
+    await test.step('back from the form with changes asks; "继续编辑" stays, "离开" goes', async () => {
+      const dialog = page.locator('.van-dialog').filter({ hasText: '修改的内容尚未保存，确定离开吗？' })
+      await page.goBack()
+      await expect(dialog).toBeVisible()
+      await dialog.getByRole('button', { name: '继续编辑' }).click()
+      await expect(dialog).toBeHidden()
+      await expect(field(page, 'community')).toHaveValue('返回测试公寓')
+      await top(page).locator('.nav-bar').getByRole('button', { name: '返回' }).click()
+      await expect(dialog).toBeVisible()
+      await dialog.getByRole('button', { name: '离开' }).click()
+      await expect(page).toHaveURL(ROOM_TAB)
+      await expect(items(page)).toHaveCount(10)
+    })
+  })
 })
 
 test('deep in the list the search row and the filter bar stay at the top; a pull moves neither', async ({ signedIn: page }) => {

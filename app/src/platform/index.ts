@@ -14,7 +14,9 @@ export {
   onNavigationBarButtonTap,
   useNavigationBarTitle,
   usePageScroller,
+  onBeforeLeave,
 } from './nav/lifecycle'
+export { useLayer } from './nav/layer'
 export { setTabBarBadge, removeTabBarBadge, hideTabBar, showTabBar } from './tabbar'
 export { getStorage, setStorage, removeStorage } from './storage'
 export { tips, showModal, showWaiting, previewImage, showActionSheet } from './ui'

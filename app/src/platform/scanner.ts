@@ -3,6 +3,7 @@
 // that scans, so the decoder and its wasm stay out of the other pages.
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
+import { getNavigator } from './nav/stack'
 
 // the decoder would fetch its wasm from a public CDN; ours ships with the build
 prepareZXingModule({
@@ -79,23 +80,32 @@ export function scanCode(): Promise<string> {
     let timer: ReturnType<typeof setTimeout> | undefined
     let done = false
 
+    // the system back cancels the scanner as "取消" does, and leaves the page under it
+    let dismiss = () => {}
     const finish = () => {
       done = true
       if (timer) clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
+      dismiss()
     }
+    const cancel = () => {
+      if (done) return
+      finish()
+      reject({ errMsg: 'scanCode:fail cancel' } satisfies ScanError)
+    }
+    dismiss =
+      getNavigator()?.openLayer(() => {
+        dismiss = () => {}
+        cancel()
+      }) ?? dismiss
     const succeed = (text: string) => {
       if (done) return
       finish()
       resolve(text)
     }
 
-    close.addEventListener('click', () => {
-      if (done) return
-      finish()
-      reject({ errMsg: 'scanCode:fail cancel' } satisfies ScanError)
-    })
+    close.addEventListener('click', cancel)
     pick.addEventListener('click', () => file.click())
     file.addEventListener('change', async () => {
       const chosen = file.files?.[0]

@@ -32,6 +32,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** false: the system back does not close it (a dialog asked while the page stack moves) */
+  layer?: boolean
 }
 
 export interface Waiting {
@@ -82,14 +84,29 @@ export async function showModal(o: ModalOptions): Promise<boolean> {
     cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: '#0095FF',
   }
-  const { showConfirmDialog, showDialog } = await dialogs()
-  try {
-    if (o.showCancel === false) await showDialog(options)
-    else await showConfirmDialog(options)
-    return true
-  } catch {
-    return false
-  }
+  const { showConfirmDialog, showDialog, closeDialog } = await dialogs()
+  const answered = (async () => {
+    try {
+      if (o.showCancel === false) await showDialog(options)
+      else await showConfirmDialog(options)
+      return true
+    } catch {
+      return false
+    }
+  })()
+  if (o.layer === false) return answered
+  // the system back closes the dialog as its cancel does (a dialog closed from outside settles nothing itself)
+  let backed = (): void => {}
+  const closedByBack = new Promise<boolean>((resolve) => {
+    backed = () => {
+      closeDialog()
+      resolve(o.showCancel === false)
+    }
+  })
+  const dismiss = getNavigator()?.openLayer(() => backed())
+  const result = await Promise.race([answered, closedByBack])
+  dismiss?.()
+  return result
 }
 
 /** State of the waiting dialog and the option sheet, drawn by the shell's ui host. */

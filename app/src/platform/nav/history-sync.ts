@@ -1,12 +1,13 @@
 // The browser history as the page stack's mirror: each entry carries its stack position in history.state,
 // which tells a browser back from a forward. Moves the app makes itself wait for the browser to report them;
-// every other move (the back button, a gesture, forward) is handed to the stack. A layer over the top page
-// (an image preview) has a history entry of its own, so the back gesture closes the layer first.
+// every other move (the back button, a gesture, forward) is handed to the stack. Each layer over the top page
+// (a picker, a sheet, a panel, an image preview) has a history entry of its own, so the back gesture closes the
+// top layer first, then the one under it, and only then the page.
 import type { RouterHistory } from 'vue-router'
 import type { PageEntry } from './page-hooks'
 
 const POS_KEY = 'pagePos'
-// marks the history entry of a layer over the top page (an image preview)
+// marks the history entry of a layer over the top page
 const LAYER_KEY = 'pageLayer'
 // how long to wait for the browser to report our own history move before going on without it
 const POP_TIMEOUT_MS = 2000
@@ -54,28 +55,51 @@ export function createHistorySync(o: HistorySyncOptions) {
     else history.push(entry.fullPath, state)
   }
 
-  /** The layer over the top page that the back gesture closes first, with its history entry's mark. */
-  let layer: { id: number; close: () => void } | null = null
+  /** The layers over the top page, the newest last: the back gesture closes the newest first. */
+  const layers: { id: number; close: () => void }[] = []
   let nextLayer = 1
+  const layerOf = (state: unknown) => (state as Record<string, unknown> | null)?.[LAYER_KEY]
+
+  function closeLayers(from: number) {
+    for (const open of layers.splice(from).reverse()) {
+      try {
+        open.close()
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  }
 
   /**
-   * Puts a layer (an image preview) over the top page: the back gesture then closes the layer, not the page.
-   * Returns what to call when the layer closes by itself, which takes its history entry back.
+   * Puts a layer over the top page: the back gesture then closes the layer, not the page. Returns what to call
+   * when the layer closes by itself, which takes its history entry back (and those of layers opened over it).
    */
   function openLayer(close: () => void): () => void {
     const id = nextLayer++
     void enqueue(async () => {
       const t = o.top()
       if (!t) return
-      layer = { id, close }
+      layers.push({ id, close })
       history.push(t.fullPath, { [POS_KEY]: t.pos, [LAYER_KEY]: id })
     })
     return () =>
       void enqueue(async () => {
-        if (layer?.id !== id) return
-        layer = null
-        await go(-1)
+        const at = layers.findIndex((l) => l.id === id)
+        if (at < 0) return
+        const entries = layers.length - at
+        // layers opened over this one close with it; this one is closed already
+        layers.splice(at, 1)
+        closeLayers(at)
+        await go(-entries)
       })
+  }
+
+  /** Before the stack itself moves: every layer closes and its history entry is taken back. */
+  async function dropLayers() {
+    if (!layers.length) return
+    const n = layers.length
+    closeLayers(0)
+    await go(-n)
   }
 
   history.listen(() => {
@@ -84,17 +108,11 @@ export function createHistorySync(o: HistorySyncOptions) {
       waiter(pos)
       return
     }
-    const open = layer
-    if (open && (history.state as Record<string, unknown> | null)?.[LAYER_KEY] !== open.id) {
-      layer = null
-      try {
-        open.close()
-      } catch (e) {
-        console.error(e)
-      }
-    }
+    // the layers above the entry landed on close, the newest first
+    const landed = layers.findIndex((l) => l.id === layerOf(history.state))
+    closeLayers(landed + 1)
     void enqueue(() => o.browserMoved(pos))
   })
 
-  return { go, write, position, openLayer }
+  return { go, write, position, openLayer, dropLayers }
 }

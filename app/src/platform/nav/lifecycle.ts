@@ -39,6 +39,18 @@ export function onNavigationBarButtonTap(fn: () => void): void {
   register('titleBarButtonTap', fn)
 }
 
+/**
+ * Asked before a back (the nav bar's, the system's) closes this page: resolve true to let it close, false to
+ * stay. A switch of tab, a relaunch or a redirect does not ask.
+ */
+export function onBeforeLeave(fn: () => boolean | Promise<boolean>): void {
+  if (!getCurrentInstance()) return
+  const entry = inject(PAGE_KEY, null)
+  if (!entry) return
+  entry.guards.add(fn)
+  onUnmounted(() => entry.guards.delete(fn))
+}
+
 /** The channel to the page that opened this one; a page opened without one gets a channel that goes nowhere. */
 export function useOpenerChannel(): PageChannel {
   const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null

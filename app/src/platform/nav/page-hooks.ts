@@ -22,6 +22,8 @@ export interface PageEntry {
   /** the end of the page data channel this page talks to its opener on */
   readonly channel: PageChannel
   hooks: Record<HookName, Set<Hook>>
+  /** asked before a back closes the page: true lets it close, false keeps it (a form with changes asks) */
+  guards: Set<() => boolean | Promise<boolean>>
   loaded: boolean
   shown: boolean
   closed: boolean
@@ -69,6 +71,7 @@ export function createPageHooks(o: PageHooksOptions) {
         reachBottom: new Set(),
         titleBarButtonTap: new Set(),
       },
+      guards: new Set(),
       loaded: false,
       shown: false,
       closed: false,

@@ -212,6 +212,46 @@ describe('page stack', () => {
       expect(close).toHaveBeenCalledTimes(1)
     })
 
+    it('layers over layers close newest first, one per back, before the page', async () => {
+      const { nav, settle, paths, history } = await setup()
+      void nav.push('/pages/room/detail/detail?id=1')
+      await settle()
+      const closed: string[] = []
+      nav.openLayer(() => closed.push('panel'))
+      nav.openLayer(() => closed.push('picker'))
+      await settle()
+      for (const expected of [['picker'], ['picker', 'panel']]) {
+        history.go(-1)
+        await settle()
+        expect(closed).toEqual(expected)
+        expect(paths()).toEqual(['index', 'detail'])
+      }
+      history.go(-1)
+      await settle()
+      expect(paths()).toEqual(['index'])
+    })
+
+    it.each<[string, (nav: Awaited<ReturnType<typeof setup>>['nav'], dismissPanel: () => void) => unknown]>([
+      ['the lower layer closing by itself', (_nav, dismissPanel) => dismissPanel()],
+      ['a page pushed over them', (nav) => nav.push('/pages/room/address-map')],
+      ['the app going back', (nav) => nav.back()],
+    ])('%s closes the layers over it and takes every entry back', async (_name, act) => {
+      const { nav, settle, history } = await setup()
+      void nav.push('/pages/room/detail/detail?id=1')
+      await settle()
+      const closed: string[] = []
+      const dismissPanel = nav.openLayer(() => closed.push('panel'))
+      nav.openLayer(() => closed.push('picker'))
+      await settle()
+      void act(nav, dismissPanel)
+      await settle()
+      expect(closed[0]).toBe('picker')
+      // no layer entry is left: the browser is on the top page's own entry
+      expect(history.state).toMatchObject({ pagePos: nav.top.value!.pos })
+      expect(history.state).not.toHaveProperty('pageLayer')
+      expect(history.location).toBe(nav.top.value!.fullPath)
+    })
+
     it('a layer closed by itself takes its history entry back, so one back then closes the page', async () => {
       const { nav, settle, paths, history } = await setup()
       void nav.push('/pages/room/detail/detail?id=1')
@@ -348,3 +388,49 @@ describe('app in the background', () => {
     expect(log).toEqual(['hide index', 'load detail', 'show detail'])
   })
 })
+
+describe('a page that asks before it is left', () => {
+  async function guarded(answer: boolean) {
+    const t = await setup()
+    void t.nav.push('/pages/room/detail/detail?id=1')
+    await t.settle()
+    const asked = vi.fn(async () => answer)
+    t.nav.top.value!.guards.add(asked)
+    return { ...t, asked }
+  }
+
+  it.each([
+    ['the system back', (t: Awaited<ReturnType<typeof guarded>>) => t.history.go(-1)],
+    ['the app\'s back', (t: Awaited<ReturnType<typeof guarded>>) => void t.nav.back()],
+  ])('%s: kept open when the agent stays, closed when they leave', async (_name, goBack) => {
+    const stay = await guarded(false)
+    goBack(stay)
+    await stay.settle()
+    expect(stay.asked).toHaveBeenCalledTimes(1)
+    expect(stay.paths()).toEqual(['index', 'detail'])
+    expect(stay.history.location).toBe('/pages/room/detail/detail?id=1')
+    // still one back from the page under it
+    stay.nav.top.value!.guards.clear()
+    stay.history.go(-1)
+    await stay.settle()
+    expect(stay.paths()).toEqual(['index'])
+
+    const leave = await guarded(true)
+    goBack(leave)
+    await leave.settle()
+    expect(leave.paths()).toEqual(['index'])
+    expect(leave.history.location).toBe('/pages/room/index/index')
+  })
+
+  it('a guard that lets the page go at once asks nothing and leaves no extra history entry', async () => {
+    const t = await setup()
+    void t.nav.push('/pages/room/detail/detail?id=1')
+    await t.settle()
+    t.nav.top.value!.guards.add(() => true)
+    t.history.go(-1)
+    await t.settle()
+    expect(t.paths()).toEqual(['index'])
+    expect(t.history.location).toBe('/pages/room/index/index')
+  })
+})
+

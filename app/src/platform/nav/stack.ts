@@ -115,11 +115,47 @@ export function createNavigator(o: NavigatorOptions) {
     }
     const index = stack.findIndex((e) => e.pos === pos)
     if (index < 0 || index === stack.length - 1) return
+    if (index === stack.length - 2) {
+      // the browser has gone back already: a page that asks first gets its entry again while it asks
+      let written = false
+      const ok = await mayLeave(t, async () => {
+        written = true
+        await write(false, t)
+      })
+      if (!ok) return
+      if (written) await go(-1)
+    }
     closeAbove(index)
     show(stack[index])
   }
 
+  /**
+   * Asks the page's leave guards (a form with changes asks the agent); false when one keeps the page open.
+   * `beforeAsk` runs once, before the first guard that does not answer at once.
+   */
+  async function mayLeave(entry: PageEntry, beforeAsk?: () => Promise<void>): Promise<boolean> {
+    for (const guard of [...entry.guards]) {
+      let answer: boolean | Promise<boolean>
+      try {
+        answer = guard()
+      } catch (e) {
+        console.error(e)
+        continue
+      }
+      if (answer === true) continue
+      await beforeAsk?.()
+      beforeAsk = undefined
+      try {
+        if (!(await answer)) return false
+      } catch (e) {
+        console.error(e)
+      }
+    }
+    return true
+  }
+
   async function openTab(url: string) {
+    await sync.dropLayers()
     const { path } = parseUrl(url)
     const route = routeOf(path)
     if (route.kind !== 'tab') throw new Error(`${path} is not a tab page`)
@@ -159,6 +195,7 @@ export function createNavigator(o: NavigatorOptions) {
         if (pushing === pushed) pushing = null
       })
     const run = enqueue(async () => {
+      await sync.dropLayers()
       const { path } = parseUrl(url)
       const route = routeOf(path)
       const pair = createChannelPair()
@@ -181,6 +218,7 @@ export function createNavigator(o: NavigatorOptions) {
 
   function redirect(url: string): Promise<void> {
     return enqueue(async () => {
+      await sync.dropLayers()
       const route = routeOf(parseUrl(url).path)
       if (route.kind === 'tab') return openTab(url)
       const component = await componentOf(route)
@@ -198,6 +236,7 @@ export function createNavigator(o: NavigatorOptions) {
 
   function relaunch(url: string): Promise<void> {
     return enqueue(async () => {
+      await sync.dropLayers()
       left.value = false
       const route = routeOf(parseUrl(url).path)
       const component = await componentOf(route)
@@ -223,6 +262,8 @@ export function createNavigator(o: NavigatorOptions) {
       // the bottom page has nothing under it to go back to
       if (n <= 0 || left.value) return
       const index = stack.length - 1 - n
+      await sync.dropLayers()
+      if (!(await mayLeave(top.value!))) return
       await go(-n)
       closeAbove(index)
       show(stack[index])

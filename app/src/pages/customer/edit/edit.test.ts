@@ -111,6 +111,20 @@ describe('customer form', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it('counts as changed only while it holds an edit not saved: a value typed as received is none', async () => {
+    const f = useCustomerForm(channel())
+    f.receive(lead())
+    expect(f.changed()).toBe(false)
+    f.typeNumber('minPrice', { target: { value: '1000' } } as unknown as Event)
+    f.formInfo.value.roomList = [{ id: 4, houseName: 'a' }]
+    expect(f.changed()).toBe(false)
+    f.typeNumber('maxPrice', { target: { value: '2500' } } as unknown as Event)
+    expect(f.changed()).toBe(true)
+    f.save()
+    await vi.waitFor(() => expect(tips.toast).toHaveBeenCalledWith('修改成功'))
+    expect(f.changed()).toBe(false)
+  })
+
   it('keeps every value after a refusal and toasts its msg', async () => {
     saveReply = () => HttpResponse.json({ success: false, msg: '最低租金不能高于最高租金' })
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -5,6 +5,7 @@ import { editClue } from '@/api/clue'
 import { getAreas } from '@/api/region'
 import { msgOf } from '@/api/request'
 import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
+import { formSnapshot } from '@/common/leave-confirm'
 import { leadingInt, validate } from '@/common/validate'
 import { back, push, tips, type PageChannel } from '@/platform'
 import { useRootStore } from '@/store'
@@ -26,6 +27,11 @@ export function useCustomerForm(channel: PageChannel) {
   const invalid = ref('')
   const { owner, guard } = useNoMultipleClicks()
   let areasAsked = 0
+  // the intent rooms are saved by their own page, so they are no change of the form
+  const snapshot = () => formSnapshot([{ ...formInfo.value, roomList: undefined }, rows])
+  let baseline: string | undefined
+  /** true while the lead holds edits not saved: a back then asks first */
+  const changed = () => baseline !== undefined && snapshot() !== baseline
 
   /** Districts of a province and city; only the latest request's reply is kept. */
   async function loadAreas(provinceName: string, cityName: string) {
@@ -54,6 +60,7 @@ export function useCustomerForm(channel: PageChannel) {
       formInfo.value = formFrom(record)
       setRows(rowsFrom(formInfo.value))
     }
+    baseline = snapshot()
     areaShow.value = true
   }
 
@@ -131,6 +138,7 @@ export function useCustomerForm(channel: PageChannel) {
         return tryAgain
       }
       tips.toast('修改成功')
+      baseline = snapshot()
       channel.emit('dataFromEdit', { data: form })
       setTimeout(() => back(), BACK_AFTER_SAVE_MS)
       return keepLocked
@@ -139,5 +147,5 @@ export function useCustomerForm(channel: PageChannel) {
 
   void loadAreas(String(formInfo.value.province), String(formInfo.value.city))
 
-  return { formInfo, rows, areaShow, areaList, invalid, owner, receive, pick, pickRegion, typeNumber, onStreet, addIntent, save }
+  return { formInfo, rows, areaShow, areaList, invalid, changed, owner, receive, pick, pickRegion, typeNumber, onStreet, addIntent, save }
 }

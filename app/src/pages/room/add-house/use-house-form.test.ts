@@ -267,6 +267,23 @@ describe('editing', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, (page: ReturnType<typeof useHouseForm>) => void, boolean]>([
+    ['the rent typed as it was', (page) => page.input('rent', '3000'), false],
+    ['another rent', (page) => page.input('rent', '3600'), true],
+    ['a photo removed', (page) => page.removePhoto(0), true],
+    ['a device count', (page) => page.setDeviceNum('electric', 1, 3), true],
+  ])('counts as changed while something entered is not sent: %s', async (_name, change, changed) => {
+    catalogues()
+    const { opener, page: end } = createChannelPair()
+    const page = useHouseForm()
+    page.open('edit', end)
+    opener.emit('acceptData', { data: record })
+    await settle()
+    expect(page.changed()).toBe(false)
+    change(page)
+    expect(page.changed()).toBe(changed)
+  })
+
   it('with the device catalogue failed, a deleted device goes and the others keep their catalogue ids', async () => {
     catalogues({ devices: () => HttpResponse.json({ success: false, msg: 'x' }, { status: 500 }) })
     const { opener, page: end } = createChannelPair()

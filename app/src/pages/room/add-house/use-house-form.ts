@@ -9,6 +9,7 @@ import { addHouse, editHouse, getDeviceList, getDic } from '@/api/house-form'
 import { getStreet } from '@/api/region'
 import { msgOf } from '@/api/request'
 import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
+import { formSnapshot } from '@/common/leave-confirm'
 import type { PickerConfirm } from '@/components/bottom-picker'
 import { back, isDetached, pageScrollTo, push, tips, type PageChannel } from '@/platform'
 import {
@@ -67,6 +68,19 @@ export function useHouseForm() {
   let recordId = ''
 
   const editing = () => formInfo.id !== '' && formInfo.id !== undefined && formInfo.id !== null
+
+  // what the agent has entered, against what the form held when it opened or was last sent
+  const snapshot = () =>
+    formSnapshot([
+      formInfo,
+      imgList.value,
+      checkElectricList.value.map((d) => [d.deviceId, d.num]),
+      checkFurnitureList.value.map((d) => [d.deviceId, d.num]),
+      checkLabelList.value.map((l) => l.labelId),
+    ])
+  let baseline: string | undefined
+  /** true while the form holds something not sent: a back then asks first */
+  const changed = () => ready.value && baseline !== undefined && snapshot() !== baseline
 
   // after every change of the commission's inputs (the validator's numbers included)
   watch(
@@ -181,6 +195,7 @@ export function useHouseForm() {
     formInfo.salesmanFinalMoney = finalMoney(formInfo)
     loadFailed.value = undefined
     ready.value = true
+    baseline = snapshot()
     load()
   }
 
@@ -198,7 +213,10 @@ export function useHouseForm() {
 
   /** Opening: at once, or with `from` once the record has come through `acceptData` (or by its id after a reload). */
   function open(from: string | undefined, channel: PageChannel, id?: string) {
-    if (!from) return load()
+    if (!from) {
+      baseline = snapshot()
+      return load()
+    }
     ready.value = false
     channel.on('acceptData', (payload: unknown) => fill((payload as { data?: unknown } | undefined)?.data))
     if (!isDetached(channel)) return
@@ -322,6 +340,7 @@ export function useHouseForm() {
       return tryAgain
     }
     tips.toast(edit ? MSG.edited : MSG.added)
+    baseline = snapshot()
     setTimeout(() => back(), BACK_AFTER_SAVE_MS)
     // a tap between the toast and the return sends nothing
     return keepLocked
@@ -358,6 +377,7 @@ export function useHouseForm() {
     streetOptions,
     owner,
     ready,
+    changed,
     loadFailed,
     reloadRecord,
     editing,
