@@ -50,6 +50,8 @@ export function useKeywordSearch<T>(deps: KeywordSearchDeps<T>) {
   let shownKeyword = ''
   // counts first-page requests: the paged list shows only the newest one's reply
   let firstPages = 0
+  // page requests under way
+  let running = 0
 
   async function readHistory() {
     try {
@@ -66,7 +68,9 @@ export function useKeywordSearch<T>(deps: KeywordSearchDeps<T>) {
       deps.toast(EMPTY_KEYWORD)
       return
     }
-    if (state.searchFlag) return
+    // the same keyword again while it is asked for is a double tap; a new one starts its own search, whose
+    // page 1 replaces the older one's (the paged list drops the late reply)
+    if (state.searchFlag && state.searchKey === keyword) return
     keyword = state.searchKey
     state.isShowHistory = false
     // the earlier keyword's results must not stand under the new one, also when its search is refused
@@ -92,13 +96,14 @@ export function useKeywordSearch<T>(deps: KeywordSearchDeps<T>) {
     const asked = run ? keyword : shownKeyword
     // an empty box sends nothing (also on creation, before any search)
     if (!asked || !state.searchKey) return undefined
+    running++
     state.searchFlag = true
     try {
       const res = await deps.fetchPage(asked, { pageNo, pageSize })
       if (run && run === firstPages) shownKeyword = asked
       return res
     } finally {
-      state.searchFlag = false
+      state.searchFlag = --running > 0
     }
   }
 

@@ -23,7 +23,11 @@ const server = setupServer(
 )
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(() => server.close())
+// each test a minute after the last: a call just made keeps its lead's glyph from calling again for a moment
+let clock = Date.UTC(2027, 0, 4, 1)
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime((clock += 60_000))
   setActivePinia(createPinia())
   useRootStore().SET_INFO({ id: 1, phone: '13800000000', token: 't' })
   order.length = 0
@@ -33,6 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   server.resetHandlers()
   vi.clearAllMocks()
+  vi.useRealTimers()
 })
 
 const bindAnswers = (reply: () => Response) =>
@@ -49,6 +54,20 @@ describe('relay-number call', () => {
     await callCustomer({ id: 7, phone: '13912345678' })
     await vi.waitFor(() => expect(order).toEqual(['dial 17000001001', 'contact 7']))
     expect(binds).toEqual([{ callerNum: '13800000000', calleeNum: '13912345678' }])
+  })
+
+  it('a double tap binds once and records one contact; a tap 1.5 s later calls again; a refusal frees the glyph', async () => {
+    let answer = () => HttpResponse.json({ success: true, data: '17000001001' })
+    bindAnswers(() => answer())
+    await Promise.all([callCustomer({ id: 8, phone: '13912345678' }), callCustomer({ id: 8, phone: '13912345678' })])
+    await vi.waitFor(() => expect(order).toEqual(['dial 17000001001', 'contact 8']))
+    expect(binds).toHaveLength(1)
+    expect(tips.toast).toHaveBeenCalledWith('禁止重复点击', 1500, { ifIdle: true })
+    vi.setSystemTime(Date.now() + 1500)
+    answer = () => HttpResponse.json({ success: false, msg: '号码池已满' })
+    await callCustomer({ id: 8, phone: '13912345678' })
+    await callCustomer({ id: 8, phone: '13912345678' })
+    expect(binds).toHaveLength(3)
   })
 
   it('refuses to call the agent himself without asking the backend', async () => {

@@ -165,15 +165,25 @@ describe('room search', () => {
     expect(shown()).toEqual(['湖里1'])
   })
 
-  it('does nothing while a page request runs', () => {
-    const { restart, state, search } = setup()
-    listReplies.push(() => new Promise<Response>(() => {}))
+  it('the same keyword again while its request runs does nothing; a new keyword shows its own rooms, not the older ones', async () => {
+    const { restart, state, search, shown, asked } = setup()
+    const old = held()
+    listReplies.push(old.reply, () => json(page(['湖里1'], false)))
     state.searchKey = '海景'
     search()
-    state.searchKey = '湖里'
+    await settle()
     search()
     expect(restart).toHaveBeenCalledTimes(1)
     expect(state.searchFlag).toBe(true)
+    state.searchKey = '湖里'
+    search()
+    expect(restart).toHaveBeenCalledTimes(2)
+    await settle()
+    old.resolve(page(['海景1']))
+    await settle()
+    expect(shown()).toEqual(['湖里1'])
+    expect(asked()).toEqual([['海景', 1], ['湖里', 1]])
+    expect(state.searchFlag).toBe(false)
   })
 
   it('drops the reply of an older search that arrives after a newer one started', async () => {
