@@ -156,6 +156,12 @@ test('customer tab: list, status filter, own leads, relay call, search, intent r
     const pick = titles.findIndex((title) => !held.some((name) => title.includes(name)))
     expect(pick).toBeGreaterThanOrEqual(0)
     added = titles[pick]
+    // "取消" closes the question and adds nothing
+    await candidates.nth(pick).click()
+    await expect(page.getByText('是否添加为意向房源')).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(page.getByText('是否添加为意向房源')).toBeHidden()
+    await expect(top(page).locator('.nav-bar')).toContainText('添加意向')
     await candidates.nth(pick).click()
     await expect(page.getByText('是否添加为意向房源')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()

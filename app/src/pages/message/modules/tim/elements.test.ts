@@ -92,12 +92,22 @@ describe('room card', () => {
     expect(bodies).toEqual([{ id: 12 }])
   })
 
-  it.each([['null'], ['[]'], ['{oops'], ['7']])('data %o is an empty card that asks without an id and does not crash', async (data) => {
+  it.each([['null'], ['[]'], ['{oops'], ['7']])('data %o asks without an id, does not crash and says the room is missing', async (data) => {
     const w = card(data)
     await flushPromises()
     expect(bodies).toEqual([{}])
-    expect(w.find('.room-card').exists()).toBe(true)
-    expect(w.text()).toBe('')
+    expect(w.find('.room-card').text()).toBe('房源不存在')
+  })
+
+  it('a card of a room gone says so, not an empty frame; a tap asks again and opens nothing', async () => {
+    const w = card(JSON.stringify({ roomId: 99 }))
+    await flushPromises()
+    expect(w.find('[role="alert"]').text()).toBe('房源不存在')
+    await w.find('.room-card').trigger('click')
+    await flushPromises()
+    expect(bodies).toEqual([{ id: 99 }, { id: 99 }])
+    const { push } = await import('@/platform/nav/navigation')
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('asks nothing for another kind of custom message', async () => {
