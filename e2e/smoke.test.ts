@@ -175,3 +175,24 @@ test.describe('app update', () => {
     await expect(top().getByText('Version 1.1.5')).toBeVisible()
   })
 })
+
+test('a reloaded deep page goes back to the tab of its own section', async ({ signedIn: page }) => {
+  for (const [deep, tab] of [
+    ['/pages/customer/search/search', /\/pages\/customer\/index\/index$/],
+    ['/pages/message/message-system', /\/pages\/message\/message$/],
+    ['/pages/mine/feedback', /\/pages\/mine\/mine$/],
+    ['/pages/room/search/search', /\/pages\/room\/index\/index$/],
+  ] as const) {
+    await test.step(deep, async () => {
+      await page.goto('/')
+      await page.goto(deep)
+      // the start puts the tab under the page first: reloaded before the page is on, it would reload the tab
+      await expect(page).toHaveURL(new RegExp(`${deep}$`))
+      await page.reload()
+      await expect(page).toHaveURL(new RegExp(`${deep}$`))
+      await page.goBack()
+      await expect(page).toHaveURL(tab)
+      await expect(page.locator('.van-tabbar-item--active, [aria-selected="true"]').first()).toBeVisible()
+    })
+  }
+})

@@ -21,6 +21,8 @@ export interface RouteDef {
   systemTitleBar?: { title: string; buttons: TitleBarButton[] }
   /** undefined: the page is not built yet */
   load?: PageLoader
+  /** the tab under the page when it is opened from its address (a reload): the tab it is reached from */
+  tab?: string
 }
 
 export interface TabDef {
@@ -88,8 +90,18 @@ const devRoutes: RouteDef[] = __APP_ENV__ === 'development'
     }))
   : []
 
+// a page is reached from the tab of its own section: leads from 客源, chats and notices from 消息, the rest of
+// the agent's tools (posters, offers, payment) from 我的
+const SECTION_TABS: [string, string][] = [
+  ['/pages/customer/', '/pages/customer/index/index'],
+  ['/pages/message/', '/pages/message/message'],
+  ['/pages/mine/', '/pages/mine/mine'],
+  ['/pages/pay/', '/pages/mine/mine'],
+]
+const tabOf = (path: string) => SECTION_TABS.find(([section]) => path.startsWith(section))?.[1]
+
 export const ROUTES: RouteDef[] = [
-  ...ROUTE_LIST.map((r) => ({ ...r, load: loadOf(`..${r.path}.vue`) })),
+  ...ROUTE_LIST.map((r) => ({ ...r, load: loadOf(`..${r.path}.vue`), ...(r.kind === 'page' && tabOf(r.path) ? { tab: tabOf(r.path) } : {}) })),
   ...devRoutes,
 ]
 

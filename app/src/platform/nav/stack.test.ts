@@ -12,6 +12,7 @@ const routes: RouteDef[] = [
   { path: '/pages/room/address-map', kind: 'page', load: async () => page('map') },
   { path: '/pages/login/login', kind: 'page', load: async () => page('login') },
   { path: '/pages/room/add-house', kind: 'page' },
+  { path: '/pages/mine/feedback', kind: 'page', tab: '/pages/mine/mine', load: async () => page('feedback') },
 ]
 const NotAvailable = page('not-available')
 
@@ -54,6 +55,14 @@ describe('page stack', () => {
     const { paths, history } = await setup('/pages/room/detail/detail?id=3')
     expect(paths()).toEqual(['index', 'detail'])
     expect(history.location).toBe('/pages/room/detail/detail?id=3')
+  })
+
+  it('a reloaded page of another section opens on its own tab, and back lands there', async () => {
+    const { nav, paths, settle } = await setup('/pages/mine/feedback')
+    expect(paths()).toEqual(['mine', 'feedback'])
+    nav.back()
+    await settle()
+    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/mine/mine'])
   })
 
   it('opens only the page it is started on when told, without loading the entry tab', async () => {

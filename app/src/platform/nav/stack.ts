@@ -286,7 +286,9 @@ export function createNavigator(o: NavigatorOptions) {
       base = sync.position() ?? 0
       const { path, query } = parseUrl(history.location || '/')
       const here = byPath.get(path)
-      const first = here?.kind === 'tab' ? here : entryDef!
+      // a reloaded page keeps the tab it was reached from under it, so back lands there
+      const own = here?.tab ? byPath.get(here.tab) : undefined
+      const first = here?.kind === 'tab' ? here : (own ?? entryDef!)
       const entry = makeEntry(first.path, await componentOf(first), base, detachedChannel())
       await write(true, entry)
       stack.push(entry)
