@@ -2,9 +2,8 @@
 // the tests. Reply schemas are lenient where the app tolerates: extra fields pass, absent lists read as empty.
 import { Type, type Static } from 'typebox'
 import { PagedSchema } from './envelope'
-import { INTENT_MSG, MAX_INTENT_ROOMS } from './rules'
+import { INTENT_MSG, KEYWORD_MAX } from './rules'
 
-export { MAX_INTENT_ROOMS }
 
 const Num = Type.Number()
 const Text = Type.String()
@@ -33,7 +32,7 @@ export const IntentRoomSchema = Type.Object({
 export type IntentRoom = Static<typeof IntentRoomSchema>
 
 /** One lead, as the list and the detail send it; the detail carries every field. */
-export const CustomerSchema = Type.Object({
+export const CustomerRecordSchema = Type.Object({
   id: Type.Number(),
   nickName: opt(Text),
   pic: opt(Text),
@@ -76,9 +75,9 @@ export const CustomerSchema = Type.Object({
   roomList: maybeList(IntentRoomSchema),
   houseRoomIds: opt(Type.Union([Text, Type.Null()])),
 })
-export type CustomerRecord = Static<typeof CustomerSchema>
+export type CustomerRecord = Static<typeof CustomerRecordSchema>
 
-export const CustomerPageSchema = PagedSchema(CustomerSchema)
+export const CustomerPageSchema = PagedSchema(CustomerRecordSchema)
 export type CustomerPage = Static<typeof CustomerPageSchema>
 
 /** The relay number the phone dials: digits only, anything else is not dialled. */
@@ -95,8 +94,7 @@ export const EDITABLE_IDX_TYPE = 20
 
 /** Wanted districts of one lead (the form's address rows). */
 export const MAX_WANTED_AREAS = 3
-export const REMARK_MAX = 120
-export const KEYWORD_MAX = 50
+export const CLUE_REMARK_MAX = 120
 export const CLUE_HISTORY_KIND = 'USER_CLUE_HISTORY'
 
 /** The customer query: the JSON body of the lead page. A field not given is not sent. */
@@ -120,7 +118,7 @@ const Amount = Type.String({ pattern: '^(\\d{1,7}(\\.\\d{1,2})?)?$' })
 const Name = Type.String({ maxLength: 20 })
 
 /** Body of POST /admin/user-clue/page, as the backend checks it. */
-export const CustomerQuerySchema = Type.Object({
+export const CustomerQueryInputSchema = Type.Object({
   province: opt(Name),
   city: opt(Name),
   tabType: opt(Type.Union([Type.Literal(TAB_TYPE.platform), Type.Literal(TAB_TYPE.own)])),
@@ -133,7 +131,7 @@ export const CustomerQuerySchema = Type.Object({
   rooms: opt(Type.Array(Digits(2), { maxItems: 10 })),
   keyword: opt(Type.String({ maxLength: KEYWORD_MAX })),
 })
-export type CustomerQueryInput = Static<typeof CustomerQuerySchema>
+export type CustomerQueryInput = Static<typeof CustomerQueryInputSchema>
 
 export const ClueIdQuerySchema = Type.Object({ id: Type.String({ pattern: '^\\d{1,10}$' }) })
 /** Form body of PUT /admin/user-clue/contact. */
@@ -223,7 +221,7 @@ export const CLUE_RANGES = [
 export const CLUE_MSG = {
   missing: '客源不存在',
   notEditable: '该客源不可修改',
-  remarkTooLong: `备注最多可输入${REMARK_MAX}个字`,
+  remarkTooLong: `备注最多可输入${CLUE_REMARK_MAX}个字`,
   areaOutsideCity: '所选区域不在该省市内',
   streetOutsideArea: '所选街道不在该区域内',
   noIntentRoom: '该意向房源不存在',

@@ -6,14 +6,17 @@ export const MAX_PAGE_SIZE = 100
 export const MAX_PAGE_NO = 1_000_000
 
 /** Query-string part of every paged endpoint (texts of digits in the address, numbers after the schema). */
-export const PageQuerySchema = Type.Object({
+export const PageQueryInputSchema = Type.Object({
   pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_NO })),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
 })
-export type PageQueryInput = Static<typeof PageQuerySchema>
+export type PageQueryInput = Static<typeof PageQueryInputSchema>
 
 /** `data` of a call whose success is all the app reads. */
 export const NoDataSchema = Type.Unknown()
 
 /** Body of a call whose fields all ride in the address: empty, or no body at all. */
 export const EmptyBodySchema = Type.Optional(Type.Object({}))
+
+/** Any JSON object: the `data` of a reply that its own reader takes apart leniently (the version check). */
+export const AnyObjectSchema = Type.Object({})

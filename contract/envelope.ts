@@ -1,8 +1,6 @@
 // Schemas of the backend envelope and paged reply, shared by the local backend, the app's reply checks and the
-// tests; the types and constants themselves are reply.ts's.
+// tests; the types and constants themselves are in reply.ts.
 import { Type, type TSchema } from 'typebox'
-
-export * from './reply'
 
 /**
  * Schema of a paged reply of `item`s; extra fields pass. The local backend adds where the page stands, which the

@@ -10,7 +10,7 @@ export const ListOrNone = <T extends TSchema>(item: T) => Type.Optional(Type.Uni
 export const DeviceSchema = Type.Object({ id: Type.Number(), name: Type.String() })
 /** `data` of GET /house-device/query-all. */
 export const DeviceCatalogueSchema = Type.Object({ electricList: ListOrNone(DeviceSchema), furnitureList: ListOrNone(DeviceSchema) })
-export type DeviceCatalogueReply = Static<typeof DeviceCatalogueSchema>
+export type DeviceCatalogue = Static<typeof DeviceCatalogueSchema>
 
 export const DicOptionSchema = Type.Object({ name: Type.String(), value: Type.Union([Type.String(), Type.Number()]) })
 /** `data` of GET /dic?typeName=…: the options of one dictionary. */
@@ -247,7 +247,7 @@ export const HouseFormPayloadSchema = Type.Object({
   type: Type.String({ maxLength: 2 }),
   roomList: Type.Array(HouseFormRoomSchema, { maxItems: 10 }),
 })
-export type HouseFormBody = Static<typeof HouseFormPayloadSchema>
+export type HouseFormPayload = Static<typeof HouseFormPayloadSchema>
 
 /** Query of POST /user-suggest/add (the body is empty). */
 export const SuggestAddSchema = Type.Object({

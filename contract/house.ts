@@ -3,7 +3,6 @@
 import { Type, type Static, type TSchema } from 'typebox'
 import { HOUSE_DETAIL_PARTS, KEYWORD_MAX, type HouseDetailPart } from './rules'
 
-export { FULL_DETAIL, HOUSE_DETAIL_PARTS, type HouseDetailPart } from './rules'
 
 const Num = Type.Number()
 const Int = Type.Integer()
@@ -121,13 +120,6 @@ export const LabelQuerySchema = Type.Optional(Type.Object({}))
 export const LabelSchema = Type.Object({ id: Int, name: Str })
 export type Label = Static<typeof LabelSchema>
 export const LabelListSchema = Type.Array(LabelSchema)
-
-/** Entry of the device catalogue (GET /house-device/query-all). */
-export const DeviceSchema = Type.Object({ id: Int, name: Str })
-export type Device = Static<typeof DeviceSchema>
-
-export const DeviceCatalogueSchema = Type.Object({ electricList: Type.Array(DeviceSchema), furnitureList: Type.Array(DeviceSchema) })
-export type DeviceCatalogue = Static<typeof DeviceCatalogueSchema>
 
 /** A device of one room. */
 export const HouseDeviceSchema = Type.Object({
@@ -297,59 +289,3 @@ export const IntentRoomAddSchema = Type.Object({
   id: RowId,
 })
 export type IntentRoomAdd = Static<typeof IntentRoomAddSchema>
-
-/** One room of the house form payload. */
-export const HouseFormRoomSchema = Type.Object({
-  id: IdSchema,
-  floor: NumText,
-  square: NumText,
-  room: NumText,
-  office: NumText,
-  wash: NumText,
-  rent: NumText,
-  deposit: NumText,
-  payMonth: NumText,
-  rentStatus: NumText,
-  fastInTime: Str,
-  pics: Str,
-  remark: Str,
-  elevator: NumText,
-  fixType: NumText,
-  orient: NumText,
-  lng: NumText,
-  lat: NumText,
-  featureList: Type.Array(Type.Object({ feature: Str, labelId: IdSchema })),
-  houseDeviceList: Type.Array(Type.Object({ deviceId: IdSchema, num: NumText })),
-  houseRoomCharge: Type.Object({
-    chargePercent: NumText,
-    chargeType: NumText,
-    isPark: NumText,
-    keyNum: NumText,
-    merchantName: Str,
-    merchantPhone: Str,
-    salesmanFinalMoney: NumText,
-    salesmanMoney: NumText,
-  }),
-})
-export type HouseFormRoom = Static<typeof HouseFormRoomSchema>
-
-/** JSON body of POST /salesman/house and PUT /salesman/house/house-room. */
-export const HouseFormPayloadSchema = Type.Object({
-  id: IdSchema,
-  province: Str,
-  provinceCode: Str,
-  city: Str,
-  cityCode: Str,
-  area: Str,
-  areaCode: Str,
-  streetId: IdSchema,
-  address: Str,
-  lng: NumText,
-  lat: NumText,
-  community: Str,
-  /** floors of the building */
-  floor: NumText,
-  type: NumText,
-  roomList: Type.Array(HouseFormRoomSchema),
-})
-export type HouseFormPayload = Static<typeof HouseFormPayloadSchema>

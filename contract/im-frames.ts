@@ -2,15 +2,15 @@
 import { Type, type Static } from 'typebox'
 import { CUSTOM_DATA_MAX, CUSTOM_DESCRIPTION_MAX, TEXT_MAX } from './im'
 
-export const TextPayload = Type.Object({ text: Type.String({ maxLength: TEXT_MAX }) })
-export const ImageInfo = Type.Object({
+export const TextPayloadSchema = Type.Object({ text: Type.String({ maxLength: TEXT_MAX }) })
+export const ImageInfoSchema = Type.Object({
   url: Type.String({ maxLength: 1000 }),
   width: Type.Optional(Type.Number()),
   height: Type.Optional(Type.Number()),
   type: Type.Optional(Type.Number()),
 })
-export const ImagePayload = Type.Object({ imageInfoArray: Type.Array(ImageInfo, { minItems: 1, maxItems: 3 }) })
-export const CustomPayload = Type.Object({
+export const ImagePayloadSchema = Type.Object({ imageInfoArray: Type.Array(ImageInfoSchema, { minItems: 1, maxItems: 3 }) })
+export const CustomPayloadSchema = Type.Object({
   data: Type.String({ maxLength: CUSTOM_DATA_MAX }),
   description: Type.String({ maxLength: CUSTOM_DESCRIPTION_MAX }),
   extension: Type.Optional(Type.String({ maxLength: CUSTOM_DESCRIPTION_MAX })),
@@ -21,7 +21,7 @@ export const CustomPayload = Type.Object({
 const Seq = Type.Integer({ minimum: 0, maximum: 2 ** 31 })
 const ConvId = Type.String({ minLength: 1, maxLength: 64 })
 
-export const ClientFrame = Type.Union([
+export const ClientFrameSchema = Type.Union([
   Type.Object({ op: Type.Literal('login'), seq: Seq, userID: Type.String({ maxLength: 20 }), userSig: Type.String({ maxLength: 300 }) }),
   Type.Object({ op: Type.Literal('logout'), seq: Seq }),
   Type.Object({ op: Type.Literal('getMyProfile'), seq: Seq }),
@@ -47,5 +47,5 @@ export const ClientFrame = Type.Union([
     }),
   }),
 ])
-export type ClientFrame = Static<typeof ClientFrame>
+export type ClientFrame = Static<typeof ClientFrameSchema>
 

@@ -5,14 +5,14 @@ import { Type, type Static } from 'typebox'
 export const POSTER_ROOM = 'POSTER_ROOM'
 
 /** Form body of POST /house/room/get-hk-qrcode; the id's form is checked by the handler for its own message. */
-export const HkQrcodeBody = Type.Object({ houseRoomId: Type.Optional(Type.String({ maxLength: 20 })) })
-export type HkQrcodeBody = Static<typeof HkQrcodeBody>
+export const HkQrcodeBodySchema = Type.Object({ houseRoomId: Type.Optional(Type.String({ maxLength: 20 })) })
+export type HkQrcodeBody = Static<typeof HkQrcodeBodySchema>
 
 export const ROOM_ID_PATTERN = /^[1-9]\d{0,9}$/
 
 /** `data` of the QR code reply: a picture source (a PNG data URL). */
-export const HkQrcode = Type.Object({ qrcode: Type.String({ minLength: 1 }) })
-export type HkQrcode = Static<typeof HkQrcode>
+export const HkQrcodeSchema = Type.Object({ qrcode: Type.String({ minLength: 1 }) })
+export type HkQrcode = Static<typeof HkQrcodeSchema>
 
 export const QRCODE_MSG = {
   badId: '房源编号有误',
@@ -23,4 +23,4 @@ export const QRCODE_MSG = {
 export const SHARE_PATH = '/share/r/'
 
 /** Path parameter of the renter page. */
-export const ShareCodeParams = Type.Object({ code: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) })
+export const ShareCodeParamsSchema = Type.Object({ code: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) })

@@ -2,8 +2,6 @@
 // reports, the room card), with the limits and messages both sides apply.
 import { Type, type Static } from 'typebox'
 
-export { IM_PREFIX, TIM_MSG } from './im'
-
 /** An agent's IM user id: "b" and the backend id. */
 export const AGENT_IM_ID = /^b[1-9]\d{0,11}$/
 /** A renter's IM user id: "u" and the backend id. */
@@ -26,75 +24,75 @@ export const REPORT_DESCRIPTION_MAX = 200
 
 // ---------- requests ----------
 
-export const UserSigQuery = Type.Object({ id: Type.String({ maxLength: 20 }) })
-export type UserSigQuery = Static<typeof UserSigQuery>
+export const UserSigQuerySchema = Type.Object({ id: Type.String({ maxLength: 20 }) })
+export type UserSigQuery = Static<typeof UserSigQuerySchema>
 
-export const AddImUserBody = Type.Object({
+export const AddImUserBodySchema = Type.Object({
   id: Type.String({ maxLength: 20 }),
   headUrl: Type.Optional(Type.String({ maxLength: 500 })),
   userName: Type.Optional(Type.String({ maxLength: 50 })),
 })
-export type AddImUserBody = Static<typeof AddImUserBody>
+export type AddImUserBody = Static<typeof AddImUserBodySchema>
 
-export const AuditNoticeQuery = Type.Object({
+export const AuditNoticeQuerySchema = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 20 })),
   lastMaxId: Type.Optional(Type.String({ pattern: '^\\d{0,12}$' })),
 })
-export type AuditNoticeQuery = Static<typeof AuditNoticeQuery>
+export type AuditNoticeQuery = Static<typeof AuditNoticeQuerySchema>
 
-export const AuditNoticeDetailQuery = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })
+export const AuditNoticeDetailQuerySchema = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })
 
-export const TrackingQuery = Type.Object({
+export const TrackingQuerySchema = Type.Object({
   userId: Type.String({ pattern: '^\\d{1,12}$' }),
   userType: Type.Optional(Type.String({ pattern: '^\\d{1,3}$' })),
 })
 
-export const ReportBody = Type.Object({
+export const ReportBodySchema = Type.Object({
   userId: Type.String({ maxLength: 20 }),
   reason: Type.Optional(Type.String({ maxLength: 10 })),
   description: Type.Optional(Type.String({ maxLength: 2000 })),
 })
-export type ReportBody = Static<typeof ReportBody>
+export type ReportBody = Static<typeof ReportBodySchema>
 
-export const RoomCardQuery = Type.Object({ id: Type.Optional(Type.Union([Type.String({ maxLength: 12 }), Type.Number()])) })
+export const RoomCardQuerySchema = Type.Object({ id: Type.Optional(Type.Union([Type.String({ maxLength: 12 }), Type.Number()])) })
 
 // ---------- replies ----------
 
 const Text = Type.Optional(Type.String())
 const Num = Type.Optional(Type.Number())
 
-export const AuditNotice = Type.Object({
+export const AuditNoticeSchema = Type.Object({
   id: Type.Number(),
   title: Text,
   content: Text,
   auditTime: Text,
   auditorName: Text,
 })
-export type AuditNotice = Static<typeof AuditNotice>
+export type AuditNotice = Static<typeof AuditNoticeSchema>
 
-export const AuditNoticeList = Type.Object({ list: Type.Array(AuditNotice), new_count: Type.Number() })
-export type AuditNoticeList = Static<typeof AuditNoticeList>
+export const AuditNoticeListSchema = Type.Object({ list: Type.Array(AuditNoticeSchema), new_count: Type.Number() })
+export type AuditNoticeList = Static<typeof AuditNoticeListSchema>
 
-export const AuditLogStep = Type.Object({ userName: Text, itemName: Text, createTime: Text })
-export type AuditLogStep = Static<typeof AuditLogStep>
+export const AuditLogStepSchema = Type.Object({ userName: Text, itemName: Text, createTime: Text })
+export type AuditLogStep = Static<typeof AuditLogStepSchema>
 
-export const AuditNoticeDetail = Type.Object({
+export const AuditNoticeDetailSchema = Type.Object({
   id: Num,
   applierName: Text,
   status: Num,
   applyType: Text,
   applyTime: Text,
   content: Text,
-  logList: Type.Optional(Type.Array(AuditLogStep)),
+  logList: Type.Optional(Type.Array(AuditLogStepSchema)),
 })
-export type AuditNoticeDetail = Static<typeof AuditNoticeDetail>
+export type AuditNoticeDetail = Static<typeof AuditNoticeDetailSchema>
 
-export const TrackingStatic = Type.Object({ viewRoomCount: Num, imChatCount: Num, phoneCallCount: Num })
-export type TrackingStatic = Static<typeof TrackingStatic>
+export const TrackingStaticSchema = Type.Object({ viewRoomCount: Num, imChatCount: Num, phoneCallCount: Num })
+export type TrackingStatic = Static<typeof TrackingStaticSchema>
 /** An empty `data` counts as an empty record. */
-export const TrackingReply = Type.Union([TrackingStatic, Type.Null()])
+export const TrackingReplySchema = Type.Union([TrackingStaticSchema, Type.Null()])
 
-export const RoomCard = Type.Object({
+export const RoomCardSchema = Type.Object({
   id: Type.Optional(Type.Union([Type.Number(), Type.String()])),
   area: Text,
   houseName: Text,
@@ -107,42 +105,42 @@ export const RoomCard = Type.Object({
   picList: Type.Optional(Type.Array(Type.String())),
   rent: Num,
 })
-export type RoomCard = Static<typeof RoomCard>
+export type RoomCard = Static<typeof RoomCardSchema>
 
 // ---------- bodies and replies as the backend registers them ----------
 
 /** The user signature, a text the IM service takes as the password of that IM user id for a while; never empty. */
-export const UserSig = Type.String({ minLength: 1 })
+export const UserSigSchema = Type.String({ minLength: 1 })
 
 /** Body of the room card: `id` may be missing when the card's data was not JSON. */
-export const RoomCardBody = Type.Optional(RoomCardQuery)
+export const RoomCardBodySchema = Type.Optional(RoomCardQuerySchema)
 
 // ---------- development API of the IM stand-in ----------
 
 const RenterId = Type.String({ pattern: '^u[1-9]\\d{0,11}$' })
 const AnyImId = Type.String({ pattern: '^[bu][1-9]\\d{0,11}$' })
 
-export const DevRenterSigBody = Type.Object({ userID: RenterId })
-export const DevImSendBody = Type.Object({
+export const DevRenterSigBodySchema = Type.Object({ userID: RenterId })
+export const DevImSendBodySchema = Type.Object({
   from: RenterId,
   to: Type.String({ pattern: '^b[1-9]\\d{0,11}$' }),
   type: Type.Optional(Type.String({ maxLength: 30 })),
   text: Type.Optional(Type.String({ maxLength: 4000 })),
   payload: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 })
-export const DevReceivedQuery = Type.Object({ userID: RenterId })
-export const DevImUserBody = Type.Object({ userID: AnyImId })
-export const DevKickOutBody = Type.Object({ userID: AnyImId, reason: Type.Optional(Type.String({ maxLength: 30 })) })
-export const DevReportsQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) })
-export const DevAuditNoticeBody = Type.Object({
+export const DevReceivedQuerySchema = Type.Object({ userID: RenterId })
+export const DevImUserBodySchema = Type.Object({ userID: AnyImId })
+export const DevKickOutBodySchema = Type.Object({ userID: AnyImId, reason: Type.Optional(Type.String({ maxLength: 30 })) })
+export const DevReportsQuerySchema = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) })
+export const DevAuditNoticeBodySchema = Type.Object({
   phone: Type.Optional(Type.String({ maxLength: 20 })),
   status: Type.Optional(Type.Union([Type.Literal('20'), Type.Literal('30'), Type.Literal(20), Type.Literal(30)])),
   houseName: Type.Optional(Type.String({ maxLength: 50 })),
   remark: Type.Optional(Type.String({ maxLength: 100 })),
 })
 
-export const DevRenterList = Type.Array(Type.Object({ userID: Type.String(), nick: Type.String(), avatar: Type.String() }))
-export const ImMessageRecord = Type.Object({
+export const DevRenterListSchema = Type.Array(Type.Object({ userID: Type.String(), nick: Type.String(), avatar: Type.String() }))
+export const ImMessageRecordSchema = Type.Object({
   ID: Type.String(),
   conversationID: Type.String(),
   conversationType: Type.String(),
@@ -157,11 +155,11 @@ export const ImMessageRecord = Type.Object({
   avatar: Type.String(),
   payload: Type.Record(Type.String(), Type.Unknown()),
 })
-export const DevReceivedList = Type.Array(
+export const DevReceivedListSchema = Type.Array(
   Type.Object({ ID: Type.String(), from: Type.String(), type: Type.String(), payload: Type.Unknown(), time: Type.Number() }),
 )
-export const DevReportList = Type.Array(
+export const DevReportListSchema = Type.Array(
   Type.Object({ userId: Type.Number(), reason: Type.String(), description: Type.String(), createdAt: Type.String() }),
 )
-export const DevKicked = Type.Object({ kicked: Type.Number() })
-export const DevNoticeAdded = Type.Object({ id: Type.Number() })
+export const DevKickedSchema = Type.Object({ kicked: Type.Number() })
+export const DevNoticeAddedSchema = Type.Object({ id: Type.Number() })

@@ -9,43 +9,37 @@ export type PackageType = (typeof PACKAGE_TYPES)[number]
 export const APP_TYPE_BUSINESS = 'B'
 
 /** "/version/get/v3" body. Kept loose: refusals of an unknown type or version carry their own `msg`. */
-export const VersionCheckBody = Type.Object({
+export const VersionCheckBodySchema = Type.Object({
   packageType: Type.String({ maxLength: 8 }),
   version: Type.String({ maxLength: 64 }),
   appType: Type.String({ maxLength: 8 }),
   id: Type.Integer(),
 })
-export type VersionCheckBody = Static<typeof VersionCheckBody>
+export type VersionCheckBody = Static<typeof VersionCheckBodySchema>
 
-export const ChangeBag = Type.Object({
+export const ChangeBagSchema = Type.Object({
   version: Type.String(),
   contentList: Type.Array(Type.String()),
 })
-export type ChangeBag = Static<typeof ChangeBag>
+export type ChangeBag = Static<typeof ChangeBagSchema>
 
 /** What the backend answers. */
-export const VersionCheck = Type.Object({
+export const VersionCheckSchema = Type.Object({
   /** 0 none; 1 forced (the tab bar is hidden); any other value: shown, tab bar stays */
   needUpgrade: Type.Integer(),
-  changeBag: ChangeBag,
+  changeBag: ChangeBagSchema,
   upgradeLink: Type.String(),
 })
-export type VersionCheck = Static<typeof VersionCheck>
-
-/**
- * What the app accepts: any object. A `needUpgrade` that is missing or not a number counts as 0, a missing
- * `contentList` shows no lines, a missing `version` shows "V " alone (see `readVersionCheck`).
- */
-export const VersionCheckLoose = Type.Object({
-  needUpgrade: Type.Optional(Type.Unknown()),
-  changeBag: Type.Optional(Type.Unknown()),
-  upgradeLink: Type.Optional(Type.Unknown()),
-})
-export type VersionCheckLoose = Static<typeof VersionCheckLoose>
+export type VersionCheck = Static<typeof VersionCheckSchema>
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-export function readVersionCheck(data: VersionCheckLoose): VersionCheck {
+/**
+ * The app's one reader of the reply, lenient: a `needUpgrade` that is missing or not a number counts as 0, a
+ * missing `contentList` shows no lines, a missing `version` shows "V " alone.
+ */
+export function readVersionCheck(reply: object): VersionCheck {
+  const data = reply as Record<string, unknown>
   const n = data.needUpgrade
   const bag = isRecord(data.changeBag) ? data.changeBag : {}
   const list = Array.isArray(bag.contentList) ? bag.contentList : []
@@ -60,19 +54,19 @@ export function readVersionCheck(data: VersionCheckLoose): VersionCheck {
 }
 
 /** One file of a web release, its path relative to the release file's folder. */
-export const ReleaseFile = Type.Object({
+export const ReleaseFileSchema = Type.Object({
   path: Type.String({ minLength: 1, maxLength: 300 }),
   size: Type.Integer({ minimum: 0 }),
   sha256: Type.String({ pattern: '^[0-9a-f]{64}$' }),
 })
-export type ReleaseFile = Static<typeof ReleaseFile>
+export type ReleaseFile = Static<typeof ReleaseFileSchema>
 
 /** The web package: a build's version and every file of it. Served as "release.json" beside the files. */
-export const WebRelease = Type.Object({
+export const WebReleaseSchema = Type.Object({
   version: Type.String(),
-  files: Type.Array(ReleaseFile, { minItems: 1, maxItems: 5000 }),
+  files: Type.Array(ReleaseFileSchema, { minItems: 1, maxItems: 5000 }),
 })
-export type WebRelease = Static<typeof WebRelease>
+export type WebRelease = Static<typeof WebReleaseSchema>
 
 export const RELEASE_FILE = 'release.json'
 

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import type { Paged } from '@contract/envelope'
+import type { Paged } from '@contract/reply'
 import type { CallBinding, CustomerRecord } from '@contract/clue'
 import { expect, test, type Api } from './fixtures'
 

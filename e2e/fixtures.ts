@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page, type Route } from '@playwright/test'
-import type { Envelope } from '@contract/envelope'
+import type { Envelope } from '@contract/reply'
 import type { SessionRecord, SmsOutboxEntry } from '@contract/account'
 
 export { expect }

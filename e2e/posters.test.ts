@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import type { Download, Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import type { Paged } from '@contract/envelope'
+import type { Paged } from '@contract/reply'
 import type { RoomSummary } from '@contract/house'
 import { expect, test, type Api } from './fixtures'
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import type { Paged } from '@contract/envelope'
+import type { Paged } from '@contract/reply'
 import type { RoomQuery, RoomSummary } from '@contract/house'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'

@@ -1,10 +1,10 @@
 // What the HTTP client takes from the app: the root store's session and sign-out, the kit's toast and refresh end.
+import { SIGNED_OUT_MSG } from '@contract/reply'
 import type { ClientHooks } from './api/hooks'
 import { stopPullDownRefresh, tips } from './platform'
 import type { SessionInfo } from './store'
 
 /** Said once, over the login page a 401 relaunched, so the agent knows why the screen changed. */
-export const SESSION_ENDED = '登录已失效，请重新登录'
 const SESSION_ENDED_MS = 3000
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
@@ -15,7 +15,7 @@ export function clientHooks(root: { info: SessionInfo; logOut: () => void }): Cl
     // the client calls this once per session: a later 401 for the ended token no longer matches
     unauthorized: () => {
       root.logOut()
-      tips.toast(SESSION_ENDED, SESSION_ENDED_MS)
+      tips.toast(SIGNED_OUT_MSG, SESSION_ENDED_MS)
     },
     noNetwork: (msg) => tips.toast(msg, 1500, { mask: true }),
     refreshEnd: () => stopPullDownRefresh(),

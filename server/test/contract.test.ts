@@ -1,3 +1,7 @@
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import { Value } from 'typebox/value'
@@ -9,6 +13,7 @@ import * as houseForm from '@contract/house-form'
 import * as pay from '@contract/pay'
 import * as poster from '@contract/poster'
 import * as region from '@contract/region'
+import * as rules from '@contract/rules'
 import * as tim from '@contract/tim'
 import * as version from '@contract/version'
 import { PagedSchema } from '@contract/envelope'
@@ -108,7 +113,7 @@ describe('replies honour the contract', () => {
     ['GET', '/api/salesman/house/dict', undefined, house.HouseDictSchema],
     ['POST', '/api/house/room/label/query', {}, house.LabelListSchema],
     ['POST', '/api/salesman/house/search-house?pageNo=1&pageSize=10', {}, PagedSchema(house.RoomSummarySchema)],
-    ['POST', '/api/salesman/house/detail', { id: '1', ...house.FULL_DETAIL }, house.HouseDetailSchema],
+    ['POST', '/api/salesman/house/detail', { id: '1', ...rules.FULL_DETAIL }, house.HouseDetailSchema],
     ['POST', '/api/salesman/house/detail', { id: '1', backLabel: 1 }, house.HouseDetailReplySchema],
     ['GET', '/api/glb-region/areas?cityName=厦门市&provinceName=福建省', undefined, region.DistrictListSchema],
     ['POST', '/api/house/street/search', { area: '思明区' }, region.StreetListSchema],
@@ -151,7 +156,7 @@ describe('replies honour the contract', () => {
     const calls = [
       { method: 'GET', url: '/api/salesman/house/dict' },
       { method: 'POST', url: '/api/salesman/house/search-house?pageNo=1&pageSize=10', payload: {} },
-      { method: 'POST', url: '/api/salesman/house/detail', payload: { id: '1', ...house.FULL_DETAIL } },
+      { method: 'POST', url: '/api/salesman/house/detail', payload: { id: '1', ...rules.FULL_DETAIL } },
       { method: 'GET', url: encodeURI('/api/glb-region/areas?cityName=厦门市&provinceName=福建省') },
       { method: 'POST', url: '/api/house/street/search', payload: { area: '思明区' } },
       { method: 'POST', url: '/api/dic/get', payload: { key: 'SERVICE_PHONE' } },
@@ -207,5 +212,45 @@ describe('what the records tolerate', () => {
       labelList: null,
       houseRoomFeeItemList: [],
     })
+  })
+})
+
+// Each name belongs to one contract module, and a record's names follow one rule: the schema `XSchema`, its type `X`.
+describe('the contract modules', () => {
+  const dir = fileURLToPath(new URL('../../contract/', import.meta.url))
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  const program = ts.createProgram(
+    files.map((f) => path.join(dir, f)),
+    { strict: true, noEmit: true, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, target: ts.ScriptTarget.ES2022 },
+  )
+  const checker = program.getTypeChecker()
+  const sourceOf = (f: string) => program.getSourceFile(path.join(dir, f))!
+  const exportsOf = (f: string) => {
+    const mod = checker.getSymbolAtLocation(sourceOf(f))
+    return mod ? checker.getExportsOfModule(mod).map((s) => s.name) : []
+  }
+
+  it('export no name twice', () => {
+    const owners = new Map<string, string[]>()
+    for (const f of files) for (const name of exportsOf(f)) owners.set(name, [...(owners.get(name) ?? []), f])
+    expect([...owners].filter(([, of]) => of.length > 1).map(([name, of]) => `${name}: ${of.join(', ')}`)).toEqual([])
+  })
+
+  // a value the schema builder made carries its kind
+  const isTypeBox = (v: unknown) => typeof v === 'object' && v !== null && '~kind' in v
+
+  it('name every schema `XSchema` and the type read from it `X`', async () => {
+    const wrong: string[] = []
+    for (const f of files) {
+      const mod = (await import(path.join(dir, f))) as Record<string, unknown>
+      for (const [name, value] of Object.entries(mod)) if (isTypeBox(value) && !name.endsWith('Schema')) wrong.push(`${f}: ${name}`)
+      sourceOf(f).forEachChild((node) => {
+        // type X = Static<typeof YSchema>
+        if (!ts.isTypeAliasDeclaration(node) || !ts.isTypeReferenceNode(node.type) || node.type.typeName.getText() !== 'Static') return
+        const arg = node.type.typeArguments?.[0]
+        if (arg && ts.isTypeQueryNode(arg) && arg.exprName.getText() !== `${node.name.text}Schema`) wrong.push(`${f}: ${node.name.text}`)
+      })
+    }
+    expect(wrong).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HouseFormPayload } from '@contract/house'
+import type { HouseFormPayload } from '@contract/house-form'
 import { putObject } from '../src/stand-ins/oss/objects'
 import { build, type TestEnv } from './helper'
 
@@ -39,8 +39,8 @@ async function payload(t: TestEnv, over: (p: HouseFormPayload) => void = () => {
     areaCode: '350203',
     streetId: street.id,
     address: '软件园二期观日路24号',
-    lng: '118.18',
-    lat: '24.49',
+    lng: 118.18,
+    lat: 24.49,
     community: '测试花园',
     floor: 18,
     type: '0',
@@ -49,21 +49,21 @@ async function payload(t: TestEnv, over: (p: HouseFormPayload) => void = () => {
         id: '',
         floor: 5,
         square: 68,
-        room: '2',
-        office: '1',
-        wash: '1',
+        room: 2,
+        office: 1,
+        wash: 1,
         rent: 3333,
         deposit: 3333,
         payMonth: 3,
-        rentStatus: '10',
+        rentStatus: 10,
         fastInTime: '2027-01-05',
         pics: pic,
         remark: '朝南',
         elevator: 1,
         fixType: 30,
         orient: 30,
-        lng: '118.18',
-        lat: '24.49',
+        lng: 118.18,
+        lat: 24.49,
         featureList: [{ feature: '近地铁', labelId: 1 }],
         houseDeviceList: [{ deviceId: 1, num: 2 }],
         houseRoomCharge: {

@@ -43,8 +43,14 @@ async function logMismatch(endpoint: ReplyName, data: unknown): Promise<void> {
 export function checked<K extends ReplyName>(endpoint: K) {
   return async (call: Promise<Envelope<unknown>>): Promise<Checked<K>> => {
     const env = await call
-    if (checks[endpoint](env.data)) return env as Checked<K>
-    void logMismatch(endpoint, env.data)
+    if (matches(endpoint, env.data)) return env as Checked<K>
     throw { success: false, msg: GENERIC_FAILURE, malformed: true } satisfies MalformedReply
   }
+}
+
+/** Whether `data` is the endpoint's record; a mismatch is logged as for `checked`. For replies without the envelope. */
+export function matches<K extends ReplyName>(endpoint: K, data: unknown): data is Static<Replies[K]> {
+  if (checks[endpoint](data)) return true
+  void logMismatch(endpoint, data)
+  return false
 }

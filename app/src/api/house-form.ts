@@ -1,6 +1,6 @@
 // The house form's endpoints. Apart from house.ts so that the room tab, which imports house.ts, does not load
 // the reply checker with its first screen.
-import type { HouseFormPayload } from '@contract/house'
+import type { HouseFormPayload } from '@contract/house-form'
 import { checked } from './check'
 import { request } from './request'
 

@@ -1,26 +1,15 @@
 // The object store's browser form upload: the credentials come straight from the backend (not through the
 // client: no envelope, no sign-out on 401), each file is one multipart POST to the bucket.
-import { Value } from 'typebox/value'
-import { StsCredentialsSchema, type StsCredentials } from '@contract/house-form'
-import { getStorage } from '@/platform'
-import { useRootStore } from '@/store'
+import type { StsCredentials } from '@contract/house-form'
+import { matches } from './check'
 import { config } from './env'
+import { hooks } from './hooks'
 
 const TIMEOUT_MS = 60000
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 function credentialsHeaders(): Record<string, string> {
-  const stored = getStorage<Record<string, unknown>>('info')
-  let info: Record<string, unknown> | undefined = stored && typeof stored === 'object' ? stored : undefined
-  if (!text(info?.token)) {
-    try {
-      info = useRootStore().info as Record<string, unknown>
-    } catch {
-      // no store yet (outside the app): the request goes without credentials and is refused
-    }
-  }
-  return { token: text(info?.token), salesmanId: text(info?.id) }
+  const { token, id } = hooks().session()
+  return { token, salesmanId: id }
 }
 
 async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -41,7 +30,7 @@ export function getStsCredentials(): Promise<StsCredentials> {
   return withTimeout(async (signal) => {
     const res = await fetch(`${config.domain}/api/get-stsCredentials`, { method: 'GET', headers: credentialsHeaders(), signal })
     const body: unknown = await res.json().catch(() => undefined)
-    if (!res.ok || !Value.Check(StsCredentialsSchema, body)) throw new Error(`upload credentials refused: HTTP ${res.status}`)
+    if (!res.ok || !matches('getStsCredentials', body)) throw new Error(`upload credentials refused: HTTP ${res.status}`)
     return body
   })
 }

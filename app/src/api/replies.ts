@@ -2,16 +2,22 @@
 // function (virtual:reply-checks), so no schema code runs when a reply comes in; this module itself is only
 // loaded to say where a reply that failed its check went wrong.
 import { PagedSchema } from '@contract/envelope'
-import { NoDataSchema } from '@contract/common'
+import { AnyObjectSchema, NoDataSchema } from '@contract/common'
 import { AgreementSchema, DicEntrySchema, SessionRecordSchema } from '@contract/account'
-import { CustomerPageSchema, CustomerSchema, RelayNumberSchema } from '@contract/clue'
-import { HouseDetailReplySchema, HouseDetailSchema, HouseDictSchema, LabelListSchema, RoomSummarySchema, SearchHistorySchema } from '@contract/house'
-import { DeviceCatalogueSchema, DicOptionListSchema } from '@contract/house-form'
+import { CustomerPageSchema, CustomerRecordSchema, RelayNumberSchema } from '@contract/clue'
+import {
+  HouseDetailReplySchema,
+  HouseDetailSchema,
+  HouseDictSchema,
+  LabelListSchema,
+  RoomSummarySchema,
+  SearchHistorySchema,
+} from '@contract/house'
+import { DeviceCatalogueSchema, DicOptionListSchema, StsCredentialsSchema } from '@contract/house-form'
 import { AliOrderSchema, OfferListSchema, PayStateSchema, WxOrderSchema } from '@contract/pay'
-import { HkQrcode } from '@contract/poster'
+import { HkQrcodeSchema } from '@contract/poster'
 import { DistrictListSchema, HokkienAddressSchema, StreetListSchema } from '@contract/region'
-import { AuditNoticeDetail, AuditNoticeList, RoomCard, TrackingReply, UserSig } from '@contract/tim'
-import { VersionCheckLoose } from '@contract/version'
+import { AuditNoticeDetailSchema, AuditNoticeListSchema, RoomCardSchema, TrackingReplySchema, UserSigSchema } from '@contract/tim'
 
 export const REPLIES = {
   // rooms
@@ -25,6 +31,7 @@ export const REPLIES = {
   addIntentHouse: NoDataSchema,
   // house form and feedback
   getDeviceList: DeviceCatalogueSchema,
+  getStsCredentials: StsCredentialsSchema,
   getDicOptions: DicOptionListSchema,
   addHouse: NoDataSchema,
   editHouse: NoDataSchema,
@@ -43,28 +50,28 @@ export const REPLIES = {
   getDicEntry: DicEntrySchema,
   // leads
   getUserCluePage: CustomerPageSchema,
-  clueDetail: CustomerSchema,
+  clueDetail: CustomerRecordSchema,
   putUserClueContact: NoDataSchema,
   deleteIntentHouse: NoDataSchema,
   editClue: NoDataSchema,
   getPackList: OfferListSchema,
   privacyCall: RelayNumberSchema,
-  getHKqrcode: HkQrcode,
+  getHKqrcode: HkQrcodeSchema,
   // payment
   payZFB: AliOrderSchema,
   payWX: WxOrderSchema,
   payResult: PayStateSchema,
   // messages
-  getUserSig: UserSig,
+  getUserSig: UserSigSchema,
   registerTim: NoDataSchema,
-  getAuditNotice: AuditNoticeList,
+  getAuditNotice: AuditNoticeListSchema,
   putAuditNotice: NoDataSchema,
-  getAuditNoticeDetail: AuditNoticeDetail,
-  getTrackingStatic: TrackingReply,
-  getRoomDetail: RoomCard,
+  getAuditNoticeDetail: AuditNoticeDetailSchema,
+  getTrackingStatic: TrackingReplySchema,
+  getRoomDetail: RoomCardSchema,
   reportUser: NoDataSchema,
   // app update
-  getVersion: VersionCheckLoose,
+  getVersion: AnyObjectSchema,
 }
 
 export type Replies = typeof REPLIES

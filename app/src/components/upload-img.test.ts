@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { setClientHooks } from '@/api/hooks'
 import { tips } from '@/platform'
 import { extensionOf, imageSize, isGifName, NOT_IMAGE, objectId, objectKey, uploadFiles, type UploadTarget } from './upload-img'
 
@@ -18,7 +19,7 @@ beforeEach(() => {
   vi.spyOn(tips, 'toast').mockImplementation((t: string) => void toasts.push(t))
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
-  localStorage.setItem('info', JSON.stringify({ token: 'tok-1', id: 7, name: '陈丽娟' }))
+  setClientHooks({ session: () => ({ token: 'tok-1', id: '7' }) })
 })
 
 const jpeg = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: 'image/jpeg' })

@@ -3,7 +3,7 @@
 // is what the app's address serves now, so that a reload loads it. A native shell installs its packages itself
 // (not there yet: install fails). Loaded with the update window only.
 import { Value } from 'typebox/value'
-import { VERSION_META, WebRelease, type ReleaseFile } from '@contract/version'
+import { VERSION_META, type WebRelease, WebReleaseSchema, type ReleaseFile } from '@contract/version'
 import {
   DOWNLOAD_STATE,
   DownloadRefused,
@@ -68,7 +68,7 @@ async function downloadWeb(url: URL, expected: string, onState: (s: DownloadStat
     } catch {
       release = undefined
     }
-    if (!Value.Check(WebRelease, release)) return { status: 200, file: { kind: 'web-malformed', reason: 'the release file is not one' } }
+    if (!Value.Check(WebReleaseSchema, release)) return { status: 200, file: { kind: 'web-malformed', reason: 'the release file is not one' } }
     const base = new URL('./', url)
     const addresses = release.files.map((f) => fileAddress(base, f))
     if (addresses.some((a) => a === null)) return { status: 200, file: { kind: 'web-malformed', reason: 'a file outside its release' } }

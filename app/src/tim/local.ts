@@ -3,7 +3,7 @@
 // which what arrived meanwhile is fetched and handed on as received (as the cloud service's SDK does). A
 // heartbeat finds a socket that died without closing; the browser's offline and online events drop it at once
 // and bring it back at once.
-import { IM_EVENTS, IM_SOCKET_PATH, IM_UPLOAD_PATH, MSG_TYPES, NET_STATE, type ServerFrame, type UploadedImage } from '@contract/im'
+import { IM_EVENTS, IM_SOCKET_PATH, IM_UPLOAD_PATH, MSG_TYPES, NET_STATE, notSignedIn, type ServerFrame, type UploadedImage } from '@contract/im'
 import type { Envelope } from '@contract/reply'
 import type { ImClient, ImError, ImHandler, ImResponse, Message } from './types'
 
@@ -242,7 +242,7 @@ export function createLocalClient(o: LocalOptions): ImClient {
   }
 
   async function upload(file: File): Promise<UploadedImage> {
-    if (!creds) throw { code: 2024, message: '请先登录' }
+    if (!creds) throw notSignedIn()
     const { width, height } = await imageSize(file)
     const res = await doFetch(`${o.domain}${IM_UPLOAD_PATH}?width=${width}&height=${height}`, {
       method: 'POST',

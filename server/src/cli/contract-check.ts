@@ -4,7 +4,7 @@
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { AGENT_USER_TYPE, AGREEMENT_MODE, AgreementSchema, DicEntrySchema, SessionRecordSchema } from '@contract/account'
-import { CustomerPageSchema, CustomerSchema } from '@contract/clue'
+import { CustomerPageSchema, CustomerRecordSchema } from '@contract/clue'
 import { PagedSchema } from '@contract/envelope'
 import { HouseDetailSchema, HouseDictSchema, LabelListSchema, RoomSummarySchema, SearchHistorySchema } from '@contract/house'
 import { DeviceCatalogueSchema, DicOptionListSchema } from '@contract/house-form'
@@ -12,8 +12,9 @@ import { OfferListSchema, PACK_TYPE } from '@contract/pay'
 import { DistrictListSchema, StreetListSchema } from '@contract/region'
 import { IM_PREFIX } from '@contract/im'
 import { FULL_DETAIL } from '@contract/rules'
-import { AuditNoticeDetail, AuditNoticeList, RENTER_USER_TYPE, RoomCard, TrackingReply, UserSig } from '@contract/tim'
-import { APP_TYPE_BUSINESS, VersionCheckLoose } from '@contract/version'
+import { AuditNoticeDetailSchema, AuditNoticeListSchema, RENTER_USER_TYPE, RoomCardSchema, TrackingReplySchema, UserSigSchema } from '@contract/tim'
+import { APP_TYPE_BUSINESS } from '@contract/version'
+import { AnyObjectSchema } from '@contract/common'
 
 export interface CallResult {
   call: string
@@ -139,7 +140,7 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
   const roomId = rooms?.list[0]?.id
   if (roomId !== undefined) {
     await run({ name: 'houseDetail', method: 'POST', path: '/salesman/house/detail', json: { id: roomId, ...FULL_DETAIL }, schema: HouseDetailSchema })
-    await run({ name: 'getRoomDetail', method: 'POST', path: '/house/room/get-detail', json: { id: roomId }, schema: RoomCard })
+    await run({ name: 'getRoomDetail', method: 'POST', path: '/house/room/get-detail', json: { id: roomId }, schema: RoomCardSchema })
   }
   await run({ name: 'getDeviceList', method: 'GET', path: '/house-device/query-all', schema: DeviceCatalogueSchema })
   await run({ name: 'getDicOptions', method: 'GET', path: '/dic', query: { typeName: '招租状态' }, schema: DicOptionListSchema })
@@ -166,7 +167,7 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
     schema: CustomerPageSchema,
   })
   const leadId = leads?.list[0]?.id
-  if (leadId !== undefined) await run({ name: 'clueDetail', method: 'GET', path: '/admin/user-clue', query: { id: leadId }, schema: CustomerSchema })
+  if (leadId !== undefined) await run({ name: 'clueDetail', method: 'GET', path: '/admin/user-clue', query: { id: leadId }, schema: CustomerRecordSchema })
   for (const [kind, packType] of Object.entries(PACK_TYPE)) {
     await run({
       name: `getPackList ${kind}`,
@@ -177,19 +178,19 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
     })
   }
 
-  await run({ name: 'getUserSig', method: 'GET', path: '/message/im/get-user-sig', query: { id: `${IM_PREFIX.BUSINESS}${salesmanId}` }, schema: UserSig })
+  await run({ name: 'getUserSig', method: 'GET', path: '/message/im/get-user-sig', query: { id: `${IM_PREFIX.BUSINESS}${salesmanId}` }, schema: UserSigSchema })
   const notices = await run<{ list: { id?: number | string }[] }>({
     name: 'getAuditNotice',
     method: 'GET',
     path: '/admin/audit-notice',
     query: { userId: salesmanId },
-    schema: AuditNoticeList,
+    schema: AuditNoticeListSchema,
   })
   const noticeId = (notices?.list ?? []).find((n) => n?.id !== undefined)?.id
-  if (noticeId !== undefined) await run({ name: 'getAuditNoticeDetail', method: 'GET', path: '/admin/audit-notice/detail', query: { id: noticeId }, schema: AuditNoticeDetail })
+  if (noticeId !== undefined) await run({ name: 'getAuditNoticeDetail', method: 'GET', path: '/admin/audit-notice/detail', query: { id: noticeId }, schema: AuditNoticeDetailSchema })
   const renter = (leads?.list as { userId?: number }[] | undefined)?.find((l) => typeof l.userId === 'number' && l.userId > 0)?.userId
   if (renter !== undefined) {
-    await run({ name: 'getTrackingStatic', method: 'GET', path: '/user/tracking-static', query: { userId: renter, userType: RENTER_USER_TYPE }, schema: TrackingReply })
+    await run({ name: 'getTrackingStatic', method: 'GET', path: '/user/tracking-static', query: { userId: renter, userType: RENTER_USER_TYPE }, schema: TrackingReplySchema })
   }
 
   await run({
@@ -197,7 +198,7 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
     method: 'POST',
     path: '/version/get/v3',
     json: { packageType: '', version: '0.0.1', appType: APP_TYPE_BUSINESS, id: session.id },
-    schema: VersionCheckLoose,
+    schema: AnyObjectSchema,
   })
   return results
 }

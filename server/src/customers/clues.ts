@@ -1,3 +1,4 @@
+import { MAX_INTENT_ROOMS } from '@contract/rules'
 import { sql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
 import {
   CLUE_MSG,
@@ -5,9 +6,8 @@ import {
   CLUE_RULES,
   CLUE_SOURCE,
   EDITABLE_IDX_TYPE,
-  MAX_INTENT_ROOMS,
   MAX_WANTED_AREAS,
-  REMARK_MAX,
+  CLUE_REMARK_MAX,
   TAB_TYPE,
   splitList,
   type ClueEdit,
@@ -207,7 +207,7 @@ export async function editClue(db: Db, agentId: number, body: ClueEdit, now = Da
     if (filled(fields[low]) && filled(fields[high]) && Number(fields[low]) > Number(fields[high])) throw new AppError(msg)
   }
   const remark = body.remark ?? ''
-  if ([...remark].length > REMARK_MAX) throw new AppError(CLUE_MSG.remarkTooLong)
+  if ([...remark].length > CLUE_REMARK_MAX) throw new AppError(CLUE_MSG.remarkTooLong)
 
   const province = txt(body.province)
   const city = txt(body.city)

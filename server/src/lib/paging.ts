@@ -1,5 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
-import type { Paged } from '@contract/envelope'
+import type { Paged } from '@contract/reply'
 import type { PageArgs } from './reply'
 
 /** A page as the paged endpoints answer it: the list, its two flags and where it stands. */

@@ -1,8 +1,8 @@
-import type { Envelope, Paged } from '@contract/envelope'
-import { PAGE_SIZE } from '@contract/envelope'
+import type { Envelope, Paged } from '@contract/reply'
+import { PAGE_SIZE } from '@contract/reply'
 import { MAX_PAGE_NO, MAX_PAGE_SIZE } from '@contract/common'
 
-export { GENERIC_FAILURE } from '@contract/envelope'
+export { GENERIC_FAILURE } from '@contract/reply'
 
 /** A refusal the agent should read: answered as `{ success: false, msg }` (HTTP 200 unless a status is given). */
 export class AppError extends Error {

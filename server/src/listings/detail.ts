@@ -1,5 +1,6 @@
 import { dictText } from '@contract/dict'
-import type { HouseDetailPart, HouseDetailReply, HouseDevice, HouseLabel } from '@contract/house'
+import type { HouseDetailReply, HouseDevice, HouseLabel } from '@contract/house'
+import type { HouseDetailPart } from '@contract/rules'
 import type { Db } from '../db/index'
 import { AppError } from '../lib/reply'
 import { MSG, labelsOf, picList, visibleTo } from './rooms-common'

@@ -9,7 +9,7 @@ import {
   REMARK_MAX,
   RULES1,
   RULES2,
-  type HouseFormBody,
+  type HouseFormPayload,
 } from '@contract/house-form'
 import { inTransaction, type Db } from '../db/index'
 import { AppError } from '../lib/reply'
@@ -71,13 +71,13 @@ export interface SaveContext {
   now?: number
 }
 
-type Room = HouseFormBody['roomList'][number]
+type Room = HouseFormPayload['roomList'][number]
 
 /** An empty field as 0, for the checks after the rules (which already refused empty required fields). */
 const N = (v: number | '') => (v === '' ? 0 : v)
 
 /** Checks the body and answers the rows to write, or throws the first refusal. */
-async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { roomId: number; pics: string[] } | undefined) {
+async function check(db: Db, body: HouseFormPayload, ctx: SaveContext, editing: { roomId: number; pics: string[] } | undefined) {
   if (body.roomList.length !== 1) throw new AppError(FORM_MSG.oneRoom)
   const room: Room = body.roomList[0]
   const charge = room.houseRoomCharge
@@ -227,7 +227,7 @@ async function check(db: Db, body: HouseFormBody, ctx: SaveContext, editing: { r
 }
 
 /** Adds the house with its room for the agent; the room waits for review. */
-export async function addHouse(db: Db, body: HouseFormBody, ctx: SaveContext): Promise<{ houseId: number; roomId: number }> {
+export async function addHouse(db: Db, body: HouseFormPayload, ctx: SaveContext): Promise<{ houseId: number; roomId: number }> {
   const rows = await check(db, body, ctx, undefined)
   return inTransaction(db, async (tx) => {
     const { id: houseId } = await tx
@@ -247,7 +247,7 @@ export async function addHouse(db: Db, body: HouseFormBody, ctx: SaveContext): P
 }
 
 /** Edits a room of a house the agent entered, and its house. */
-export async function editHouse(db: Db, body: HouseFormBody, ctx: SaveContext): Promise<void> {
+export async function editHouse(db: Db, body: HouseFormPayload, ctx: SaveContext): Promise<void> {
   if (body.roomList.length !== 1) throw new AppError(FORM_MSG.oneRoom)
   const roomId = N(body.roomList[0].id)
   const current = await db

@@ -1,6 +1,6 @@
 // Audit notices: the review results of an agent's listings, with their histories.
 import type { AuditNotice, AuditNoticeDetail } from '@contract/tim'
-import { TIM_MSG } from '@contract/tim'
+import { TIM_MSG } from '@contract/im'
 import type { Db } from '../db/index'
 import { AppError } from '../lib/reply'
 import { formatTime } from '../lib/time'

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { agentByToken } from '../account/auth'
+import { SIGNED_OUT_MSG } from '@contract/reply'
 import { fail } from '../lib/reply'
 import type { App } from '../types'
 
-export const SIGNED_OUT_MSG = '登录已失效，请重新登录'
 
 /**
  * Protects every route of the scope unless it declares `config: { public: true }`.

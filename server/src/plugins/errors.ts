@@ -1,4 +1,5 @@
 import type { FastifyError } from 'fastify'
+import { SIGNED_OUT_MSG } from '@contract/reply'
 import { AppError, GENERIC_FAILURE, fail } from '../lib/reply'
 import { appWide } from './app-wide'
 
@@ -8,7 +9,7 @@ export const BAD_REQUEST_MSG = '请求参数有误，请检查后重试'
 // Chinese texts for the refusals Fastify and its plugins raise before a handler runs.
 export const STATUS_MSG: Record<number, string> = {
   400: BAD_REQUEST_MSG,
-  401: '登录已失效，请重新登录',
+  401: SIGNED_OUT_MSG,
   403: '没有权限进行此操作',
   404: NOT_FOUND_MSG,
   405: '不支持的请求方式',

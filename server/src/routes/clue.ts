@@ -3,14 +3,14 @@ import {
   ClueIdFormSchema,
   ClueIdQuerySchema,
   CustomerPageSchema,
-  CustomerSchema,
-  CustomerQuerySchema,
+  CustomerRecordSchema,
+  CustomerQueryInputSchema,
   CLUE_MSG,
   IntentRoomRemoveSchema,
   PrivacyCallSchema,
   RelayNumberSchema,
 } from '@contract/clue'
-import { NoDataSchema, PageQuerySchema } from '@contract/common'
+import { NoDataSchema, PageQueryInputSchema } from '@contract/common'
 import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
 import { createBindLimiter } from '../customers/call-limit'
@@ -26,11 +26,11 @@ export default async function clue(app: App): Promise<void> {
 
   app.post(
     '/admin/user-clue/page',
-    { schema: { querystring: PageQuerySchema, body: CustomerQuerySchema, response: { 200: EnvelopeSchema(CustomerPageSchema) } } },
+    { schema: { querystring: PageQueryInputSchema, body: CustomerQueryInputSchema, response: { 200: EnvelopeSchema(CustomerPageSchema) } } },
     async (req) => ok(await cluePage(db, req.agent!.id, req.body ?? {}, pageArgs(req.query))),
   )
 
-  app.get('/admin/user-clue', { schema: { querystring: ClueIdQuerySchema, response: { 200: EnvelopeSchema(CustomerSchema) } } }, async (req) =>
+  app.get('/admin/user-clue', { schema: { querystring: ClueIdQuerySchema, response: { 200: EnvelopeSchema(CustomerRecordSchema) } } }, async (req) =>
     ok(await clueDetail(db, req.agent!.id, Number(req.query.id))),
   )
 

@@ -6,7 +6,7 @@ import {
   DicOptionListSchema,
   HouseFormPayloadSchema,
   RENT_STATUS_DIC,
-  type DeviceCatalogueReply,
+  type DeviceCatalogue,
   type DicOptionList,
 } from '@contract/house-form'
 import type { App } from '../types'
@@ -22,7 +22,7 @@ export default async function houseForm(app: App): Promise<void> {
 
   app.get('/house-device/query-all', { schema: { response: { 200: EnvelopeSchema(DeviceCatalogueSchema) } } }, async () => {
     const rows = await db.selectFrom('devices').select(['id', 'name', 'kind']).orderBy('id').execute()
-    const data: DeviceCatalogueReply = {
+    const data: DeviceCatalogue = {
       electricList: rows.filter((r) => r.kind === 'electric').map(({ id, name }) => ({ id, name })),
       furnitureList: rows.filter((r) => r.kind === 'furniture').map(({ id, name }) => ({ id, name })),
     }

@@ -1,7 +1,7 @@
-import { NoDataSchema, PageQuerySchema } from '@contract/common'
+import { NoDataSchema, PageQueryInputSchema } from '@contract/common'
 import { EnvelopeSchema, PagedSchema } from '@contract/envelope'
+import { HOUSE_DETAIL_PARTS } from '@contract/rules'
 import {
-  HOUSE_DETAIL_PARTS,
   HouseDetailQuerySchema,
   HouseDetailReplySchema,
   HouseDictSchema,
@@ -25,7 +25,7 @@ export default async function house(app: App): Promise<void> {
     '/salesman/house/search-house',
     {
       schema: {
-        querystring: PageQuerySchema,
+        querystring: PageQueryInputSchema,
         body: RoomQuerySchema,
         response: { 200: EnvelopeSchema(PagedSchema(RoomSummarySchema)) },
       },

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { EnvelopeSchema } from '@contract/envelope'
-import { HkQrcode, HkQrcodeBody, QRCODE_MSG, ROOM_ID_PATTERN, SHARE_PATH, ShareCodeParams } from '@contract/poster'
+import { HkQrcodeSchema, HkQrcodeBodySchema, QRCODE_MSG, ROOM_ID_PATTERN, SHARE_PATH, ShareCodeParamsSchema } from '@contract/poster'
 import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { missingRoomPage, sharedRoomPage } from '../share/page'
@@ -9,7 +9,7 @@ import { shareCodeFor, sharedRoom, visibleRoom } from '../share/repository'
 /** POST /house/room/get-hk-qrcode under /api: the room's QR code for the agent's poster. */
 export async function shareApi(app: App): Promise<void> {
   const { db } = app
-  app.post('/house/room/get-hk-qrcode', { schema: { body: HkQrcodeBody, response: { 200: EnvelopeSchema(HkQrcode) } } }, async (req) => {
+  app.post('/house/room/get-hk-qrcode', { schema: { body: HkQrcodeBodySchema, response: { 200: EnvelopeSchema(HkQrcodeSchema) } } }, async (req) => {
     const id = (req.body?.houseRoomId ?? '').trim()
     if (!ROOM_ID_PATTERN.test(id)) throw new AppError(QRCODE_MSG.badId)
     const agentId = req.agent!.id
@@ -27,7 +27,7 @@ export async function shareApi(app: App): Promise<void> {
 /** The renters' page at /share/r/<code>, outside /api and without a token. */
 export async function sharePage(app: App): Promise<void> {
   const { db } = app
-  app.get(`${SHARE_PATH}:code`, { schema: { params: ShareCodeParams }, attachValidation: true }, async (req, reply) => {
+  app.get(`${SHARE_PATH}:code`, { schema: { params: ShareCodeParamsSchema }, attachValidation: true }, async (req, reply) => {
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store')
     const room = req.validationError ? undefined : await sharedRoom(db, req.params.code)
     if (!room) return reply.code(404).send(missingRoomPage())

@@ -1,21 +1,21 @@
 import {
   AGENT_IM_ID,
-  AddImUserBody,
-  AuditNoticeDetailQuery,
-  AuditNoticeQuery,
+  AddImUserBodySchema,
+  AuditNoticeDetailQuerySchema,
+  AuditNoticeQuerySchema,
   REPORT_DESCRIPTION_MAX,
   REPORT_REASONS,
-  ReportBody,
-  AuditNoticeDetail,
-  AuditNoticeList,
-  RoomCard,
-  RoomCardBody,
-  TIM_MSG,
-  TrackingQuery,
-  TrackingStatic,
-  UserSig,
-  UserSigQuery,
+  ReportBodySchema,
+  AuditNoticeDetailSchema,
+  AuditNoticeListSchema,
+  RoomCardSchema,
+  RoomCardBodySchema,
+  TrackingQuerySchema,
+  TrackingStaticSchema,
+  UserSigSchema,
+  UserSigQuerySchema,
 } from '@contract/tim'
+import { TIM_MSG } from '@contract/im'
 import { NoDataSchema } from '@contract/common'
 import { EnvelopeSchema } from '@contract/envelope'
 import type { Static } from 'typebox'
@@ -39,41 +39,41 @@ export default async function tim(app: App): Promise<void> {
     if (userId !== undefined && userId !== '' && userId !== String(agentId)) throw new AppError(TIM_MSG.noticeForbidden)
   }
 
-  app.get('/message/im/get-user-sig', { schema: { querystring: UserSigQuery, response: { 200: EnvelopeSchema(UserSig) } } }, async (req) => {
+  app.get('/message/im/get-user-sig', { schema: { querystring: UserSigQuerySchema, response: { 200: EnvelopeSchema(UserSigSchema) } } }, async (req) => {
     if (req.query.id !== `b${req.agent!.id}`) throw new AppError(TIM_MSG.sigForbidden)
     return ok(await im.sig.sign(req.query.id))
   })
 
-  app.post('/message/im/add-im-user', { schema: { body: AddImUserBody, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
+  app.post('/message/im/add-im-user', { schema: { body: AddImUserBodySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     const { id, headUrl = '', userName = '' } = req.body
     if (id !== `b${req.agent!.id}` || !AGENT_IM_ID.test(id)) throw new AppError(TIM_MSG.sigForbidden)
     await im.store.saveAccount(id, userName.trim() || req.agent!.name, avatarOk(headUrl) ? headUrl : '')
     return ok(null)
   })
 
-  app.get('/admin/audit-notice', { schema: { querystring: AuditNoticeQuery, response: { 200: EnvelopeSchema(AuditNoticeList) } } }, async (req) => {
+  app.get('/admin/audit-notice', { schema: { querystring: AuditNoticeQuerySchema, response: { 200: EnvelopeSchema(AuditNoticeListSchema) } } }, async (req) => {
     ownUserId(req.agent!.id, req.query.userId)
     const last = req.query.lastMaxId ? Number(req.query.lastMaxId) : undefined
     return ok(await noticesOf(db, req.agent!.id, last))
   })
 
-  app.put('/admin/audit-notice', { schema: { body: AuditNoticeQuery, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
+  app.put('/admin/audit-notice', { schema: { body: AuditNoticeQuerySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     ownUserId(req.agent!.id, req.body.userId)
     if (req.body.lastMaxId) await markNoticesRead(db, req.agent!.id, Number(req.body.lastMaxId))
     return ok(null)
   })
 
-  app.get('/admin/audit-notice/detail', { schema: { querystring: AuditNoticeDetailQuery, response: { 200: EnvelopeSchema(AuditNoticeDetail) } } }, async (req) =>
+  app.get('/admin/audit-notice/detail', { schema: { querystring: AuditNoticeDetailQuerySchema, response: { 200: EnvelopeSchema(AuditNoticeDetailSchema) } } }, async (req) =>
     ok(await noticeDetail(db, req.agent!.id, Number(req.query.id))),
   )
 
-  app.get('/user/tracking-static', { schema: { querystring: TrackingQuery, response: { 200: EnvelopeSchema(TrackingStatic) } } }, async (req) => {
+  app.get('/user/tracking-static', { schema: { querystring: TrackingQuerySchema, response: { 200: EnvelopeSchema(TrackingStaticSchema) } } }, async (req) => {
     const userId = Number(req.query.userId)
     if (!(await knowsUser(db, req.agent!.id, userId))) throw new AppError(TIM_MSG.userForbidden)
     return ok(await trackingOf(db, userId))
   })
 
-  app.post('/message/im/report', { schema: { body: ReportBody, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
+  app.post('/message/im/report', { schema: { body: ReportBodySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     const { userId, reason = '', description = '' } = req.body
     if (!REPORT_REASONS.some((r) => r.value === reason)) throw new AppError(TIM_MSG.reasonMissing)
     if ([...description].length > REPORT_DESCRIPTION_MAX) throw new AppError(TIM_MSG.descriptionTooLong)
@@ -85,13 +85,13 @@ export default async function tim(app: App): Promise<void> {
     return ok(null)
   })
 
-  app.post('/house/room/get-detail', { schema: { body: RoomCardBody, response: { 200: EnvelopeSchema(RoomCard) } } }, async (req) => {
+  app.post('/house/room/get-detail', { schema: { body: RoomCardBodySchema, response: { 200: EnvelopeSchema(RoomCardSchema) } } }, async (req) => {
     const raw = req.body?.id
     const id = typeof raw === 'number' ? raw : /^\d{1,10}$/.test(String(raw ?? '')) ? Number(raw) : NaN
     if (!Number.isSafeInteger(id) || id < 1) throw new AppError(TIM_MSG.roomMissing)
     // the decoration code rides in the room's attributes
     const r = await roomDetail(db, req.agent!.id, id, new Set(['backRoomMore']))
-    const card: Static<typeof RoomCard> = {
+    const card: Static<typeof RoomCardSchema> = {
       id: r.id,
       area: r.area,
       houseName: r.houseName,

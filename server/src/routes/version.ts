@@ -1,5 +1,12 @@
 import { EnvelopeSchema } from '@contract/envelope'
-import { APP_TYPE_BUSINESS, PACKAGE_TYPES, VersionCheck, VersionCheckBody, parseVersion } from '@contract/version'
+import {
+  APP_TYPE_BUSINESS,
+  PACKAGE_TYPES,
+  type VersionCheck,
+  VersionCheckSchema,
+  VersionCheckBodySchema,
+  parseVersion,
+} from '@contract/version'
 import type { App } from '../types'
 import { AppError, ok } from '../lib/reply'
 import { upgradeFor } from '../releases/versions'
@@ -11,7 +18,7 @@ const NONE: VersionCheck = { needUpgrade: 0, changeBag: { version: '', contentLi
 
 export default async function version(app: App): Promise<void> {
   // asked at every start, signed in or not (`id` -1); the agent's id plays no part in the answer
-  app.post('/version/get/v3', { config: { public: true }, schema: { body: VersionCheckBody, response: { 200: EnvelopeSchema(VersionCheck) } } }, async (req) => {
+  app.post('/version/get/v3', { config: { public: true }, schema: { body: VersionCheckBodySchema, response: { 200: EnvelopeSchema(VersionCheckSchema) } } }, async (req) => {
     const { packageType, appType } = req.body
     if (!(PACKAGE_TYPES as readonly string[]).includes(packageType)) throw new AppError(BAD_PACKAGE_TYPE_MSG)
     const installed = parseVersion(req.body.version)

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { HouseFormBody } from '@contract/house-form'
+import type { HouseFormPayload } from '@contract/house-form'
 import { REPO_ROOT, type Config } from '../config'
 import type { Db } from '../db/index'
 import { hashPassword } from '../account/password'
@@ -108,7 +108,7 @@ export async function seedHouseForm(db: Db, config: Config, now = Date.now()): P
       const region = await db.selectFrom('regions').selectAll().where('area_code', '=', estate.areaCode).executeTakeFirstOrThrow()
       const street = await db.selectFrom('streets').select('id').where('area_code', '=', estate.areaCode).where('name', '=', estate.street).executeTakeFirstOrThrow()
       const pos = communityPosition(estate)
-      const body: HouseFormBody = {
+      const body: HouseFormPayload = {
         id: 0,
         province: region.province_name,
         provinceCode: region.province_code,

@@ -1,5 +1,6 @@
 // The report: checked here first where the rule is ours, then sent; the typed text survives a failure.
-import { REPORT_DESCRIPTION_MAX, REPORT_REASONS, TIM_MSG } from '@contract/tim'
+import { REPORT_DESCRIPTION_MAX, REPORT_REASONS } from '@contract/tim'
+import { TIM_MSG } from '@contract/im'
 import { reportUser } from '@/api/tim'
 import { msgOf } from '@/api/request'
 

@@ -3,7 +3,7 @@
 // The sender is always the caller's own account, whatever the frame says.
 import { Value } from 'typebox/value'
 import { CONV_TYPES, IM_ERRORS, IM_EVENTS, IM_FILES_PATH, MSG_TYPES, type ImMessage } from '@contract/im'
-import { CustomPayload, ImagePayload, TextPayload } from '@contract/im-frames'
+import { CustomPayloadSchema, ImagePayloadSchema, TextPayloadSchema } from '@contract/im-frames'
 import { IM_USER_ID } from '@contract/tim'
 import { IM_CODES, Refusal } from './refusal'
 import type { Sessions } from './sessions'
@@ -13,7 +13,7 @@ import { messageFor, type ImStore, type StoredMessage } from './store'
 const imageUrlOk = (url: string) => url.startsWith(IM_FILES_PATH) || /^https?:\/\//i.test(url) || url.startsWith('//')
 
 function checkedPayload(type: string, payload: Record<string, unknown>): Record<string, unknown> {
-  const schema = type === MSG_TYPES.TEXT ? TextPayload : type === MSG_TYPES.IMAGE ? ImagePayload : type === MSG_TYPES.CUSTOM ? CustomPayload : undefined
+  const schema = type === MSG_TYPES.TEXT ? TextPayloadSchema : type === MSG_TYPES.IMAGE ? ImagePayloadSchema : type === MSG_TYPES.CUSTOM ? CustomPayloadSchema : undefined
   if (!schema || !Value.Check(schema, payload)) throw new Refusal(IM_CODES.payload, IM_ERRORS.badPayload)
   const clean = Value.Clean(schema, structuredClone(payload)) as Record<string, unknown>
   if (type === MSG_TYPES.IMAGE) {

@@ -2,20 +2,20 @@ import { randomBytes } from 'node:crypto'
 import { MSG_TYPES, KICKED_OUT } from '@contract/im'
 import { EnvelopeSchema } from '@contract/envelope'
 import {
-  DevAuditNoticeBody,
-  DevImSendBody,
-  DevImUserBody,
-  DevKickOutBody,
-  DevKicked,
-  DevNoticeAdded,
-  DevReceivedList,
-  DevReceivedQuery,
-  DevRenterList,
-  DevRenterSigBody,
-  DevReportList,
-  DevReportsQuery,
-  ImMessageRecord,
-  UserSig,
+  DevAuditNoticeBodySchema,
+  DevImSendBodySchema,
+  DevImUserBodySchema,
+  DevKickOutBodySchema,
+  DevKickedSchema,
+  DevNoticeAddedSchema,
+  DevReceivedListSchema,
+  DevReceivedQuerySchema,
+  DevRenterListSchema,
+  DevRenterSigBodySchema,
+  DevReportListSchema,
+  DevReportsQuerySchema,
+  ImMessageRecordSchema,
+  UserSigSchema,
 } from '@contract/tim'
 import { NoDataSchema } from '@contract/common'
 import type { App } from '../../types'
@@ -32,17 +32,17 @@ export default async function devIm(app: App): Promise<void> {
   devOnly(app)
   const { db, im } = app
 
-  app.get('/dev/im/renters', { ...publicRoute, schema: { response: { 200: EnvelopeSchema(DevRenterList) } } }, async () => {
+  app.get('/dev/im/renters', { ...publicRoute, schema: { response: { 200: EnvelopeSchema(DevRenterListSchema) } } }, async () => {
     const rows = await db.selectFrom('im_account').select(['user_id', 'nick', 'avatar']).where('user_id', 'like', 'u%').orderBy('user_id').execute()
     return ok(rows.map((r) => ({ userID: r.user_id, nick: r.nick, avatar: r.avatar })))
   })
 
-  app.post('/dev/im/renter-sig', { ...publicRoute, schema: { body: DevRenterSigBody, response: { 200: EnvelopeSchema(UserSig) } } }, async (req) => {
+  app.post('/dev/im/renter-sig', { ...publicRoute, schema: { body: DevRenterSigBodySchema, response: { 200: EnvelopeSchema(UserSigSchema) } } }, async (req) => {
     if (!(await im.store.profile(req.body.userID))) throw new AppError('用户不存在')
     return ok(await im.sig.sign(req.body.userID))
   })
 
-  app.post('/dev/im/send', { ...publicRoute, schema: { body: DevImSendBody, response: { 200: EnvelopeSchema(ImMessageRecord) } } }, async (req) => {
+  app.post('/dev/im/send', { ...publicRoute, schema: { body: DevImSendBodySchema, response: { 200: EnvelopeSchema(ImMessageRecordSchema) } } }, async (req) => {
     const { from, to, type = MSG_TYPES.TEXT, text, payload } = req.body
     if (!(await im.store.profile(from))) throw new AppError('用户不存在')
     try {
@@ -54,23 +54,23 @@ export default async function devIm(app: App): Promise<void> {
     }
   })
 
-  app.get('/dev/im/received', { ...publicRoute, schema: { querystring: DevReceivedQuery, response: { 200: EnvelopeSchema(DevReceivedList) } } }, async (req) => {
+  app.get('/dev/im/received', { ...publicRoute, schema: { querystring: DevReceivedQuerySchema, response: { 200: EnvelopeSchema(DevReceivedListSchema) } } }, async (req) => {
     const rows = await db.selectFrom('im_message').selectAll().where('receiver', '=', req.query.userID).orderBy('seq', 'desc').limit(50).execute()
     return ok(rows.map((r) => ({ ID: r.id, from: r.sender, type: r.type, payload: JSON.parse(r.payload) as unknown, time: r.time })))
   })
 
-  app.post('/dev/im/fail-next-send', { ...publicRoute, schema: { body: DevImUserBody, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
+  app.post('/dev/im/fail-next-send', { ...publicRoute, schema: { body: DevImUserBodySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     im.hub.failNextSend(req.body.userID)
     return ok(null)
   })
 
   app.post(
     '/dev/im/kick-out',
-    { ...publicRoute, schema: { body: DevKickOutBody, response: { 200: EnvelopeSchema(DevKicked) } } },
+    { ...publicRoute, schema: { body: DevKickOutBodySchema, response: { 200: EnvelopeSchema(DevKickedSchema) } } },
     async (req) => ok({ kicked: im.hub.kickOut(req.body.userID, req.body.reason ?? KICKED_OUT.MULT_ACCOUNT) }),
   )
 
-  app.get('/dev/im/reports', { ...publicRoute, schema: { querystring: DevReportsQuery, response: { 200: EnvelopeSchema(DevReportList) } } }, async (req) => {
+  app.get('/dev/im/reports', { ...publicRoute, schema: { querystring: DevReportsQuerySchema, response: { 200: EnvelopeSchema(DevReportListSchema) } } }, async (req) => {
     const phone = req.query.phone ?? app.config.demoPhone
     const rows = await db
       .selectFrom('report')
@@ -86,7 +86,7 @@ export default async function devIm(app: App): Promise<void> {
     '/dev/audit-notices',
     {
       ...publicRoute,
-      schema: { body: DevAuditNoticeBody, response: { 200: EnvelopeSchema(DevNoticeAdded) } },
+      schema: { body: DevAuditNoticeBodySchema, response: { 200: EnvelopeSchema(DevNoticeAddedSchema) } },
     },
     async (req) => {
       const phone = req.body.phone ?? app.config.demoPhone

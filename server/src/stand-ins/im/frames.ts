@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws'
 import { Value } from 'typebox/value'
 import type { FastifyBaseLogger } from 'fastify'
 import { CONV_TYPES, IM_ERRORS, IM_EVENTS } from '@contract/im'
-import { ClientFrame } from '@contract/im-frames'
+import { type ClientFrame, ClientFrameSchema } from '@contract/im-frames'
 import { IM_USER_ID } from '@contract/tim'
 import type { Delivery } from './delivery'
 import { IM_CODES, Refusal } from './refusal'
@@ -91,7 +91,7 @@ export function createFrames(o: FramesOptions) {
     } catch {
       frame = undefined
     }
-    if (!Value.Check(ClientFrame, frame)) {
+    if (!Value.Check(ClientFrameSchema, frame)) {
       const seq = frame && typeof frame === 'object' ? (frame as { seq?: unknown }).seq : undefined
       if (typeof seq === 'number') send(s, { kind: 'reply', seq, ok: false, code: IM_CODES.badFrame, message: IM_ERRORS.badFrame })
       else send(s, { kind: 'failure', message: IM_ERRORS.badFrame })

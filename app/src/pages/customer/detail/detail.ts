@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { CLUE_MSG, EDITABLE_IDX_TYPE, MAX_INTENT_ROOMS, splitList, type CustomerRecord, type IntentRoom } from '@contract/clue'
+import { CLUE_MSG, EDITABLE_IDX_TYPE, splitList, type CustomerRecord, type IntentRoom } from '@contract/clue'
+import { MAX_INTENT_ROOMS } from '@contract/rules'
 import { clueDetail, deleteIntentHouse, putUserClueContact } from '@/api/clue'
 import { archive } from '@/common/filters'
 import type { SheetOption } from '@/components/types'

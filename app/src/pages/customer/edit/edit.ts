@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { CLUE_MSG, CLUE_RULES, MAX_INTENT_ROOMS, type CustomerRecord, type IntentRoom } from '@contract/clue'
+import { CLUE_MSG, CLUE_RULES, type CustomerRecord, type IntentRoom } from '@contract/clue'
+import { MAX_INTENT_ROOMS } from '@contract/rules'
 import type { District, Street } from '@contract/region'
 import { editClue } from '@/api/clue'
 import { getAreas } from '@/api/region'

@@ -1,6 +1,7 @@
 // The house form's data: fields and their defaults, filling from a detail record, the catalogues and their
 // selections, input cleaning, picker results, the derived commission and photo list, the steps and the payload.
-import type { HouseDetail, HouseDevice, HouseFormPayload, HouseLabel, Id } from '@contract/house'
+import type { HouseDetail, HouseDevice, HouseLabel, Id } from '@contract/house'
+import type { HouseFormPayload } from '@contract/house-form'
 import {
   CHARGE_TYPE,
   commissionFen,
@@ -273,6 +274,8 @@ export function applyTicks<E extends { id: number; checked: boolean }>(entries: 
 }
 
 const num = (v: unknown) => Number(v)
+/** A field as the backend takes it: a number, or '' when left empty. */
+const field = (v: string | number): number | '' => (v === '' ? '' : Number(v))
 
 /** The JSON body of add and edit, from a copy of the form at this moment. */
 export function buildPayload(
@@ -280,51 +283,51 @@ export function buildPayload(
   sel: { electric: SelectedDevice[]; furniture: SelectedDevice[]; labels: SelectedLabel[] },
 ): HouseFormPayload {
   return {
-    id: f.houseId === undefined || f.houseId === null ? '' : f.houseId,
+    id: f.houseId === undefined || f.houseId === null ? '' : field(f.houseId),
     province: f.province,
     provinceCode: f.provinceCode,
     city: f.city,
     cityCode: f.cityCode,
     area: f.area,
     areaCode: f.areaCode,
-    streetId: f.streetId,
+    streetId: field(f.streetId),
     address: f.address,
-    lng: f.lng,
-    lat: f.lat,
+    lng: field(f.lng),
+    lat: field(f.lat),
     community: f.community,
     floor: num(f.totalFloor),
     type: f.type,
     roomList: [
       {
-        id: f.id === undefined || f.id === null ? '' : f.id,
+        id: f.id === undefined || f.id === null ? '' : field(f.id),
         floor: num(f.floor),
         square: num(f.square),
-        room: f.room,
-        office: f.office,
-        wash: f.wash,
+        room: field(f.room),
+        office: field(f.office),
+        wash: field(f.wash),
         rent: num(f.rent),
         deposit: num(f.deposit),
-        payMonth: f.payMonth,
-        rentStatus: f.rentStatus,
+        payMonth: field(f.payMonth),
+        rentStatus: field(f.rentStatus),
         fastInTime: f.fastInTime,
         pics: f.pics,
         remark: f.remark,
-        elevator: f.elevator,
-        fixType: f.fixType,
-        orient: f.orient,
-        lng: f.lng,
-        lat: f.lat,
-        featureList: sel.labels.map((l) => ({ feature: l.feature, labelId: l.labelId })),
-        houseDeviceList: [...sel.electric, ...sel.furniture].map((d) => ({ deviceId: d.deviceId, num: d.num })),
+        elevator: field(f.elevator),
+        fixType: field(f.fixType),
+        orient: field(f.orient),
+        lng: field(f.lng),
+        lat: field(f.lat),
+        featureList: sel.labels.map((l) => ({ feature: l.feature, labelId: field(l.labelId) })),
+        houseDeviceList: [...sel.electric, ...sel.furniture].map((d) => ({ deviceId: field(d.deviceId), num: d.num })),
         houseRoomCharge: {
           chargePercent: f.chargePercent,
-          chargeType: f.chargeType,
-          isPark: f.isPark,
-          keyNum: f.keyNum,
+          chargeType: field(f.chargeType),
+          isPark: field(f.isPark),
+          keyNum: field(f.keyNum),
           merchantName: f.merchantName,
           merchantPhone: f.merchantPhone,
           salesmanFinalMoney: num(f.salesmanFinalMoney),
-          salesmanMoney: f.salesmanMoney,
+          salesmanMoney: field(f.salesmanMoney),
         },
       },
     ],

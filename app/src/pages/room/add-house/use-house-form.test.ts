@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import type { HouseFormPayload } from '@contract/house'
+import type { HouseFormPayload } from '@contract/house-form'
 import { back, push, tips } from '@/platform'
 import { createChannelPair, detachedChannel } from '@/platform/nav/channel'
 import { houseDetailRecord } from '../../../../test/rooms'

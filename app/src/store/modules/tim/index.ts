@@ -2,7 +2,7 @@
 // name space, and the chat's actions that call the IM client and the backend.
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { watch } from 'vue'
-import { TIM_MSG } from '@contract/im'
+import { TIM_MSG, notSignedIn } from '@contract/im'
 import { tips, whenIdle } from '@/platform'
 import { getTim } from '@/tim'
 import type { Conversation, ImError, Message } from '@/tim/types'
@@ -54,14 +54,14 @@ export const useTimStore = defineStore('tim', () => {
     if (user.isSDKReady.value) return Promise.resolve()
     // a sign-in still waiting for the idle thread starts now: someone needs the service
     wakeLogin?.()
-    if (!active) return Promise.reject({ code: 2024, message: '请先登录' })
+    if (!active) return Promise.reject(notSignedIn())
     const mine = session
     return new Promise((resolve, reject) => {
       const stop = watch(
         () => [user.isSDKReady.value, session] as const,
         ([ready]) => {
           if (ready) done(resolve)
-          else if (session !== mine) done(() => reject({ code: 2024, message: '请先登录' }))
+          else if (session !== mine) done(() => reject(notSignedIn()))
         },
       )
       const timer = setTimeout(() => done(() => reject({ code: -3, message: '请求超时' })), READY_WAIT_MS)
