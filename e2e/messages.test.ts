@@ -249,3 +249,24 @@ test('an open chat catches up after the IM socket was down: what the renter sent
   await expect(row(page, '周雨桐')).toContainText('重连后的第三条')
 })
 
+
+test('the renter page plays a renter through the app’s own IM client: what each side sends, the other sees', async ({ signedIn: page, session, context }) => {
+  const me = `b${session.id}`
+  const renter = await context.newPage()
+  await renter.goto('/dev/renter')
+  await renter.locator('#renter').selectOption('u20001')
+  await renter.locator('#agent').fill(me)
+  await renter.getByRole('button', { name: '登录' }).click()
+  await expect(renter.locator('#status')).toContainText('已登录')
+
+  await page.goto('/pages/message/message')
+  await openChat(page, '周雨桐')
+  await renter.locator('#text').fill('租客页面：周末能看房吗')
+  await renter.getByRole('button', { name: '发送', exact: true }).click()
+  await expect(top(page).getByText('租客页面：周末能看房吗')).toBeVisible()
+
+  const input = top(page).getByLabel('输入消息')
+  await input.fill('周六上午可以')
+  await top(page).getByRole('button', { name: '发送' }).click()
+  await expect(renter.locator('#log')).toContainText('周六上午可以')
+})

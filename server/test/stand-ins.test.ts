@@ -26,3 +26,15 @@ describe('the stand-ins a start mounts', () => {
     expect(prod.app.config.pay.publicKey).toBe('')
   })
 })
+
+describe('the renter page', () => {
+  it('serves the app’s own local IM client inside its script', async () => {
+    const t = await build()
+    const res = await t.inject({ method: 'GET', url: '/dev/renter.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/javascript')
+    // what only the client knows: its socket and upload paths and its heartbeat, and the emoji table
+    for (const part of ['/im/socket', '/im/upload', 'heartbeat', '[微笑]']) expect(res.body).toContain(part)
+    expect((await t.inject({ method: 'GET', url: '/dev/renter' })).body).toContain('<script type="module" src="/dev/renter.js">')
+  })
+})
