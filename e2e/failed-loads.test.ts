@@ -125,6 +125,11 @@ test('faulty replies on every list and detail show the reason with 点击重试,
   test.setTimeout(180_000)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
+  // the notices read here stay unread on the backend: the message journeys beside this one count them
+  await page.route(
+    (url) => url.pathname === '/api/admin/audit-notice',
+    (route) => (route.request().method() === 'PUT' ? route.fulfill({ json: { success: true, data: null, msg: '' } }) : route.fallback()),
+  )
   const leads = await api.postJson<Paged<CustomerRecord>>('/admin/user-clue/page', {}, session.token, { pageNo: 1, pageSize: 1 })
   const rooms = await api.postJson<Paged<RoomSummary>>('/salesman/house/search-house', {}, session.token, { pageNo: 1, pageSize: 1 })
   const notices = await api.get<{ list: AuditNotice[] }>('/admin/audit-notice', { userId: session.id }, session.token)

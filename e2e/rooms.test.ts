@@ -510,7 +510,7 @@ test.describe('house form', () => {
       await expect(toast(page, '禁止上传GIF图片')).toBeVisible()
       const shown = top(page).locator('[data-test="photo"] img.photo-grid__img')
       await expect(shown).toHaveCount(1)
-      await expect(shown.first()).toHaveAttribute('src', /^\/oss\/[\w-]+\/images\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/)
+      await expect(shown.first()).toHaveAttribute('src', /^\/oss\/[\w-]+\/images\/\d+\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/)
       await expect.poll(() => shown.first().evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
       expect(posts).toHaveLength(1)
       await next(page)
