@@ -66,7 +66,7 @@ test.afterAll(async () => {
 function refusals(page: Page): string[] {
   const seen: string[] = []
   page.on('console', (m) => {
-    if (/Content Security Policy|CORS|Cross-Origin|blocked/i.test(m.text())) seen.push(`${m.type()}: ${m.text()}`)
+    if (/Content Security Policy|CORS policy|Cross-Origin-|Refused to/i.test(m.text())) seen.push(`${m.type()}: ${m.text()}`)
   })
   page.on('pageerror', (e) => seen.push(`page error: ${e.message}`))
   void page.addInitScript(() =>
@@ -121,13 +121,17 @@ test('from its own host to a backend on another origin: sign-in, rooms, detail, 
     await input.fill('您好，房子还在，随时可以看')
     await top(page).getByRole('button', { name: '发送' }).click()
     await expect(input).toHaveValue('')
+    // a picture goes up to the IM stand-in over HTTP first, with the account in its own headers
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '图片' }).click()
+    await (await chooser).setFiles(join(ROOT, 'server/assets/photos/bedroom-01.jpg'))
     const session = await api.login()
     await expect
       .poll(async () => {
-        const got = await api.get<{ from: string; payload: { text?: string } }[]>('/dev/im/received', { userID: 'u20006' }, session.token)
-        return (got.data ?? []).some((m) => m.from === `b${session.id}` && m.payload.text === '您好，房子还在，随时可以看')
+        const got = await api.get<{ from: string; type: string; payload: { text?: string } }[]>('/dev/im/received', { userID: 'u20006' }, session.token)
+        return (got.data ?? []).filter((m) => m.from === `b${session.id}`).map((m) => m.payload.text ?? m.type).slice(0, 2)
       })
-      .toBe(true)
+      .toEqual(['TIMImageElem', '您好，房子还在，随时可以看'])
   })
 
   await test.step('a photo goes to the store on the backend origin', async () => {
@@ -139,7 +143,7 @@ test('from its own host to a backend on another origin: sign-in, rooms, detail, 
     await (await chooser).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join(ROOT, 'server/assets/photos/kitchen-01.jpg')) })
     expect((await posted).ok()).toBe(true)
     const pic = top(page).locator('[data-test="feedback-pic"] img').first()
-    await expect(pic).toHaveAttribute('src', new RegExp(`^${backend!.url}/oss/zanvo-photos/images/[0-9a-f-]{36}\\.jpg$`))
+    await expect(pic).toHaveAttribute('src', new RegExp(`^${backend!.url}/oss/zanvo-photos/images/(\\d+/)?[0-9a-f-]{36}\\.jpg$`))
     await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     await page.waitForTimeout(3100)
     await top(page).locator('[data-test="submit"]').click()

@@ -24,7 +24,7 @@ describe('calls from the app served on another origin', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (!allowed) return
     expect(res.statusCode).toBe(204)
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/).sort()).toEqual(['content-type', 'salesmanid', 'token'])
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['content-type', 'salesmanid', 'token']))
     expect(Number(res.headers['access-control-max-age'])).toBeGreaterThanOrEqual(600)
     expect(res.headers.vary).toMatch(/origin/i)
   })

@@ -43,8 +43,8 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.
 /** Pictures a page of another origin (the app's own hosting) shows: public, so no origin keeps them. */
 const PICTURE_PREFIXES = ['/photos/', '/oss/', IM_FILES_PATH]
 
-/** The headers the app sends on its calls: the session's two and the body's type. */
-export const CORS_HEADERS = ['token', 'salesmanId', 'content-type']
+/** The headers the app sends on its calls: the session's two and the body's type; the local IM client's picture upload names its account. */
+export const CORS_HEADERS = ['token', 'salesmanId', 'content-type', 'x-im-user', 'x-im-sig']
 /** How long a phone may keep a preflight's answer (Chromium keeps it at most two hours). */
 export const CORS_MAX_AGE = 7200
 
