@@ -185,6 +185,17 @@ describe('IM connections', () => {
     agent.ws.terminate()
   })
 
+  it('counts a renter as a chat partner only once the renter has written to the agent', async () => {
+    const s = await signed()
+    const tracking = () => get(s, '/api/user/tracking-static?userId=20020&userType=20')
+    const agent = await agentSocket(s)
+    expect(await agent.call('sendMessage', { message: { ID: 'abcdefgh3333', to: 'u20020', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '在吗' } } })).toMatchObject({ ok: true })
+    expect(await tracking()).toMatchObject({ success: false, msg: TIM_MSG.userForbidden })
+    expect(await s.t.inject({ method: 'POST', url: '/api/dev/im/send', payload: { from: 'u20020', to: s.me, text: '在的' } }).then((r) => r.json())).toMatchObject({ success: true })
+    expect(await tracking()).toMatchObject({ success: true })
+    agent.ws.terminate()
+  })
+
   it('knows the seeded chat partners of an agent', async () => {
     const s = await signed()
     const id = Number(s.me.slice(1))

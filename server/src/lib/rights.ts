@@ -10,28 +10,22 @@ const leadOf: KnowsUser = async (db, agentId, userId) =>
   !!(await db.selectFrom('user_clues').select('id').where('agent_id', '=', agentId).where('user_id', '=', userId).executeTakeFirst())
 
 /**
- * Whether a renter (backend user id) has chatted with the agent: a message either way between "b<agent>" and
- * "u<user>". Rights on a renter's data (visitor statistics, the room search by `userId`) are given for chat
- * partners and the agent's own leads.
+ * Whether a renter (backend user id) has written to the agent: a message from "u<user>" to "b<agent>". A message
+ * the agent sent alone gives no rights, or one unanswered message would open any renter's data. Rights on a
+ * renter's data (visitor statistics, the room search by `userId`) are given for these and the agent's own leads.
  */
 export async function isChatPartner(db: Db, agentId: number, userId: number): Promise<boolean> {
-  const agent = `b${agentId}`
-  const renter = `u${userId}`
   const row = await db
     .selectFrom('im_message')
     .select('seq')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('sender', '=', agent), eb('receiver', '=', renter)]),
-        eb.and([eb('sender', '=', renter), eb('receiver', '=', agent)]),
-      ]),
-    )
+    .where('sender', '=', `u${userId}`)
+    .where('receiver', '=', `b${agentId}`)
     .limit(1)
     .executeTakeFirst()
   return row !== undefined
 }
 
-// Every way an agent knows a platform user: a lead of theirs, or a renter they chat with.
+// Every way an agent knows a platform user: a lead of theirs, or a renter who wrote to them.
 const KNOWN_BY: KnowsUser[] = [leadOf, isChatPartner]
 
 /** True when the platform user is one the agent works with; 0 (a lead without a chat account) is nobody. */
