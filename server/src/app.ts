@@ -18,6 +18,8 @@ export interface BuildOptions {
   db?: Db
   /** Sees every route as it is added, before the app's own plugins and routes (the contract test reads the schemas). */
   onRoute?: (route: RouteOptions) => void
+  /** Where the log lines go in place of stdout (tests read them). */
+  logStream?: { write(line: string): void }
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<App> {
@@ -27,6 +29,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     bodyLimit: config.bodyLimit,
     logger: {
       level: config.logLevel,
+      ...(opts.logStream && { stream: opts.logStream }),
       redact: {
         paths: [
           'req.headers.token',

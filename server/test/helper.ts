@@ -21,15 +21,17 @@ export interface BuildTestOptions {
   before?: (app: App) => Promise<void> | void
   /** sees every route as it is added */
   onRoute?: BuildOptions['onRoute']
+  /** collects the log lines (set LOG_LEVEL in env: tests log nothing by default) */
+  logTo?: string[]
 }
 
 /** An app on its own seeded in-memory database, closed when the test ends. */
-export async function build({ env = {}, before, onRoute }: BuildTestOptions = {}): Promise<TestEnv> {
+export async function build({ env = {}, before, onRoute, logTo }: BuildTestOptions = {}): Promise<TestEnv> {
   const config = loadConfig({ NODE_ENV: 'test', DB_FILE: ':memory:', APP_DIST: '/nonexistent', ...env })
   const db = openDb(':memory:')
   await migrate(db)
   await seed(db, config)
-  const app = await buildApp(config, { db, onRoute })
+  const app = await buildApp(config, { db, onRoute, logStream: logTo && { write: (line: string) => void logTo.push(line) } })
   await before?.(app)
   await app.ready()
   try {

@@ -175,6 +175,18 @@ describe('IM connections', () => {
     agent.ws.terminate()
   })
 
+  it('logs a frame over the size limit as a warning without a stack, and closes that socket', async () => {
+    const lines: string[] = []
+    const t = await build({ env: { LOG_LEVEL: 'info' }, logTo: lines })
+    const ws: WebSocket = await t.app.injectWS(IM_SOCKET_PATH)
+    const closed = new Promise<void>((r) => ws.once('close', () => r()))
+    ws.send('x'.repeat(300 * 1024))
+    await closed
+    const about = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown }).filter((l) => /payload|frame/i.test(l.msg))
+    expect(about).toEqual([expect.objectContaining({ level: 40 })])
+    expect(JSON.stringify(about)).not.toContain('stack')
+  })
+
   it('fails the next send when the test API asks, then sends again', async () => {
     const s = await signed()
     const agent = await agentSocket(s)

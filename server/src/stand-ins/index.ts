@@ -5,6 +5,8 @@
 // set. The IM socket and its pictures, the payment provider, the renter page and the development aids stay out.
 import fp from 'fastify-plugin'
 import websocket from '@fastify/websocket'
+import type { FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
 import type { App } from '../types'
 import { addAuthHook } from '../plugins/auth'
 import { createSmsGateway } from './sms/index'
@@ -51,12 +53,22 @@ async function standIns(app: App): Promise<void> {
   if (!config.isProduction || !config.oss.host) await app.register(ossStore)
   if (dev) {
     // the IM service's socket, picture upload and pictures, outside /api
-    await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
+    await app.register(websocket, { options: { maxPayload: IM_MAX_PAYLOAD }, errorHandler: onSocketError })
     await app.register(imService)
     await app.register(renterPage)
     // the payment provider: its gateway and hosted cashier page
     await app.register(paySandbox)
   }
+}
+
+const IM_MAX_PAYLOAD = 256 * 1024
+
+/** A socket's error ends that socket. A frame over the limit is the client's doing, so a warning without a stack:
+ * a client sending them must not fill the error log. */
+function onSocketError(error: Error & { code?: string }, socket: WebSocket, req: FastifyRequest) {
+  if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') req.log.warn({ code: error.code, limit: IM_MAX_PAYLOAD }, 'IM frame over the size limit: socket closed')
+  else req.log.error(error)
+  socket.terminate()
 }
 
 export default fp(standIns, { name: 'stand-ins' })
