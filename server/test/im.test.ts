@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { EventEmitter } from 'node:events'
+import { describe, expect, it, vi } from 'vitest'
 import type WebSocket from 'ws'
 import type { ServerFrame } from '@contract/im'
 import { IM_SOCKET_PATH } from '@contract/im'
 import { TIM_MSG } from '@contract/im'
+import { MAX_QUEUED_BYTES } from '../src/stand-ins/im/hub'
 import { isChatPartner } from '../src/lib/rights'
 import { SECOND_AGENT } from '../src/seed/im'
 import { build, type TestEnv } from './helper'
@@ -185,6 +187,30 @@ describe('IM connections', () => {
     const about = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown }).filter((l) => /payload|frame/i.test(l.msg))
     expect(about).toEqual([expect.objectContaining({ level: 40 })])
     expect(JSON.stringify(about)).not.toContain('stack')
+  })
+
+  it(`closes a socket whose reader falls behind by more than ${MAX_QUEUED_BYTES} bytes`, async () => {
+    const s = await signed()
+    const sent: string[] = []
+    const fake = Object.assign(new EventEmitter(), {
+      OPEN: 1,
+      readyState: 1,
+      bufferedAmount: 0,
+      send: (d: string) => void sent.push(d),
+      close: vi.fn(),
+      terminate: vi.fn(),
+    })
+    s.t.app.im.hub.attach(fake as never)
+    const sig = (await get(s, `/api/message/im/get-user-sig?id=${s.me}`)).data
+    fake.emit('message', Buffer.from(JSON.stringify({ op: 'login', seq: 1, userID: s.me, userSig: sig })))
+    await vi.waitFor(() => expect(sent.some((f) => f.includes('sdkStateReady'))).toBe(true))
+    const renterSays = (text: string) => s.t.inject({ method: 'POST', url: '/api/dev/im/send', payload: { from: 'u20001', to: s.me, text } })
+    fake.bufferedAmount = MAX_QUEUED_BYTES
+    await renterSays('还在吗')
+    expect(fake.terminate).not.toHaveBeenCalled()
+    fake.bufferedAmount = MAX_QUEUED_BYTES + 1
+    await renterSays('在吗')
+    expect(fake.terminate).toHaveBeenCalled()
   })
 
   it('fails the next send when the test API asks, then sends again', async () => {

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { createDelivery } from './delivery'
 import { createFrames } from './frames'
 import { IM_CODES, Refusal } from './refusal'
-import { createSessions } from './sessions'
+import { MAX_QUEUED_BYTES, createSessions } from './sessions'
 import type { SigKeeper } from './sig'
 import { c2c, type ImStore } from './store'
 
@@ -30,4 +30,4 @@ export function createHub(o: HubOptions) {
 }
 
 export type Hub = ReturnType<typeof createHub>
-export { IM_CODES, Refusal as ImRefusal, c2c }
+export { IM_CODES, MAX_QUEUED_BYTES, Refusal as ImRefusal, c2c }

@@ -1,6 +1,7 @@
 // The IM stand-in's connections: which account each socket is signed in as, the sign-in itself (signature,
 // expiry, the allowed instances) and the way a frame reaches a socket.
 import type { WebSocket } from 'ws'
+import type { FastifyBaseLogger } from 'fastify'
 import { IM_ERRORS, IM_EVENTS, KICKED_OUT, type ImEventName, type ServerFrame } from '@contract/im'
 import { IM_USER_ID } from '@contract/tim'
 import { IM_CODES, Refusal } from './refusal'
@@ -18,14 +19,25 @@ export interface SessionsOptions {
   store: ImStore
   sig: SigKeeper
   instances: number
+  log: FastifyBaseLogger
 }
+
+/** Bytes a socket may have waiting to go out (about 15 full conversation lists); past them its reader is too
+ * slow to keep up and the socket is closed, rather than the backend holding an ever longer queue for it. */
+export const MAX_QUEUED_BYTES = 1024 * 1024
 
 export function createSessions(o: SessionsOptions) {
   const { store, sig } = o
   const sessions = new Set<Session>()
 
   const send = (s: Session, frame: ServerFrame) => {
-    if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame))
+    if (s.socket.readyState !== s.socket.OPEN) return
+    if (s.socket.bufferedAmount > MAX_QUEUED_BYTES) {
+      o.log.warn({ userID: s.userID, queued: s.socket.bufferedAmount }, 'IM socket too slow to read: closed')
+      s.socket.terminate()
+      return
+    }
+    s.socket.send(JSON.stringify(frame))
   }
   const emit = (s: Session, name: ImEventName, data: unknown) => send(s, { kind: 'event', name, data })
   /** The account's signed-in sessions, oldest first. */
