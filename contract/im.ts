@@ -35,6 +35,8 @@ export const KICKED_OUT = {
   MULT_ACCOUNT: 'multipleAccount',
   MULT_DEVICE: 'multipleDevice',
   USERSIG_EXPIRED: 'userSigExpired',
+  /** the service's backend ended the session (sign-out, a password change, a disabled account) */
+  REST_API: 'kickedOutRestAPI',
 } as const
 export const NET_STATE = { CONNECTED: 'connected', CONNECTING: 'connecting', DISCONNECTED: 'disconnected' } as const
 

@@ -21,3 +21,9 @@ export interface PhotoStore {
   /** The keys of the list that the store holds; a key the store could not take is never held. */
   held(keys: string[]): Promise<Set<string>>
 }
+
+/** The IM service's side of an agent's HTTP sessions: IM access ends with the session that asked for it. */
+export interface ImSessions {
+  /** The sessions (token row ids) ended: their IM sockets are kicked out and closed. */
+  end(sessions: number[]): void
+}

@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AuthAgent } from './account/auth'
 import type { Config } from './config'
 import type { Db } from './db/index'
-import type { PhotoStore, RelayNumbers, SmsGateway } from './services'
+import type { ImSessions, PhotoStore, RelayNumbers, SmsGateway } from './services'
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
@@ -16,6 +16,7 @@ declare module 'fastify' {
     sms: SmsGateway
     relay: RelayNumbers
     photos: PhotoStore
+    imSessions: ImSessions
   }
   interface FastifyRequest {
     /** The signed-in agent, from the `token` header; null on public routes without a valid token. */

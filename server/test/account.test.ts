@@ -272,6 +272,42 @@ describe('registration', () => {
   })
 })
 
+describe('sign-out', () => {
+  // as the app sends it: an empty form
+  const logout = (t: TestEnv, headers: Record<string, string>) =>
+    t.inject({ method: 'POST', url: '/api/salesman/logout', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: '' })
+  const answers = (t: TestEnv, token: string) => t.inject({ method: 'GET', url: '/api/admin/audit-notice', headers: { token } }).then((r) => r.statusCode)
+
+  it('ends the token it came with, and only that one', async () => {
+    const t = await build()
+    const ended = await t.login()
+    const kept = await t.login()
+    const res = await logout(t, { token: ended })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: true })
+    expect(await answers(t, ended)).toBe(401)
+    expect(await answers(t, kept)).toBe(200)
+  })
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { token: 'x'.repeat(43) }],
+    ['an over-long token', { token: 'x'.repeat(5000) }],
+  ])('answers success for %s: there is nothing to end', async (_name, headers) => {
+    const t = await build()
+    const live = await t.login()
+    expect((await logout(t, headers)).json()).toMatchObject({ success: true })
+    expect(await answers(t, live)).toBe(200)
+  })
+
+  it('answers success for a token already ended', async () => {
+    const t = await build()
+    const token = await t.login()
+    await logout(t, { token })
+    expect((await logout(t, { token })).json()).toMatchObject({ success: true })
+  })
+})
+
 describe('password reset', () => {
   const reset = async (t: TestEnv, password: string, headers: Record<string, string> = {}) => {
     const code = await codeFor(t, t.config.demoPhone, 0)

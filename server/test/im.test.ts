@@ -84,7 +84,8 @@ describe('IM user signature', () => {
 
   it('refuses an expired signature with "userSigExpired"', async () => {
     const s = await signed()
-    const expired = await s.t.app.im.sig.sign(s.me, Math.floor(Date.now() / 1000) - s.t.config.imSigTtl - 1)
+    const session = (await s.t.app.db.selectFrom('tokens').select('id').executeTakeFirstOrThrow()).id
+    const expired = await s.t.app.im.sig.sign(s.me, { session, nowSec: Math.floor(Date.now() / 1000) - s.t.config.imSigTtl - 1 })
     const sock = await socket(s)
     expect(await sock.call('login', { userID: s.me, userSig: expired })).toMatchObject({ ok: false, message: 'userSigExpired' })
     sock.ws.terminate()
@@ -93,12 +94,67 @@ describe('IM user signature', () => {
   it('uses the key setting, else one generated and kept in the database', async () => {
     const a = await build({ env: { IM_SIG_KEY: 'k1' } })
     const b = await build({ env: { IM_SIG_KEY: 'k1' } })
-    const sigA = await a.app.im.sig.sign('b1', 1000)
-    expect(await b.app.im.sig.verify('b1', sigA, 999)).toBe('ok')
+    const sigA = await a.app.im.sig.sign('u1', { nowSec: 1000 })
+    expect(await b.app.im.sig.verify('u1', sigA, 999)).toBe('ok')
     const c = await build()
-    expect(await c.app.im.sig.verify('b1', sigA, 999)).toBe('invalid')
+    expect(await c.app.im.sig.verify('u1', sigA, 999)).toBe('invalid')
     const kept = await c.app.db.selectFrom('app_meta').select('value').where('key', '=', 'im_sig_key').executeTakeFirst()
     expect(kept?.value).toMatch(/^[A-Za-z0-9_-]{43}$/)
+  })
+})
+
+describe('IM sessions end with the HTTP session that asked for their signature', () => {
+  const signIn = async (s: Signed, token: string) => {
+    const sig: string = (await get(s, `/api/message/im/get-user-sig?id=${s.me}`, token)).data
+    const sock = await socket(s)
+    expect((await sock.call('login', { userID: s.me, userSig: sig })).ok).toBe(true)
+    await sock.event('sdkStateReady')
+    return { sig, sock, closed: new Promise<void>((r) => sock.ws.once('close', () => r())) }
+  }
+  const changePassword = async (s: Signed, token: string) => {
+    const phone = s.t.config.demoPhone
+    await form(s, 'POST', '/api/user-validate-code/send', { phone, sendType: '0', userType: '2' })
+    const code = (await get(s, `/api/dev/sms-outbox?phone=${phone}`)).data[0].code
+    expect(await form(s, 'POST', '/api/salesman/look-pwd', { phone, code, password: 'newpass9', passwordConfirm: 'newpass9' }, token)).toMatchObject({ success: true })
+  }
+
+  it.each<[string, (s: Signed, ended: string, kept: string) => Promise<void>, boolean]>([
+    ['sign-out', (s, ended) => form(s, 'POST', '/api/salesman/logout', {}, ended).then(() => {}), true],
+    ['a password change from another session', (s, _ended, kept) => changePassword(s, kept), true],
+    [
+      'the agent disabled',
+      async (s) => {
+        await s.t.app.db.updateTable('agents').set({ status: 'disabled' }).where('id', '=', Number(s.me.slice(1))).execute()
+        await s.t.app.im.hub.checkSessions()
+      },
+      false,
+    ],
+  ])('%s: its socket is kicked out and closed, the old token gets 401, its signature signs in no more', async (_name, end, keptStays) => {
+    const s = await signed({ IM_INSTANCES: '2' })
+    const ended = s.token
+    const kept = await s.t.login()
+    const old = await signIn(s, ended)
+    const other = await signIn(s, kept)
+    await end(s, ended, kept)
+    expect((await old.sock.event('kickedOut')).data).toEqual({ type: 'kickedOutRestAPI' })
+    await old.closed
+    expect((await s.t.injectAs(ended, { method: 'GET', url: '/api/admin/audit-notice' })).statusCode).toBe(401)
+    const again = await socket(s)
+    expect(await again.call('login', { userID: s.me, userSig: old.sig })).toMatchObject({ ok: false, code: 70003 })
+    const upload = await s.t.inject({ method: 'POST', url: '/im/upload', headers: { 'x-im-user': s.me, 'x-im-sig': old.sig, 'content-type': 'image/png' }, payload: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]) })
+    expect(upload.statusCode).toBe(401)
+    if (keptStays) expect((await other.sock.call('getConversationList')).ok).toBe(true)
+    else await other.closed
+    again.ws.terminate()
+    other.sock.ws.terminate()
+  })
+
+  it('refuses an agent signature that names no session', async () => {
+    const s = await signed()
+    const unbound = await s.t.app.im.sig.sign(s.me)
+    const sock = await socket(s)
+    expect(await sock.call('login', { userID: s.me, userSig: unbound })).toMatchObject({ ok: false, code: 70003 })
+    sock.ws.terminate()
   })
 })
 

@@ -58,9 +58,30 @@ export async function agentByToken(db: Db, token: string, now = Date.now()): Pro
   return row ? { ...profileOf(row), tokenId: row.token_id } : null
 }
 
-/** Revokes the agent's tokens, all or all but one. */
-export async function revokeTokens(db: Db, agentId: number, keepTokenId?: number, now = Date.now()): Promise<void> {
+/** Revokes the agent's tokens, all or all but one; gives the row ids of those it ended. */
+export async function revokeTokens(db: Db, agentId: number, keepTokenId?: number, now = Date.now()): Promise<number[]> {
   let q = db.updateTable('tokens').set({ revoked_at: now }).where('agent_id', '=', agentId).where('revoked_at', 'is', null)
   if (keepTokenId !== undefined) q = q.where('id', '!=', keepTokenId)
-  await q.execute()
+  return (await q.returning('id').execute()).map((r) => r.id)
+}
+
+/** Ends one token (sign-out); true when it was live. */
+export async function revokeToken(db: Db, tokenId: number, now = Date.now()): Promise<boolean> {
+  const r = await db.updateTable('tokens').set({ revoked_at: now }).where('id', '=', tokenId).where('revoked_at', 'is', null).executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
+}
+
+/** Which of the token row ids still make a session: not revoked, not expired, their agent approved. */
+export async function liveTokenIds(db: Db, ids: number[], now = Date.now()): Promise<Set<number>> {
+  if (!ids.length) return new Set()
+  const rows = await db
+    .selectFrom('tokens')
+    .innerJoin('agents', 'agents.id', 'tokens.agent_id')
+    .select('tokens.id')
+    .where('tokens.id', 'in', [...new Set(ids)])
+    .where('tokens.revoked_at', 'is', null)
+    .where('tokens.expires_at', '>', now)
+    .where('agents.status', '=', 'approved')
+    .execute()
+  return new Set(rows.map((r) => r.id))
 }

@@ -9,10 +9,10 @@ import {
   SessionRecordSchema,
   type SessionRecord,
 } from '@contract/account'
-import { NoDataSchema } from '@contract/common'
+import { EmptyBodySchema, NoDataSchema } from '@contract/common'
 import { EnvelopeSchema } from '@contract/envelope'
 import type { App } from '../types'
-import { issueToken, profileOf, revokeTokens } from '../account/auth'
+import { issueToken, profileOf, revokeToken, revokeTokens } from '../account/auth'
 import { consumeCode, issueCode } from '../account/codes'
 import { createLockout, type Attempt } from '../account/lockout'
 import { hashPassword, verifyPassword } from '../account/password'
@@ -148,7 +148,13 @@ export default async function account(app: App): Promise<void> {
     await setPasswordHash(db, agent.id, await hashPassword(password))
     // sessions elsewhere end; the one changing the password from the settings stays
     const keep = req.agent?.id === agent.id ? req.agent.tokenId : undefined
-    await revokeTokens(db, agent.id, keep)
+    app.imSessions.end(await revokeTokens(db, agent.id, keep))
+    return ok(null)
+  })
+
+  // answered alike for a live, dead or missing token: there is nothing to tell apart
+  app.post('/salesman/logout', { config: { public: true }, bodyLimit, schema: { body: EmptyBodySchema, response: Done } }, async (req) => {
+    if (req.agent && (await revokeToken(db, req.agent.tokenId))) app.imSessions.end([req.agent.tokenId])
     return ok(null)
   })
 }

@@ -41,7 +41,8 @@ export default async function tim(app: App): Promise<void> {
 
   app.get('/message/im/get-user-sig', { schema: { querystring: UserSigQuerySchema, response: { 200: EnvelopeSchema(UserSigSchema) } } }, async (req) => {
     if (req.query.id !== `b${req.agent!.id}`) throw new AppError(TIM_MSG.sigForbidden)
-    return ok(await im.sig.sign(req.query.id))
+    // bound to this session: it signs in no more once the session ends
+    return ok(await im.sig.sign(req.query.id, { session: req.agent!.tokenId }))
   })
 
   app.post('/message/im/add-im-user', { schema: { body: AddImUserBodySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {

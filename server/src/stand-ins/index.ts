@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { App } from '../types'
 import { addAuthHook } from '../plugins/auth'
+import { liveTokenIds } from '../account/auth'
 import { createSmsGateway } from './sms/index'
 import { bindRelay } from './call/index'
 import { heldKeys } from './oss/objects'
@@ -30,7 +31,9 @@ async function standIns(app: App): Promise<void> {
   app.decorate('sms', sms)
   app.decorate('relay', { bind: (agent, callerNum, calleeNum) => bindRelay(db, agent, callerNum, calleeNum) })
   app.decorate('photos', { held: (keys) => heldKeys(db, keys.filter(plainKey)) })
-  app.decorate('im', createIm(app))
+  const im = createIm(app, (ids) => liveTokenIds(db, ids))
+  app.decorate('im', im)
+  app.decorate('imSessions', { end: (ids) => im.hub.endSessions(ids) })
   // outside production without a provider of its own the platform pays at the stand-in, checked with its key
   const playsProvider = dev && !config.pay.gatewayUrl
   if (playsProvider && !config.pay.publicKey) {

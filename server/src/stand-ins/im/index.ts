@@ -7,7 +7,7 @@ import { IM_USER_ID } from '@contract/tim'
 import type { App } from '../../types'
 import { fail, ok } from '../../lib/reply'
 import { createHub, type Hub } from './hub'
-import { createSigKeeper, type SigKeeper } from './sig'
+import { createSigKeeper, type LiveSessions, type SigKeeper } from './sig'
 import { createImStore, type ImStore } from './store'
 import { sniffImage } from '../../lib/image-type'
 
@@ -23,10 +23,11 @@ declare module 'fastify' {
   }
 }
 
-export function createIm(app: App): ImService {
+/** `liveSessions`: which agents' HTTP sessions (token row ids) still live; IM access ends with them. */
+export function createIm(app: App, liveSessions: LiveSessions): ImService {
   const store = createImStore(app.db)
-  const sig = createSigKeeper(app.db, { key: app.config.imSigKey, ttl: app.config.imSigTtl })
-  const hub = createHub({ store, sig, instances: app.config.imInstances, log: app.log })
+  const sig = createSigKeeper(app.db, { key: app.config.imSigKey, ttl: app.config.imSigTtl, liveSessions })
+  const hub = createHub({ store, sig, instances: app.config.imInstances, log: app.log, liveSessions })
   app.addHook('onClose', async () => hub.close())
   return { hub, store, sig }
 }

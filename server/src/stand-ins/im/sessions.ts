@@ -5,12 +5,14 @@ import type { FastifyBaseLogger } from 'fastify'
 import { IM_ERRORS, IM_EVENTS, KICKED_OUT, type ImEventName, type ServerFrame } from '@contract/im'
 import { IM_USER_ID } from '@contract/tim'
 import { IM_CODES, Refusal } from './refusal'
-import type { SigKeeper } from './sig'
+import type { LiveSessions, SigKeeper } from './sig'
 import type { ImStore } from './store'
 
 export interface Session {
   socket: WebSocket
   userID: string | null
+  /** the HTTP session (token row id) the last sign-in's signature was bound to; 0 for none */
+  session: number
   since: number
   expiryTimer?: NodeJS.Timeout
 }
@@ -20,11 +22,15 @@ export interface SessionsOptions {
   sig: SigKeeper
   instances: number
   log: FastifyBaseLogger
+  liveSessions: LiveSessions
 }
 
 /** Bytes a socket may have waiting to go out (about 15 full conversation lists); past them its reader is too
  * slow to keep up and the socket is closed, rather than the backend holding an ever longer queue for it. */
 export const MAX_QUEUED_BYTES = 1024 * 1024
+
+/** Close code of a socket whose HTTP session ended. */
+const SESSION_ENDED = 4001
 
 export function createSessions(o: SessionsOptions) {
   const { store, sig } = o
@@ -65,6 +71,7 @@ export function createSessions(o: SessionsOptions) {
     if (!(await store.profile(userID))) await store.saveAccount(userID, '', '')
     if (s.userID) signOut(s)
     s.userID = userID
+    s.session = sig.sessionOf(userSig)
     s.since = performance.now()
     const ms = sig.expiryOf(userSig) * 1000 - Date.now()
     s.expiryTimer = setTimeout(() => {
@@ -80,6 +87,26 @@ export function createSessions(o: SessionsOptions) {
     }
   }
 
+  /** The HTTP sessions ended: their sockets are kicked out (when signed in) and closed. */
+  function endSessions(ended: Iterable<number>) {
+    const gone = new Set(ended)
+    for (const s of sessions) {
+      if (!s.session || !gone.has(s.session)) continue
+      if (s.userID) emit(s, IM_EVENTS.KICKED_OUT, { type: KICKED_OUT.REST_API })
+      signOut(s)
+      s.session = 0
+      s.socket.close(SESSION_ENDED, 'session ended')
+    }
+  }
+
+  /** Ends the sockets of sessions ended elsewhere (an agent disabled, a token run out). */
+  async function checkSessions() {
+    const ids = [...sessions].filter((s) => s.userID && s.session).map((s) => s.session)
+    if (!ids.length) return
+    const live = await o.liveSessions(ids)
+    endSessions(ids.filter((id) => !live.has(id)))
+  }
+
   /** The account the session is signed in as; refused before sign-in. */
   function own(s: Session): string {
     if (!s.userID) throw new Refusal(IM_CODES.notLoggedIn, IM_ERRORS.notLoggedIn)
@@ -87,7 +114,7 @@ export function createSessions(o: SessionsOptions) {
   }
 
   function open(socket: WebSocket): Session {
-    const s: Session = { socket, userID: null, since: performance.now() }
+    const s: Session = { socket, userID: null, session: 0, since: performance.now() }
     sessions.add(s)
     return s
   }
@@ -105,7 +132,7 @@ export function createSessions(o: SessionsOptions) {
     sessions.clear()
   }
 
-  return { open, closed, closeAll, send, emit, of, own, signIn, signOut, kickOut }
+  return { open, closed, closeAll, send, emit, of, own, signIn, signOut, kickOut, endSessions, checkSessions }
 }
 
 export type Sessions = ReturnType<typeof createSessions>
