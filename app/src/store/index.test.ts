@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { relaunch } from '@/platform/nav/navigation'
 import { tabBarState } from '@/platform/tabbar'
+import { endSession } from '@/api/session'
 import { useRootStore, useTimStore } from './index'
 
 vi.mock('@/platform/nav/navigation', () => ({
@@ -11,6 +12,8 @@ vi.mock('@/platform/nav/navigation', () => ({
   switchTab: vi.fn(async () => {}),
   back: vi.fn(),
 }))
+
+vi.mock('@/api/session', () => ({ endSession: vi.fn(async () => {}) }))
 
 const record = { token: 'tok-1', id: 9, name: '林晓峰', phone: '13800000000', extra: 'kept' }
 
@@ -82,6 +85,36 @@ describe('logOut', () => {
     expect(root.isLogin).toBe(false)
     expect(logout).toHaveBeenCalled()
     expect(relaunch).toHaveBeenLastCalledWith('/pages/login/login')
+  })
+
+  it('tells the backend the ended token once, after the IM sign-out, while the phone goes on without it', async () => {
+    const root = useRootStore()
+    await root.loginIn({ info: record })
+    const imDone: (() => void)[] = []
+    vi.spyOn(useTimStore(), 'logout').mockImplementation(() => new Promise<void>((r) => void imDone.push(r)))
+    root.logOut()
+    root.logOut()
+    expect(localStorage.getItem('info')).toBeNull()
+    expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(endSession).not.toHaveBeenCalled()
+    imDone.forEach((done) => done())
+    await vi.waitFor(() => expect(endSession).toHaveBeenCalledWith('tok-1'))
+    expect(endSession).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells the backend even when the IM sign-out never ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const root = useRootStore()
+      await root.loginIn({ info: record })
+      vi.spyOn(useTimStore(), 'logout').mockImplementation(() => new Promise<void>(() => {}))
+      root.logOut()
+      await vi.advanceTimersByTimeAsync(1000)
+      await vi.waitFor(() => expect(endSession).toHaveBeenCalledWith('tok-1'))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -38,6 +38,9 @@ export function sessionOf(value: unknown): SessionInfo | undefined {
   return typeof token === 'string' && token !== '' ? (value as SessionInfo) : undefined
 }
 
+/** Longest wait of the backend's sign-out for the IM sign-out before it, ms. */
+const END_SESSION_WAIT_MS = 1000
+
 export const useRootStore = defineStore('root', () => {
   const info = ref<SessionInfo>({})
   const isLogin = ref(false)
@@ -90,13 +93,24 @@ export const useRootStore = defineStore('root', () => {
     // what was kept for reading offline is this agent's: nobody signing in next on the phone sees it
     const agent = info.value.id
     if (typeof agent === 'number' || typeof agent === 'string') void forgetOnPhone(String(agent))
+    const token = typeof info.value.token === 'string' ? info.value.token : ''
     removeStorage(INFO_KEY)
     SET_INFO({})
     SET_ISLOGIN(false)
+    let imOut: Promise<unknown> = Promise.resolve()
     try {
-      void Promise.resolve(useTimStore().logout()).catch((e) => console.error(e))
+      imOut = Promise.resolve(useTimStore().logout()).catch((e) => console.error(e))
     } catch (e) {
       console.error(e)
+    }
+    // the backend ends the token and its IM sockets; after the IM sign-out, so that its socket is not kicked out
+    // while signed in (a kick-out notice on the login page), but never held up long by it
+    if (token) {
+      const imOrLate = Promise.race([imOut, new Promise((r) => setTimeout(r, END_SESSION_WAIT_MS))])
+      void imOrLate
+        .then(() => import('@/api/session'))
+        .then((m) => m.endSession(token))
+        .catch((e: unknown) => console.warn('sign-out not told to the backend', e))
     }
     void relaunch(LOGIN_ROUTE).catch((e) => console.error(e))
   }
