@@ -89,6 +89,20 @@ test('first launch: agreement cover, "同意", password sign-in, own page, sign-
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
+test('sign-out ends the session on the backend too: the old token gets 401 and its IM socket closes', async ({ signedIn: page, api, session }) => {
+  const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/im/socket'))
+  await page.goto('/pages/message/message')
+  await expect(top(page).getByText('消息列表')).toBeVisible()
+  const ws = await socket
+  const closed = ws.waitForEvent('close')
+  expect((await api.get('/admin/audit-notice', {}, session.token)).status).toBe(200)
+  await signOut(page)
+  await closed
+  expect((await api.get('/admin/audit-notice', {}, session.token)).status).toBe(401)
+  // the app signed out of the IM service first: no kick-out notice on the login page
+  await expect(toast(page, '被踢出')).toHaveCount(0)
+})
+
 test('"拒绝" closes the app and the cover comes back on the next start', async ({ page }) => {
   await page.goto('/pages/login/login')
   await page.getByRole('dialog').getByRole('button', { name: '拒绝' }).click()
@@ -273,7 +287,7 @@ test('feedback: "请输入意见内容", "请上传图片", then "提交成功" 
   await top(page).locator('[data-test="upload-img"]').click()
   await (await chooser).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join(REPO, 'server/assets/photos/kitchen-01.jpg')) })
   const pic = top(page).locator('[data-test="feedback-pic"] img').first()
-  await expect(pic).toHaveAttribute('src', /\/images\/[0-9a-f-]{36}\.jpg$/)
+  await expect(pic).toHaveAttribute('src', /\/images\/\d+\/[0-9a-f-]{36}\.jpg$/)
   const key = (await pic.getAttribute('src'))!.split('/images/')[1]
 
   await page.waitForTimeout(3100)
