@@ -1,6 +1,7 @@
 // Short messages, loading mask, dialogs, image preview and the option sheet, on Vant.
 import { reactive } from 'vue'
 import { getNavigator } from './nav/stack'
+import { holdShown } from './a11y/layer-focus'
 
 // Vant's toast loads right after start-up (not in the start-up bundle); a message asked for before it has
 // arrived shows once it has, and a hide asked for meanwhile still applies
@@ -94,7 +95,12 @@ export async function showModal(o: ModalOptions): Promise<boolean> {
       return false
     }
   })()
-  if (o.layer === false) return answered
+  // Escape answers as its cancel button, or as the one button of a message
+  const release = await holdShown('.van-dialog', {
+    label: o.title || o.content || '提示',
+    onEscape: () => document.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
+  })
+  if (o.layer === false) return answered.finally(release)
   // the system back closes the dialog as its cancel does (a dialog closed from outside settles nothing itself)
   let backed = (): void => {}
   const closedByBack = new Promise<boolean>((resolve) => {
@@ -106,6 +112,7 @@ export async function showModal(o: ModalOptions): Promise<boolean> {
   const dismiss = getNavigator()?.openLayer(() => backed())
   const result = await Promise.race([answered, closedByBack])
   dismiss?.()
+  release()
   return result
 }
 
@@ -132,6 +139,19 @@ export function showWaiting(title: string): Waiting {
   }
 }
 
+// Vant draws the viewer's pictures without a text and its close mark without a name, and draws the pictures
+// as they load: they are named while the viewer is open
+function nameViewer(viewer: HTMLElement): () => void {
+  const name = () => {
+    viewer.querySelectorAll('img:not([alt])').forEach((img, i) => img.setAttribute('alt', `图片${i + 1}`))
+    viewer.querySelectorAll('.van-image-preview__close-icon:not([aria-label])').forEach((icon) => icon.setAttribute('aria-label', '关闭'))
+  }
+  name()
+  const watcher = new MutationObserver(name)
+  watcher.observe(viewer, { childList: true, subtree: true })
+  return () => watcher.disconnect()
+}
+
 export function previewImage(urls: string[], current: number | string = 0): void {
   const list = urls.filter((u) => typeof u === 'string' && u !== '')
   if (!list.length) return
@@ -140,9 +160,26 @@ export function previewImage(urls: string[], current: number | string = 0): void
   viewer()
     .then(({ showImagePreview }) => {
       let dismiss = () => {}
-      const shown = showImagePreview({ images: list, startPosition, closeable: true, onClose: () => dismiss() })
+      let release = () => {}
+      const shown = showImagePreview({
+        images: list,
+        startPosition,
+        closeable: true,
+        onClose: () => {
+          dismiss()
+          release()
+        },
+      })
       // the back gesture closes the preview, not the page under it
       dismiss = getNavigator()?.openLayer(() => shown?.close()) ?? dismiss
+      void holdShown('.van-image-preview', { label: '图片预览', onEscape: () => shown?.close() }).then((r) => {
+        const viewer = document.querySelector<HTMLElement>('.van-image-preview')
+        const unname = viewer ? nameViewer(viewer) : () => {}
+        release = () => {
+          unname()
+          r()
+        }
+      })
     })
     .catch((e: unknown) => console.error(e))
 }

@@ -3,13 +3,14 @@ import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { vTap } from './tap'
 import { holdFocus, useLayerFocus } from './layer-focus'
+import { dressWheels } from './wheels'
 
 const key = (target: Element, k: string, init: KeyboardEventInit = {}) =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init }))
 
 describe('v-tap', () => {
   const Row = defineComponent({
-    props: { label: { type: String, default: undefined } },
+    props: { label: { type: [String, Boolean], default: undefined } },
     emits: ['tap'],
     setup(props, { emit }) {
       return () =>
@@ -23,6 +24,18 @@ describe('v-tap', () => {
     expect([row.getAttribute('role'), row.getAttribute('tabindex'), row.getAttribute('aria-label')]).toEqual(['button', '0', '打开'])
     await w.setProps({ label: '关闭' })
     expect(row.getAttribute('aria-label')).toBe('关闭')
+  })
+
+  it('takes no tap while off and gives back only what it added', async () => {
+    const w = mount(Row, { props: { label: false } })
+    const row = w.get('.row').element
+    expect([row.getAttribute('role'), row.getAttribute('tabindex')]).toEqual([null, null])
+    key(row, 'Enter')
+    await w.setProps({ label: true })
+    key(row, 'Enter')
+    expect(w.emitted('tap')?.length).toBe(1)
+    await w.setProps({ label: false })
+    expect(row.hasAttribute('role')).toBe(false)
   })
 
   it.each([
@@ -119,5 +132,29 @@ describe('useLayerFocus', () => {
     await nextTick()
     expect(document.activeElement).toBe(opener)
     w.unmount()
+  })
+})
+
+describe('dressWheels', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  it('makes each wheel a named listbox of options, follows the choice and chooses with Enter', async () => {
+    document.body.innerHTML = `
+      <div class="van-picker"><div class="van-picker__title">选择街道</div>
+        <ul class="van-picker-column__wrapper"><li role="button" class="van-picker-column__item van-picker-column__item--selected">莲前</li><li role="button" class="van-picker-column__item">滨海</li></ul>
+      </div>`
+    const stop = dressWheels(document.body)
+    const wheel = document.querySelector('ul')!
+    const [a, b] = [...wheel.children] as HTMLElement[]
+    expect([wheel.getAttribute('role'), wheel.getAttribute('aria-label'), a!.getAttribute('role'), a!.getAttribute('aria-selected')]).toEqual(['listbox', '选择街道', 'option', 'true'])
+    a!.classList.remove('van-picker-column__item--selected')
+    b!.classList.add('van-picker-column__item--selected')
+    await new Promise((r) => setTimeout(r, 0))
+    expect([a!.getAttribute('aria-selected'), b!.getAttribute('aria-selected')]).toEqual(['false', 'true'])
+    const tapped = vi.fn()
+    b!.addEventListener('click', tapped)
+    key(b!, 'Enter')
+    expect(tapped).toHaveBeenCalledTimes(1)
+    stop()
   })
 })

@@ -1,6 +1,7 @@
 // Keyboard focus of pop-ups: an opened layer takes the focus, Tab and Shift+Tab go round inside it,
 // Escape closes it and the focus goes back to what opened it. Layers stack: only the top one holds the keys.
 import { getCurrentInstance, isRef, nextTick, onBeforeUnmount, useId, watch, type Ref } from 'vue'
+import { dressWheels } from './wheels'
 
 export interface HoldOptions {
   /** what Escape does; without it Escape leaves the layer open (a window that cannot be dismissed) */
@@ -73,14 +74,21 @@ export function holdFocus(el: HTMLElement, opts: HoldOptions = {}): () => void {
   const entry: Held = { el, opener: document.activeElement, onEscape: opts.onEscape }
   held.push(entry)
   if (held.length === 1) document.addEventListener('keydown', onKeydown, true)
-  if (opts.label && !el.hasAttribute('aria-labelledby')) el.setAttribute('aria-label', opts.label)
+  if (opts.label) {
+    // Vant's dialog puts its title text where an id belongs: a name pointing nowhere gives way to the label
+    const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? []
+    if (ids.length && !ids.some((id) => document.getElementById(id))) el.removeAttribute('aria-labelledby')
+    if (!el.hasAttribute('aria-labelledby')) el.setAttribute('aria-label', opts.label)
+  }
   nameMask(el)
+  const undress = dressWheels(el)
   if (!el.hasAttribute('tabindex')) el.tabIndex = -1
   if (!el.contains(document.activeElement)) el.focus({ preventScroll: true })
   let released = false
   return () => {
     if (released) return
     released = true
+    undress()
     const i = held.indexOf(entry)
     if (i >= 0) held.splice(i, 1)
     if (!held.length) document.removeEventListener('keydown', onKeydown, true)
@@ -89,6 +97,16 @@ export function holdFocus(el: HTMLElement, opts: HoldOptions = {}): () => void {
     const lost = !at || at === document.body || el.contains(at) || !at.isConnected
     if (lost && entry.opener instanceof HTMLElement && entry.opener.isConnected) entry.opener.focus({ preventScroll: true })
   }
+}
+
+/**
+ * A pop-up drawn by one of Vant's imperative calls (dialogs, the image viewer): the newest shown element
+ * matching `selector` holds the focus once it is drawn. Resolves with its release (a no-op when none showed).
+ */
+export async function holdShown(selector: string, opts: HoldOptions = {}): Promise<() => void> {
+  await nextTick()
+  const el = [...document.querySelectorAll<HTMLElement>(selector)].filter(shown).at(-1)
+  return el ? holdFocus(el, opts) : () => {}
 }
 
 /**

@@ -2,6 +2,9 @@
 // they get a role and a tab stop, and Enter and Space do what a tap does.
 import type { ObjectDirective } from 'vue'
 
+/** `v-tap`; `v-tap="'名称'"` where the element's text does not say what it does; `v-tap="false"` while it takes no tap. */
+export type TapBinding = string | boolean | undefined
+
 function onKeydown(e: KeyboardEvent) {
   // a key on a control inside the row is that control's own
   if (e.target !== e.currentTarget || e.repeat) return
@@ -10,22 +13,38 @@ function onKeydown(e: KeyboardEvent) {
   ;(e.currentTarget as HTMLElement).click()
 }
 
-function name(el: HTMLElement, label: string | undefined) {
-  if (label) el.setAttribute('aria-label', label)
+// what the directive added, so that turning it off removes only that
+const added = new WeakMap<HTMLElement, { role: boolean; tabindex: boolean }>()
+
+function apply(el: HTMLElement, value: TapBinding) {
+  const mine = added.get(el)
+  if (value === false) {
+    if (!mine) return
+    if (mine.role) el.removeAttribute('role')
+    if (mine.tabindex) el.removeAttribute('tabindex')
+    el.removeEventListener('keydown', onKeydown)
+    added.delete(el)
+    return
+  }
+  if (!mine) {
+    const role = !el.hasAttribute('role')
+    const tabindex = !el.hasAttribute('tabindex')
+    if (role) el.setAttribute('role', 'button')
+    if (tabindex) el.tabIndex = 0
+    el.addEventListener('keydown', onKeydown)
+    added.set(el, { role, tabindex })
+  }
+  if (typeof value === 'string' && value) el.setAttribute('aria-label', value)
 }
 
-/** `v-tap`, or `v-tap="'名称'"` where the element's text does not say what it does. */
-export const vTap: ObjectDirective<HTMLElement, string | undefined> = {
+export const vTap: ObjectDirective<HTMLElement, TapBinding> = {
   mounted(el, { value }) {
-    if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
-    if (!el.hasAttribute('tabindex')) el.tabIndex = 0
-    name(el, value)
-    el.addEventListener('keydown', onKeydown)
+    apply(el, value)
   },
   updated(el, { value, oldValue }) {
-    if (value !== oldValue) name(el, value)
+    if (value !== oldValue) apply(el, value)
   },
   beforeUnmount(el) {
-    el.removeEventListener('keydown', onKeydown)
+    apply(el, false)
   },
 }
