@@ -37,11 +37,11 @@ const STYLE = `
   align-items:center;justify-content:center;font-size:14px}
 .zv-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .zv-scan__frame{position:relative;width:64vw;height:64vw;max-width:300px;max-height:300px;
-  border:2px solid #0095ff;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
+  border:2px solid var(--van-primary-color);border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .zv-scan__hint{position:relative;margin-top:24px;padding:0 32px;text-align:center;line-height:1.5}
 .zv-scan__bar{position:absolute;left:0;right:0;bottom:calc(32px + env(safe-area-inset-bottom));display:flex;
   justify-content:center}
-.zv-scan__btn{min-width:140px;height:40px;padding:0 20px;border:0;border-radius:20px;background:#0095ff;color:#fff;
+.zv-scan__btn{min-width:140px;height:40px;padding:0 20px;border:0;border-radius:20px;background:var(--van-primary-color);color:#fff;
   font-size:15px}
 .zv-scan__close{position:absolute;top:calc(12px + env(safe-area-inset-top));left:12px;padding:8px 12px;border:0;
   background:rgba(0,0,0,.35);color:#fff;border-radius:16px;font-size:14px}

@@ -83,7 +83,7 @@ export async function showModal(o: ModalOptions): Promise<boolean> {
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#0095FF',
+    confirmButtonColor: 'var(--van-primary-color)',
   }
   const { showConfirmDialog, showDialog, closeDialog } = await dialogs()
   const answered = (async () => {
