@@ -10,7 +10,7 @@ export interface AgreementSeed {
 // The texts the agreement page and the login cover show; rich text as the operators' editor writes it.
 const USER_AGREEMENT = `
 <h3 style="text-align:center">Zanvo业务员用户服务协议</h3>
-<p style="color:#7c7d80;font-size:13px">更新日期：2026年11月1日&emsp;生效日期：2026年11月1日</p>
+<p style="color:#6b6d70;font-size:13px">更新日期：2026年11月1日&emsp;生效日期：2026年11月1日</p>
 <p>欢迎您使用Zanvo业务员（以下简称“本应用”）。本应用由厦门赞沃网络科技有限公司（以下简称“我们”）提供，供经我们审核通过的房产业务员在厦门地区开展租赁房源与客源业务使用。请您在注册、登录前仔细阅读本协议，<strong>特别是以加粗方式提示的条款</strong>。</p>
 <h4>一、账号注册与使用</h4>
 <p>1. 您应使用本人实名手机号注册，并如实填写姓名等资料。注册申请经我们审核通过后方可登录使用。</p>
@@ -31,7 +31,7 @@ const USER_AGREEMENT = `
 
 const PRIVACY_POLICY = `
 <h3 style="text-align:center">Zanvo业务员隐私政策</h3>
-<p style="color:#7c7d80;font-size:13px">更新日期：2026年11月1日</p>
+<p style="color:#6b6d70;font-size:13px">更新日期：2026年11月1日</p>
 <p>我们深知个人信息对您的重要性，将按照法律法规的要求，采取相应的安全保护措施保护您的个人信息。</p>
 <h4>一、我们收集的信息</h4>
 <p>1. <strong>账号信息：</strong>您注册时提供的手机号码、姓名，用于创建账号和身份核验。</p>
