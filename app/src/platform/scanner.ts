@@ -4,6 +4,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { getNavigator } from './nav/stack'
+import { holdFocus } from './a11y/layer-focus'
 
 // the decoder would fetch its wasm from a public CDN; ours ships with the build
 prepareZXingModule({
@@ -75,6 +76,8 @@ export function scanCode(): Promise<string> {
     bar.append(pick, file)
     root.append(style, video, frame, hint, close, bar)
     document.body.append(root)
+    // the keyboard stays in the scanner, and Escape cancels it as "取消" does
+    let releaseFocus = () => {}
 
     let stream: MediaStream | undefined
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -86,6 +89,7 @@ export function scanCode(): Promise<string> {
       done = true
       if (timer) clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
+      releaseFocus()
       root.remove()
       dismiss()
     }
@@ -105,6 +109,7 @@ export function scanCode(): Promise<string> {
       resolve(text)
     }
 
+    releaseFocus = holdFocus(root, { onEscape: cancel })
     close.addEventListener('click', cancel)
     pick.addEventListener('click', () => file.click())
     file.addEventListener('change', async () => {
