@@ -270,3 +270,58 @@ test('the renter page plays a renter through the app’s own IM client: what eac
   await top(page).getByRole('button', { name: '发送' }).click()
   await expect(renter.locator('#log')).toContainText('周六上午可以')
 })
+
+test('the chat room: its header below the title bar, a kick-out said in the room, "查看更多" keeps the row in place, new messages above the emoji panel', async ({ signedIn: page, api, session }) => {
+  const me = `b${session.id}`
+  for (let i = 1; i <= 20; i++) await renterSends(api, 'u20009', me, { text: `彭雅琪的第${i}条` })
+  await page.goto('/pages/message/message')
+
+  await test.step('a short chat opens with its header whole under the title bar', async () => {
+    await openChat(page, '罗浩然')
+    await expect(top(page).getByText('两室一厅，靠近地铁')).toBeVisible()
+    // the header's top edge is what a finger finds there, not the title bar over it
+    const uncovered = await top(page)
+      .locator('.user-head')
+      .evaluate((head) => {
+        const r = head.getBoundingClientRect()
+        return head.contains(document.elementFromPoint(r.left + r.width / 2, r.top + 4))
+      })
+    expect(uncovered).toBe(true)
+  })
+
+  await test.step('a kick-out: the room says why; "重新登录" brings the chat back', async () => {
+    await expect.poll(async () => (await api.postJson<{ kicked: number }>('/dev/im/kick-out', { userID: me })).data?.kicked).toBeGreaterThan(0)
+    await expect(top(page).locator('[data-test="kicked-out"]')).toContainText('由于多实例登录被踢出，请重新登录。')
+    await top(page).getByRole('button', { name: '重新登录' }).click()
+    await expect(top(page).locator('[data-test="kicked-out"]')).toHaveCount(0)
+    await expect(top(page).getByText('两室一厅，靠近地铁')).toBeVisible()
+    await expect(top(page).getByLabel('输入消息')).toBeEnabled()
+  })
+
+  await page.goBack()
+  await test.step('"查看更多" leaves the row at the top of the screen where it was', async () => {
+    await openChat(page, '彭雅琪')
+    await expect(top(page).getByText('彭雅琪的第20条', { exact: true })).toBeVisible()
+    await top(page).evaluate((el) => (el.scrollTop = 0))
+    const oldest = (await top(page).locator('.chat-room__row').first().innerText()).match(/彭雅琪的第\d+条/)![0]
+    const row = top(page).getByText(oldest, { exact: true })
+    const before = (await row.boundingBox())!.y
+    await top(page).getByRole('button', { name: '查看更多' }).click()
+    await expect(top(page).getByRole('button', { name: '查看更多' }).or(top(page).getByText('没有更多了'))).toBeVisible()
+    await expect(top(page).locator('.chat-room__window')).not.toHaveAttribute('data-count', '15')
+    await page.waitForTimeout(800)
+    expect(Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(4)
+  })
+
+  await test.step('with the emoji panel open and the box focused, a new message shows above the panel', async () => {
+    const input = top(page).getByLabel('输入消息')
+    await top(page).getByRole('button', { name: '表情' }).click()
+    await input.click()
+    await renterSends(api, 'u20009', me, { text: '面板开着时的新消息' })
+    const fresh = top(page).getByText('面板开着时的新消息', { exact: true })
+    await expect(fresh).toBeVisible()
+    await page.waitForTimeout(600)
+    const box = (await page.locator('.send-box').boundingBox())!
+    expect((await fresh.boundingBox())!.y + (await fresh.boundingBox())!.height).toBeLessThanOrEqual(box.y)
+  })
+})

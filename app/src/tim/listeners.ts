@@ -9,6 +9,8 @@ export interface ListenerStore {
   acceptsEvents(): boolean
   toggleIsSDKReady(flag?: boolean): void
   toggleIsLogin(flag?: boolean): void
+  /** keeps why the account was signed out, for the screens that can no longer work */
+  setKickedOut?(reason: string): void
   updateCurrentUserProfile(p: Profile): void
   updateConversationList(list: Conversation[]): void
   pushCurrentMessageList(m: Message | Message[]): void
@@ -35,9 +37,11 @@ export function listenerInitMixin(client: Pick<ImClient, 'on' | 'getMyProfile' |
       .catch((e: unknown) => console.warn('getConversationList error:', e))
   }
   const onKickOut = (event: ImEvent<{ type?: unknown }>) => {
-    tips.toast(`${kickedOutReason(event.data?.type)}被踢出，请重新登录。`)
+    const reason = `${kickedOutReason(event.data?.type)}被踢出，请重新登录。`
+    tips.toast(reason)
     store().toggleIsLogin(false)
     store().reset()
+    store().setKickedOut?.(reason)
   }
   const onError = (event: ImEvent<{ message?: unknown }>) => {
     const message = event.data?.message

@@ -85,13 +85,17 @@ describe('IM listeners', () => {
     ['multipleAccount', '由于多实例登录被踢出，请重新登录。'],
     ['multipleDevice', '由于多设备登录被踢出，请重新登录。'],
     ['unknown', '被踢出，请重新登录。'],
-  ])('a kick-out (%s) toasts %s, signs out and empties the chats', async (type, text) => {
+  ])('a kick-out (%s) toasts %s, signs out, empties the chats and keeps why until the next sign-in', async (type, text) => {
     const tim = await signedIn()
     tim.updateConversationList([conversation()])
     client.fire('kickedOut', { type })
     expect(tips.toast).toHaveBeenCalledWith(text)
     expect(tim.isLogin).toBe(false)
     expect(tim.conversationList).toEqual([])
+    expect(tim.kickedOut).toBe(text)
+    await tim.login(1)
+    await flush()
+    expect(tim.kickedOut).toBe('')
   })
 
   it('toast errors except "Network Error", and network states', async () => {
