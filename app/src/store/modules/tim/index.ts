@@ -37,7 +37,9 @@ export const useTimStore = defineStore('tim', () => {
   const conv = conversationPart()
   // each sign-in is a session; a sign-out ends it, and whatever the old session still brings in is dropped
   let session = 0
-  const notices = noticePart(() => session)
+  // the agent this session signed in as: whose notices are asked for
+  let agent: number | string | undefined
+  const notices = noticePart(() => session, () => agent)
   const badge = badgePart(conv.conversationList, notices.unreadCountSystem)
 
   let active = false
@@ -92,6 +94,7 @@ export const useTimStore = defineStore('tim', () => {
   async function login(id?: number | string, opts: { whenIdle?: boolean } = {}): Promise<void> {
     const mine = ++session
     active = true
+    agent = id
     if (opts.whenIdle) {
       await new Promise<void>((resolve) => {
         const idle = whenIdle(resolve)
@@ -127,6 +130,7 @@ export const useTimStore = defineStore('tim', () => {
     const current = text(conv.currentConversation.value.conversationID)
     session++
     active = false
+    agent = undefined
     pageLoading = undefined
     checkoutTicket++
     outbox.clear()

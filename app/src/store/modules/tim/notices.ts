@@ -1,13 +1,15 @@
 // The platform's audit notices ("系统通知") of the signed-in agent and their unread count.
 import { ref } from 'vue'
 import type { AuditNotice } from '@contract/tim'
-import { useRootStore } from '../../index'
 
 // the wrappers check replies with the schema library, which stays out of the start-up bundle
 const api = () => import('@/api/tim')
 
-/** `session`: the IM store's sign-in count; a reply that arrives after a sign-out (or a new sign-in) is dropped. */
-export function noticePart(session: () => number) {
+/**
+ * `session`: the IM store's sign-in count; a reply that arrives after a sign-out (or a new sign-in) is dropped.
+ * `signedInAs`: the agent of the session, whose notices are asked for when no id is given.
+ */
+export function noticePart(session: () => number, signedInAs: () => number | string | undefined) {
   const conversationSystemList = ref<AuditNotice[]>([])
   const unreadCountSystem = ref(0)
 
@@ -18,7 +20,7 @@ export function noticePart(session: () => number) {
     unreadCountSystem.value = Number.isFinite(Number(n)) ? Number(n) : 0
   }
 
-  const agentId = (id?: number | string) => id ?? useRootStore().info.id
+  const agentId = (id?: number | string) => id ?? signedInAs()
 
   /** Fetches the notices since the newest held; resolves with why it failed, undefined when it did not. */
   async function getAuditNotice(id?: number | string): Promise<string | undefined> {

@@ -286,7 +286,7 @@ describe('audit notices', () => {
         return ok(last ? { list: [notice(5), notice(4)], new_count: 3 } : { list: [notice(3), notice(2), notice(1)], new_count: 1 })
       }),
     )
-    const tim = useTimStore()
+    const tim = await signedIn()
     await tim.getAuditNotice()
     await Promise.all([tim.getAuditNotice(), tim.getAuditNotice()])
     expect(asked).toEqual([null, '3', '3'])
@@ -296,7 +296,7 @@ describe('audit notices', () => {
 
   it('a malformed reply changes nothing', async () => {
     server.use(http.get('*/api/admin/audit-notice', () => ok({ list: [{ id: 'x' }], new_count: 'many' })))
-    const tim = useTimStore()
+    const tim = await signedIn()
     await tim.getAuditNotice()
     expect(tim.conversationSystemList).toEqual([])
     expect(tim.unreadCountSystem).toBe(0)
@@ -311,7 +311,7 @@ describe('audit notices', () => {
         return marked.length === 1 ? HttpResponse.json({ success: false, msg: '失败' }) : ok(null)
       }),
     )
-    const tim = useTimStore()
+    const tim = await signedIn()
     await tim.getAuditNotice()
     await tim.putAuditNotice()
     expect(tim.unreadCountSystem).toBe(3)
