@@ -19,7 +19,7 @@ import { registerWorker } from './platform/worker'
 import { createNavigator, setNavigator } from './platform/nav/stack'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
-import LoadFailed from './platform/shell/LoadFailed.vue'
+import LoadFailed from './components/load-failed.vue'
 import { sessionOf, useRootStore, useTimStore } from './store'
 import { createTim } from './tim'
 
@@ -55,7 +55,7 @@ const nav = createNavigator({
   routes: ROUTES,
   entryRoute: ENTRY_ROUTE,
   // rare: loaded when first needed
-  notAvailable: defineAsyncComponent({ loader: () => import('./platform/shell/NotAvailable.vue'), errorComponent: LoadFailed }),
+  notAvailable: defineAsyncComponent({ loader: () => import('./components/not-available.vue'), errorComponent: LoadFailed }),
   loadFailed: LoadFailed,
   visibility: document,
 })
