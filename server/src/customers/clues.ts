@@ -18,7 +18,8 @@ import {
 import type { DB, Db } from '../db/index'
 import { AppError, type PageArgs } from '../lib/reply'
 import { likeContains } from '../lib/like'
-import { ROOM_ROW_COLUMNS, ownClue, roomSummaryOf, visibleTo } from '../listings/rooms-common'
+import { ROOM_ROW_COLUMNS, roomSummaryOf, visibleTo } from '../listings/rooms-common'
+import { ownClue } from '../lib/rights'
 import { districtsOf } from '../listings/regions'
 
 type ClueEb = ExpressionBuilder<DB, 'user_clues'>

@@ -1,6 +1,10 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { DB } from '../db/index'
-import type { ClueRequirement } from './clues'
+import type { ClueMatchQuery } from '@contract/house'
+import type { DB, Db } from '../db/index'
+import { AppError } from '../lib/reply'
+import { ownClue } from '../lib/rights'
+import type { RoomCondition } from '../listings/search'
+import { clueRequirement, type ClueRequirement } from './clues'
 
 type RoomEb = ExpressionBuilder<DB, 'rooms' | 'houses'>
 
@@ -37,4 +41,33 @@ export function requirementWhere(eb: RoomEb, need: ClueRequirement): Expression<
   const orient = LEAD_TO_ROOM_ORIENT[need.orientation]
   if (orient) and.push(eb('rooms.orient', '=', orient))
   return eb.and(and)
+}
+
+const MATCH_KIND_MSG = '暂不支持该匹配方式'
+
+/**
+ * The rooms that match one of the agent's leads, for the room search: 1 by the estates and apartment blocks of
+ * the lead's intent rooms, 2 by the lead's requirement fields. Refuses another kind and another agent's lead.
+ */
+export async function leadMatch(db: Db, agentId: number, match: ClueMatchQuery | undefined): Promise<RoomCondition | undefined> {
+  if (!match) return undefined
+  const kind = String(match.type)
+  if (kind !== '1' && kind !== '2') throw new AppError(MATCH_KIND_MSG)
+  const clueId = Number(match.userClueId)
+  await ownClue(db, agentId, clueId)
+  if (kind === '2') {
+    const need = await clueRequirement(db, agentId, clueId)
+    return (eb) => requirementWhere(eb, need)
+  }
+  return (eb) =>
+    eb(
+      'houses.community',
+      'in',
+      eb
+        .selectFrom('user_clue_rooms as ucr')
+        .innerJoin('rooms as ir', 'ir.id', 'ucr.room_id')
+        .innerJoin('houses as ih', 'ih.id', 'ir.house_id')
+        .select('ih.community')
+        .where('ucr.clue_id', '=', clueId),
+    )
 }

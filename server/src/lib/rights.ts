@@ -1,4 +1,6 @@
+import { CLUE_MSG } from '@contract/clue'
 import type { Db } from '../db/index'
+import { AppError } from './reply'
 
 // Who an agent may name in a request: what a field naming a user lets the agent read is only ever about people
 // the agent works with. Identity comes from the token (req.agent), never from the request's fields.
@@ -27,6 +29,18 @@ export async function isChatPartner(db: Db, agentId: number, userId: number): Pr
 
 // Every way an agent knows a platform user: a lead of theirs, or a renter who wrote to them.
 const KNOWN_BY: KnowsUser[] = [leadOf, isChatPartner]
+
+/** A lead of the agent, or a refusal that does not tell whether another agent holds it. */
+export async function ownClue(db: Db, agentId: number, clueId: number): Promise<{ id: number }> {
+  const clue = await db
+    .selectFrom('user_clues')
+    .select('id')
+    .where('id', '=', clueId)
+    .where('agent_id', '=', agentId)
+    .executeTakeFirst()
+  if (!clue) throw new AppError(CLUE_MSG.missing)
+  return clue
+}
 
 /** True when the platform user is one the agent works with; 0 (a lead without a chat account) is nobody. */
 export async function knowsUser(db: Db, agentId: number, userId: number): Promise<boolean> {

@@ -1,7 +1,8 @@
 import { INTENT_MSG, MAX_INTENT_ROOMS } from '@contract/rules'
 import type { Db } from '../db/index'
 import { AppError } from '../lib/reply'
-import { MSG, ownClue, visibleTo } from './rooms-common'
+import { MSG, visibleTo } from './rooms-common'
+import { ownClue } from '../lib/rights'
 
 /** Adds one room to the agent's own lead, at most three and each once. */
 export async function addIntentRoom(db: Db, agentId: number, clueId: number, roomId: number, now = Date.now()): Promise<void> {

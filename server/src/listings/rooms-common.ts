@@ -1,13 +1,10 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { DB, Db } from '../db/index'
-import { AppError } from '../lib/reply'
 
 // What every room query shares: who may see a room, the agent's own leads, and how a room row reads.
 
 export const MSG = {
   roomMissing: '房源不存在',
-  clueMissing: '客源不存在',
-  matchKind: '暂不支持该匹配方式',
 } as const
 
 /** Review states anybody may see; before them a room entered by an agent is that agent's own draft. */
@@ -90,17 +87,5 @@ export async function labelsOf(db: Db, roomIds: number[]): Promise<Map<number, {
     out.set(r.room_id, list)
   }
   return out
-}
-
-/** A lead of the agent, or a refusal that does not tell whether another agent holds it. */
-export async function ownClue(db: Db, agentId: number, clueId: number): Promise<{ id: number }> {
-  const clue = await db
-    .selectFrom('user_clues')
-    .select('id')
-    .where('id', '=', clueId)
-    .where('agent_id', '=', agentId)
-    .executeTakeFirst()
-  if (!clue) throw new AppError(MSG.clueMissing)
-  return clue
 }
 

@@ -3,11 +3,12 @@ import type { Id, RoomLabel, RoomQuery, RoomSummary } from '@contract/house'
 import type { Db } from '../db/index'
 import { likeContains } from '../lib/like'
 import { readPage, pageReply, unindexed, type PageReply } from '../lib/paging'
-import { AppError, type PageArgs } from '../lib/reply'
+import type { PageArgs } from '../lib/reply'
 import { knowsUser } from '../lib/rights'
-import { MSG, ROOM_ROW_COLUMNS, labelsOf, ownClue, roomSummaryOf, visibleTo, type RoomEb } from './rooms-common'
-import { clueRequirement, type ClueRequirement } from '../customers/clues'
-import { requirementWhere } from '../customers/match'
+import { ROOM_ROW_COLUMNS, labelsOf, roomSummaryOf, visibleTo, type RoomEb } from './rooms-common'
+
+/** A further condition on the rooms, from outside the query (the rooms matching a lead). */
+export type RoomCondition = (eb: RoomEb) => Expression<SqlBool>
 
 /** The dictionary's top room entry, "五室及以上", stands for five bedrooms or more. */
 const ROOM_COUNT_TOP = 5
@@ -27,7 +28,7 @@ function range(eb: RoomEb, column: 'rooms.square' | 'rooms.floor', pair: { start
   return out
 }
 
-function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number, need?: ClueRequirement): Expression<SqlBool> {
+function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number, extra?: RoomCondition): Expression<SqlBool> {
   const and: Expression<SqlBool>[] = [visibleTo(eb, agentId)]
 
   if (filled(q.province)) and.push(eb('houses.province', '=', q.province.trim()))
@@ -83,23 +84,7 @@ function roomWhere(eb: RoomEb, q: RoomQuery, agentId: number, need?: ClueRequire
     )
   }
 
-  const match = q.clueMatchQueryDTO
-  if (need) and.push(requirementWhere(eb, need))
-  else if (match) {
-    // rooms in the estates and apartment blocks of the lead's intent rooms
-    and.push(
-      eb(
-        'houses.community',
-        'in',
-        eb
-          .selectFrom('user_clue_rooms as ucr')
-          .innerJoin('rooms as ir', 'ir.id', 'ucr.room_id')
-          .innerJoin('houses as ih', 'ih.id', 'ir.house_id')
-          .select('ih.community')
-          .where('ucr.clue_id', '=', Number(match.userClueId)),
-      ),
-    )
-  }
+  if (extra) and.push(extra(eb))
 
   if (filled(q.userId)) and.push(eb.exists(visitsOf(eb, Number(q.userId))))
   return eb.and(and)
@@ -114,7 +99,7 @@ function visitsOf(eb: RoomEb, userId: number) {
 }
 
 /** The room search's rows in the list's order, unpaged; the order ends on the id, so it is total. */
-export function roomPageQuery(db: Db, agentId: number, q: RoomQuery, need?: ClueRequirement) {
+export function roomPageQuery(db: Db, agentId: number, q: RoomQuery, extra?: RoomCondition) {
   const userId = filled(q.userId) ? Number(q.userId) : undefined
   // The list's order is the rooms' own: a cross join keeps rooms the outer loop, walked through rooms_order from
   // its end, with each house a primary-key look-up. The rooms one user looked at are few and ordered by the visit.
@@ -122,7 +107,7 @@ export function roomPageQuery(db: Db, agentId: number, q: RoomQuery, need?: Clue
     userId === undefined
       ? db.selectFrom('rooms').crossJoin('houses').whereRef('houses.id', '=', 'rooms.house_id')
       : db.selectFrom('rooms').innerJoin('houses', 'houses.id', 'rooms.house_id')
-  ).where((eb) => roomWhere(eb, q, agentId, need))
+  ).where((eb) => roomWhere(eb, q, agentId, extra))
 
   const rowsQuery = base
     .select([...ROOM_ROW_COLUMNS, 'rooms.house_id', 'rooms.rent_status'])
@@ -132,22 +117,13 @@ export function roomPageQuery(db: Db, agentId: number, q: RoomQuery, need?: Clue
 }
 
 /** One page of the room search, newest change first (ties by id, so pages never overlap). */
-export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs): Promise<PageReply<RoomSummary>> {
-  let need: ClueRequirement | undefined
-  if (q.clueMatchQueryDTO) {
-    // 1: by the estates of the lead's intent rooms; 2: by the lead's requirement fields
-    const kind = String(q.clueMatchQueryDTO.type)
-    if (kind !== '1' && kind !== '2') throw new AppError(MSG.matchKind)
-    const clueId = Number(q.clueMatchQueryDTO.userClueId)
-    await ownClue(db, agentId, clueId)
-    if (kind === '2') need = await clueRequirement(db, agentId, clueId)
-  }
+export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs, extra?: RoomCondition): Promise<PageReply<RoomSummary>> {
   const userId = filled(q.userId) ? Number(q.userId) : undefined
   // the rooms a user looked at belong to the agents that user deals with; to others the user has seen nothing
   if (userId !== undefined && !(await knowsUser(db, agentId, userId))) {
     return pageReply({ rows: [], empty: true, hasNextPage: false }, page, (r: never) => r)
   }
-  const read = await readPage(roomPageQuery(db, agentId, q, need), page)
+  const read = await readPage(roomPageQuery(db, agentId, q, extra), page)
   const labels = await labelsOf(db, read.rows.map((r) => r.id))
   return pageReply(read, page, (r): RoomSummary => {
     const labelList: RoomLabel[] = (labels.get(r.id) ?? []).map((l) => ({ id: l.labelId, feature: l.feature }))

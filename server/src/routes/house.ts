@@ -16,6 +16,7 @@ import { houseDict, labelCatalogue } from '../listings/catalogue'
 import { roomDetail } from '../listings/detail'
 import { addIntentRoom } from '../listings/intents'
 import { searchRooms } from '../listings/search'
+import { leadMatch } from '../customers/match'
 import { ok, pageArgs } from '../lib/reply'
 
 export default async function house(app: App): Promise<void> {
@@ -30,7 +31,10 @@ export default async function house(app: App): Promise<void> {
         response: { 200: EnvelopeSchema(PagedSchema(RoomSummarySchema)) },
       },
     },
-    async (req) => ok(await searchRooms(db, req.agent!.id, req.body ?? {}, pageArgs(req.query))),
+    async (req) => {
+      const q = req.body ?? {}
+      return ok(await searchRooms(db, req.agent!.id, q, pageArgs(req.query), await leadMatch(db, req.agent!.id, q.clueMatchQueryDTO)))
+    },
   )
 
   app.get('/salesman/house/dict', { schema: { response: { 200: EnvelopeSchema(HouseDictSchema) } } }, async () =>
