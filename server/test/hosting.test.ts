@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { HEADERS_FILE, type HostingHeaders } from '@contract/hosting'
 import { loadConfig } from '../src/config'
+import { publishWeb } from '../src/releases/publish'
 import { build } from './helper'
 
 const APP = 'http://127.0.0.1:5000'
@@ -104,5 +106,28 @@ describe("the build's own headers", () => {
     const plain = await t.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toContain('<p>房源</p>')
+  })
+})
+
+describe("this backend's own policy", () => {
+  it('follows the boot script of the release it serves now, without a restart', async () => {
+    const tmp = mkdtempSync(path.join(tmpdir(), 'zanvo-own-'))
+    onTestFinished(() => rmSync(tmp, { recursive: true, force: true }))
+    const page = (version: string, script: string) =>
+      `<!doctype html><html><head><meta name="app-version" content="${version}"><script>${script}</script></head><body></body></html>`
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+    for (const [dir, version, script] of [['dist', '1.1.4', 'boot(1)'], ['next', '1.1.5', 'boot(2)']]) {
+      mkdirSync(path.join(tmp, dir))
+      writeFileSync(path.join(tmp, dir, 'index.html'), page(version, script))
+    }
+    const t = await build({ env: { APP_DIST: path.join(tmp, 'dist'), RELEASES_DIR: path.join(tmp, 'releases') } })
+    const scriptSrc = async (url: string) => /script-src ([^;]*)/.exec(String((await t.inject({ url })).headers['content-security-policy']))?.[1].split(' ')
+    expect(await scriptSrc('/')).toContain(hash('boot(1)'))
+    await publishWeb(t.app.db, t.config, { version: '1.1.5', force: 2, notes: [], dist: path.join(tmp, 'next') })
+    for (const url of ['/', '/pages/room/index/index']) {
+      const sources = await scriptSrc(url)
+      expect(sources, url).toContain(hash('boot(2)'))
+      expect(sources, url).not.toContain(hash('boot(1)'))
+    }
   })
 })

@@ -38,6 +38,38 @@ function builtPageHashes(appDist: string): string[] {
   }
 }
 
+/** This backend's own policy, with the hashes of the inline scripts of the entry page it serves. */
+function ownDirectives(config: Config, scriptHashes: string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    // the QR decoder runs WebAssembly
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptHashes],
+    // Vue and Vant set inline style attributes
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...storeOrigin(config)],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'blob:'],
+    // the app's own origin ('self' takes in its ws: and wss: as well); blob: and data: for files made in the page
+    'connect-src': ["'self'", 'blob:', 'data:', ...storeOrigin(config)],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  }
+}
+
+/**
+ * The policy of an entry page this backend serves without a policy of its build's own: its inline scripts are
+ * those of the page as served now (a published release may carry another boot script than the base build).
+ */
+export function ownPagePolicy(config: Config, html: string): string {
+  return Object.entries(ownDirectives(config, inlineScriptHashes(html)))
+    .map(([name, list]) => `${name} ${list.join(' ')}`)
+    .join('; ')
+}
+
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
 /** Pictures a page of another origin (the app's own hosting) shows: public, so no origin keeps them. */
@@ -66,27 +98,7 @@ export default appWide('security-headers', async (app) => {
   })
 
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // the QR decoder runs WebAssembly
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...builtPageHashes(app.config.appDist)],
-        // Vue and Vant set inline style attributes
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...storeOrigin(app.config)],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'blob:'],
-        // the app's own origin ('self' takes in its ws: and wss: as well); blob: and data: for files made in the page
-        connectSrc: ["'self'", 'blob:', 'data:', ...storeOrigin(app.config)],
-        workerSrc: ["'self'", 'blob:'],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
+    contentSecurityPolicy: { useDefaults: false, directives: ownDirectives(app.config, builtPageHashes(app.config.appDist)) },
     // served over plain http on the local network: no HSTS, no upgrade of requests
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,

@@ -10,6 +10,7 @@ import { RELEASE_FILE, parseVersion, type WebRelease } from '@contract/version'
 import { HEADERS_FILE, type HostingHeaders } from '@contract/hosting'
 import type { App } from '../types'
 import { fail } from '../lib/reply'
+import { ownPagePolicy } from '../plugins/security-headers'
 import { PACKAGES_PREFIX, RELEASES_PREFIX, buildVersion, describeBuild } from './build'
 import { currentWebRelease } from './versions'
 
@@ -107,8 +108,22 @@ export default async function appFiles(app: App, opts: AppFilesOptions): Promise
 
   const notFound = (reply: FastifyReply) => reply.code(404).send(fail(opts.notFoundMsg))
 
-  const entryPage = (reply: FastifyReply, root: string) =>
-    reply.header('cache-control', 'no-cache').sendFile('index.html', root)
+  // the entry page's own text, for the hashes of its inline scripts; read again when the file changes
+  const pages = new Map<string, { mtimeMs: number; html: string }>()
+  async function entryHtml(root: string): Promise<string> {
+    const file = path.join(root, 'index.html')
+    const { mtimeMs } = await stat(file)
+    const kept = pages.get(root)
+    if (kept?.mtimeMs === mtimeMs) return kept.html
+    const html = await readFile(file, 'utf8')
+    pages.set(root, { mtimeMs, html })
+    return html
+  }
+
+  const entryPage = async (reply: FastifyReply, root: string, own: HostingHeaders | null) => {
+    if (!own) reply.header('content-security-policy', ownPagePolicy(app.config, await entryHtml(root)))
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', root)
+  }
 
   // releases and packages go out as stored, never compressed: the update checks each file's listed length and hash
   await app.register(async (scope) => {
@@ -150,7 +165,7 @@ export default async function appFiles(app: App, opts: AppFilesOptions): Promise
       if (rel === null || !root) return notFound(reply)
       const own = await readHostingHeaders(root, hosting)
       if (own) reply.headers(own.headers)
-      if (rel === '' || rel === 'index.html') return entryPage(reply, root)
+      if (rel === '' || rel === 'index.html') return entryPage(reply, root, own)
       if (rel.startsWith('assets/')) {
         for (const dir of [root, appDist, ...(await releaseRoots())]) {
           if (await isFile(path.join(dir, rel))) return reply.header('cache-control', IMMUTABLE).sendFile(rel, dir)
@@ -163,7 +178,7 @@ export default async function appFiles(app: App, opts: AppFilesOptions): Promise
           return reply.sendFile(rel, dir)
         }
       }
-      if (SPA_PREFIXES.some((p) => urlPath.startsWith(p))) return entryPage(reply, root)
+      if (SPA_PREFIXES.some((p) => urlPath.startsWith(p))) return entryPage(reply, root, own)
       return notFound(reply)
     })
   })
