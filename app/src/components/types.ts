@@ -1,3 +1,5 @@
+import type { RouteUrl } from '@/platform'
+
 /** One entry of an option list; `value` is compared exactly. Callers may carry more fields along. */
 export interface Option {
   label: string
@@ -18,7 +20,7 @@ export type Theme = 'primary' | 'error' | 'warning' | 'success' | ''
 /** An option sheet's entry: the page it opens and whatever the page should get along with it. */
 export interface SheetOption {
   label: string
-  url: string
+  url: RouteUrl
   [field: string]: unknown
 }
 

@@ -3,6 +3,7 @@
 export type { PageChannel } from './nav/channel'
 export { isDetached } from './nav/channel'
 export { push, redirect, relaunch, switchTab, back } from './nav/navigation'
+export type { RoutePath, RouteUrl } from './routes'
 export {
   onLoad,
   onShow,

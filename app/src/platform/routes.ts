@@ -26,7 +26,7 @@ export interface RouteDef {
 }
 
 export interface TabDef {
-  path: string
+  path: RoutePath
   text: string
   icon: string
   selectedIcon: string
@@ -42,7 +42,7 @@ const loadOf = (file: string) => {
   return eager ? async () => eager : pageFiles[file]
 }
 
-const ROUTE_LIST: Omit<RouteDef, 'load'>[] = [
+const ROUTE_LIST = [
   { path: '/pages/room/index/index', kind: 'tab', quit: true, pullDownRefresh: true },
   { path: '/pages/room/detail/detail', kind: 'page' },
   { path: '/pages/room/add-house', kind: 'page' },
@@ -79,7 +79,12 @@ const ROUTE_LIST: Omit<RouteDef, 'load'>[] = [
   { path: '/pages/mine/clue-buy/clue-buy', kind: 'page' },
   { path: '/pages/mine/about', kind: 'page' },
   { path: '/pages/login/richText', kind: 'page' },
-]
+] as const satisfies readonly Omit<RouteDef, 'load'>[]
+
+/** The address of a route: what navigation takes, so a wrong or renamed page fails the type check. */
+export type RoutePath = (typeof ROUTE_LIST)[number]['path'] | '/dev/gallery'
+/** A route's address, with a query after it or not. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 
 // development-environment pages (the dev server and the local-backend build); dropped from qa and production builds
 const devRoutes: RouteDef[] = __APP_ENV__ === 'development'
@@ -105,11 +110,11 @@ export const ROUTES: RouteDef[] = [
   ...devRoutes,
 ]
 
-export const ENTRY_ROUTE = '/pages/room/index/index'
-export const LOGIN_ROUTE = '/pages/login/login'
+export const ENTRY_ROUTE: RoutePath = '/pages/room/index/index'
+export const LOGIN_ROUTE: RoutePath = '/pages/login/login'
 
 const icon = (name: string, selected: boolean) => `/static/images/tabBar/icon_${name}${selected ? '_s' : ''}.png`
-const tab = (path: string, text: string, name: string): TabDef => ({
+const tab = (path: RoutePath, text: string, name: string): TabDef => ({
   path,
   text,
   icon: icon(name, false),

@@ -20,6 +20,7 @@ import {
   pendingPayment,
   redirect,
   tips,
+  type RouteUrl,
   type ShareService,
 } from '@/platform'
 
@@ -44,11 +45,11 @@ export function offerOf(q: Record<string, string | undefined>): PayOffer {
 }
 
 /** `since`: when the order's trade was opened, so the result screen knows when it has run out. */
-export function resultUrl(payNo: string, offer: PayOffer = {}, since = Date.now()): string {
+export function resultUrl(payNo: string, offer: PayOffer = {}, since = Date.now()): RouteUrl {
   return `/pages/pay/pay-result?${new URLSearchParams({ payNo, ...offer, since: String(since) }).toString()}`
 }
 
-export function payUrl(offer: PayOffer): string {
+export function payUrl(offer: PayOffer): RouteUrl {
   return `/pages/pay/pay?${new URLSearchParams(offer).toString()}`
 }
 

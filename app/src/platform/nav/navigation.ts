@@ -1,4 +1,5 @@
 // Navigation operations for screens; they act on the shell's page stack.
+import type { RoutePath, RouteUrl } from '../routes'
 import type { ChannelListener, PageChannel } from './channel'
 import { getNavigator } from './stack'
 
@@ -9,7 +10,7 @@ function nav() {
 }
 
 /** Opens a route on top; resolves once it is open, with the channel to talk to it on. */
-export function push(url: string, opts?: { events?: Record<string, ChannelListener> }): Promise<PageChannel> {
+export function push(url: RouteUrl, opts?: { events?: Record<string, ChannelListener> }): Promise<PageChannel> {
   try {
     return nav().push(url, opts)
   } catch (e) {
@@ -17,7 +18,7 @@ export function push(url: string, opts?: { events?: Record<string, ChannelListen
   }
 }
 
-export function redirect(url: string): Promise<void> {
+export function redirect(url: RouteUrl): Promise<void> {
   try {
     return nav().redirect(url)
   } catch (e) {
@@ -25,7 +26,7 @@ export function redirect(url: string): Promise<void> {
   }
 }
 
-export function relaunch(url: string): Promise<void> {
+export function relaunch(url: RouteUrl): Promise<void> {
   try {
     return nav().relaunch(url)
   } catch (e) {
@@ -33,7 +34,7 @@ export function relaunch(url: string): Promise<void> {
   }
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: RoutePath): Promise<void> {
   try {
     return nav().switchTab(url)
   } catch (e) {

@@ -6,7 +6,7 @@ import { PACK_TYPE, PAY_SOURCE_CLUE, type Offer } from '@contract/pay'
 import { getPackList } from '@/api/clue'
 import { getStreet } from '@/api/region'
 import { failureText } from '@/api/failure'
-import { push, tips } from '@/platform'
+import { push, tips, type RouteUrl } from '@/platform'
 import type { Option } from '@/components/types'
 
 export type Card = Offer & { selected: boolean }
@@ -32,7 +32,7 @@ export const streetText = (a: AreaInfo) => a.street || '请选择街道'
 /** A package already bought cannot be chosen again; a gift pack can. */
 export const canChoose = (o: Offer) => !(o.isBuy === 1 && o.packType === PACK_TYPE.package)
 
-export function payUrl(o: Offer): string {
+export function payUrl(o: Offer): RouteUrl {
   const q = new URLSearchParams({ paySource: String(PAY_SOURCE_CLUE), payPrice: String(o.price), productId: String(o.id), clueType: String(o.packType) })
   return `/pages/pay/pay?${q}`
 }
