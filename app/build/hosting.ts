@@ -26,7 +26,7 @@ export interface HostingSettings {
 }
 
 /** A build setting that is missing or wrong: the build stops with its name. */
-export class SettingError extends Error {
+class SettingError extends Error {
   constructor(
     readonly setting: string,
     message: string,
@@ -51,7 +51,7 @@ function origin(name: string, raw: string, schemes: string[]): string {
 }
 
 /** The backend's base address: an origin; the app adds /api itself. */
-export function backendOrigin(mode: string, env: BuildEnv): { name: string; value: string } {
+function backendOrigin(mode: string, env: BuildEnv): { name: string; value: string } {
   const name = mode === 'qa' ? 'VITE_QA_DOMAIN' : mode === 'development' || mode === 'test' ? 'VITE_DEV_DOMAIN' : 'VITE_PROD_DOMAIN'
   const raw = env[name]?.trim() ?? ''
   return { name, value: raw ? origin(name, raw, WEB) : '' }
@@ -115,7 +115,7 @@ export function readHostingSettings(mode: string, env: BuildEnv): HostingSetting
 }
 
 /** CSP sources of the page's inline scripts (the boot script), by the hash of each as written. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const out: string[] = []
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(m[1])) continue

@@ -6,7 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { sql } from 'kysely'
 import type { App } from '../src/types'
 import { addAuthHook } from '../src/plugins/auth'
-import { inlineScriptHashes } from '../src/plugins/security-headers'
+import { inlineScriptHashes } from '../src/lib/page-policy'
 import { pageArgs, paged } from '../src/lib/reply'
 import { build } from './helper'
 

@@ -10,7 +10,7 @@ import { RELEASE_FILE, parseVersion, type WebRelease } from '@contract/version'
 import { HEADERS_FILE, type HostingHeaders } from '@contract/hosting'
 import type { App } from '../types'
 import { fail } from '../lib/reply'
-import { ownPagePolicy } from '../plugins/security-headers'
+import { ownPagePolicy } from '../lib/page-policy'
 import { PACKAGES_PREFIX, RELEASES_PREFIX, buildVersion, describeBuild } from './build'
 import { currentWebRelease } from './versions'
 
