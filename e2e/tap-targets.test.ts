@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import type { Paged } from '@contract/envelope'
+import type { Paged } from '@contract/reply'
 import type { CustomerRecord } from '@contract/clue'
 import { expect, test } from './fixtures'
 
