@@ -1,5 +1,5 @@
 // Schemas every backend group uses.
-import { Type, type Static } from 'typebox'
+import { Type, type Static, type TArray, type TSchema } from 'typebox'
 
 export const MAX_PAGE_SIZE = 100
 /** Far past any list's end, and small enough that its offset stays an integer SQLite takes. */
@@ -20,3 +20,9 @@ export const EmptyBodySchema = Type.Optional(Type.Object({}))
 
 /** Any JSON object: the `data` of a reply that its own reader takes apart leniently (the version check). */
 export const AnyObjectSchema = Type.Object({})
+
+/**
+ * A list of a reply that the platform may leave out or send as null: the app reads it as empty (its `default`;
+ * the backend sends the list, empty or not).
+ */
+export const OrEmpty = <T extends TSchema>(item: T): TArray<T> => Type.Array(item, { default: [] })

@@ -1,6 +1,7 @@
 // Rooms, houses, labels, devices, the house dictionary and search history, shared by the app, the local
 // backend and the tests. Request schemas say what the backend accepts; reply schemas what the app may rely on.
 import { Type, type Static, type TSchema } from 'typebox'
+import { OrEmpty } from './common'
 import { HOUSE_DETAIL_PARTS, KEYWORD_MAX, type HouseDetailPart } from './rules'
 
 
@@ -31,7 +32,7 @@ export type RoomLabel = Static<typeof RoomLabelSchema>
 export const RoomSummarySchema = Type.Object({
   id: IdSchema,
   houseId: Opt(Int),
-  picList: Type.Array(Str),
+  picList: OrEmpty(Str),
   /** review status, ROOM_EXAMINE_STATUS (10 待发布, 20 待审核, 30 未通过, 40 审核成功, 50 已入住) */
   status: Num,
   /** district name */
@@ -48,7 +49,7 @@ export const RoomSummarySchema = Type.Object({
   rent: Num,
   /** RENTSTATUS of the room; not read by the list item */
   rentStatus: Opt(Num),
-  labelList: Opt(Type.Array(RoomLabelSchema)),
+  labelList: Opt(OrEmpty(RoomLabelSchema)),
   /** only in replies to queries with `userId` */
   firstVisitTime: Opt(Str),
   /** the room's landlord; carried by a lead's intent rooms */
@@ -206,10 +207,10 @@ const DETAIL_PARTS = {
   /** RENTALTYPE (10 整租, 20 合租, 30 短租) */
   rentalType: Num,
   pics: Str,
-  picList: Type.Array(Str),
+  picList: OrEmpty(Str),
   remark: Str,
-  electricList: Type.Array(HouseDeviceSchema),
-  furnitureList: Type.Array(HouseDeviceSchema),
+  electricList: OrEmpty(HouseDeviceSchema),
+  furnitureList: OrEmpty(HouseDeviceSchema),
 }
 
 // a room without features has labelList null, so that the detail page leaves out its "房屋特色" caption

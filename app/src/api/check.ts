@@ -1,5 +1,5 @@
 // Checks a reply's `data` against the contract, once, in the endpoint wrapper: page code then trusts the type.
-// A reply that fails is the call's failure, exactly as a refused call is. The checks are generated from the
+// A reply that fails even when read as the contract allows is the call's failure, exactly as a refused call is. The checks are generated from the
 // contract's schemas at build time (virtual:reply-checks): no schema is built or interpreted as replies come in.
 // They are plain functions, small enough for the start-up bundle, where the first reply checked needs no fetch
 // and so reaches the screen in the task that mounts its page.
@@ -19,13 +19,15 @@ export type Checked<K extends ReplyName> = Envelope<Static<Replies[K]>> & { data
 
 const logged = new Set<string>()
 
-// Only a reply that failed loads the schemas and the interpreter, to name where it went wrong; the call has
-// failed already, the line follows.
+// Only a reply that failed loads the schemas and their interpreter: to read it again as the contract allows
+// (lists left out or null read as empty, numbers sent as text, rows of its list that still fail left out), and,
+// when even that fails, to name where it went wrong. The call has failed then already; the line follows.
+const reader = () => import('./lenient')
+
 async function logMismatch(endpoint: ReplyName, data: unknown): Promise<void> {
   let path = '?'
   try {
-    const [{ firstFailingPath }, { REPLIES }] = await Promise.all([import('./validator'), import('./replies')])
-    path = firstFailingPath(REPLIES[endpoint], data)
+    path = (await reader()).mismatchAt(endpoint, data)
   } catch {
     // the interpreter did not load: the endpoint is still named
   }
@@ -43,7 +45,12 @@ async function logMismatch(endpoint: ReplyName, data: unknown): Promise<void> {
 export function checked<K extends ReplyName>(endpoint: K) {
   return async (call: Promise<Envelope<unknown>>): Promise<Checked<K>> => {
     const env = await call
-    if (matches(endpoint, env.data)) return env as Checked<K>
+    if (checks[endpoint](env.data)) return env as Checked<K>
+    const read = await reader()
+      .then((m) => ({ data: m.reread(endpoint, env.data) }))
+      .catch(() => undefined)
+    if (read && checks[endpoint](read.data)) return { ...env, data: read.data } as Checked<K>
+    void logMismatch(endpoint, env.data)
     throw { success: false, msg: GENERIC_FAILURE, malformed: true } satisfies MalformedReply
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { Envelope } from '@contract/reply'
@@ -21,6 +21,11 @@ const reply = (list: unknown, hasNextPage: unknown = true, empty = false) => ({
   success: true,
   data: { list, hasNextPage, empty },
   msg: '',
+})
+
+// a failed reply is read again by a reader loaded on demand; here it is in place, as after the first such reply
+beforeAll(async () => {
+  await Promise.all([import('@/api/lenient'), import('@/api/replies')])
 })
 
 // what an endpoint wrapper hands the list: the reply checked against its contract, or nothing

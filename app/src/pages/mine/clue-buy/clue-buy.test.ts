@@ -222,7 +222,8 @@ describe('tabs, areas and streets', () => {
 
   it.each([
     ['refused', { success: false, msg: '服务繁忙' }],
-    ['malformed', ok([{ id: 'x', name: 1 }])],
+    // (a list whose rows fail shows without them: see the reply checks)
+    ['null', ok(null)],
     ['not a list', ok({ list: [] })],
   ])('an offer reply %s is only logged and leaves the list as it was', async (_name, reply) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -54,7 +54,11 @@ const server = setupServer(
     return reply
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // a failed reply is read again by a reader loaded on demand; here it is in place, as after the first such reply
+  await Promise.all([import('@/api/lenient'), import('@/api/replies')])
+})
 afterAll(() => server.close())
 beforeEach(() => {
   calls = []
