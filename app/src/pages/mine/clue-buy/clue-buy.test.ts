@@ -238,7 +238,8 @@ describe('tabs, areas and streets', () => {
     page.chooseStreet('莲前街道')
     await answer(reply)
     expect(page.list.value).toBe(before)
-    expect(warn).toHaveBeenCalled()
+    // the line follows the failure: it waits for the schemas to name the place
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
     expect(ui.toast).not.toHaveBeenCalled()
   })
 
