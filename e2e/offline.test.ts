@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { ROOT as REPO_ROOT, freePort, startBackend, type Backend } from '../scripts/lib/backend.mjs'
 import { buildInto } from '../scripts/lib/build.mjs'
-import { DEMO, expect, setAppHidden, test } from './fixtures'
+import { DEMO, expect, setAppHidden, storeSession, test } from './fixtures'
 
 // these journeys are about the service worker itself: it must run
 test.use({ serviceWorkers: 'allow' })
@@ -141,6 +142,98 @@ test('sign-out deletes what was kept; the next agent on the phone reads none of 
   await expect(top(page).locator('[data-test="customer-item"]')).toHaveCount(0)
   await expect(page.locator('.offline-bar')).toHaveCount(0)
   await context.setOffline(false)
+})
+
+test('a house form typed to step 2 survives a reload; once sent no draft is offered', async ({ page, api }) => {
+  test.setTimeout(90_000)
+  // 陈丽娟's houses wait for review: only she sees them, so the other journeys' lists stay as seeded
+  await storeSession(page, await api.login(SECOND_PHONE))
+  const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
+  const row = (label: string) => top(page).locator('.base-panel').filter({ has: page.getByText(label, { exact: true }) }).first()
+  const field = (name: string) => top(page).locator(`input[data-field="${name}"]`)
+  const value = (label: string) => row(label).locator('.picker-row__value')
+  const next = () => top(page).locator('[data-test="next"]').click()
+  const ask = page.locator('.van-dialog').filter({ hasText: '继续编辑上次未提交的内容？' })
+  async function confirmPicker() {
+    const popup = page.locator('.bottom-picker:visible')
+    await expect(popup).toBeVisible()
+    await popup.locator('.van-picker__confirm').click()
+    await expect(popup).toBeHidden()
+  }
+  const community = `草稿公寓${Date.now() % 100000}`
+  const photo = { name: 'a.jpg', mimeType: 'image/jpeg', buffer: readFileSync(fileURLToPath(new URL('../server/assets/photos/bedroom-01.jpg', import.meta.url))) }
+
+  await page.goto('/pages/room/add-house')
+  await expect(top(page).getByText('新增房源', { exact: true })).toBeVisible()
+  await row('区域').click()
+  await confirmPicker()
+  await row('详细地址').click()
+  const map = top(page)
+  await map.getByPlaceholder('请输入详细地址').fill('瑞景新村')
+  await map.getByRole('button', { name: '搜索' }).click()
+  await expect(map.locator('.address-map__address')).not.toBeEmpty()
+  await map.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/\/pages\/room\/add-house$/)
+  await field('community').fill(community)
+  await row('房源类型').click()
+  await confirmPicker()
+  await row('房源状态').click()
+  await confirmPicker()
+  for (const [name, v] of [['square', '68'], ['room', '2'], ['office', '1'], ['wash', '1'], ['totalFloor', '18'], ['floor', '5']]) await field(name!).fill(v!)
+  await row('最快入住日期').click()
+  await confirmPicker()
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).locator('[data-test="upload-img"]').click()
+  await (await chooser).setFiles([photo])
+  const shown = top(page).locator('[data-test="photo"] img.photo-grid__img')
+  await expect(shown).toHaveCount(1)
+  const photoSrc = await shown.getAttribute('src')
+  const step1 = { region: await value('区域').innerText(), address: await value('详细地址').innerText(), type: await value('房源类型').innerText(), date: await value('最快入住日期').innerText() }
+  await next()
+  await expect(top(page).getByText('收租周期', { exact: true })).toBeVisible()
+  await row('收租周期').click()
+  await confirmPicker()
+  await field('rent').fill('3000')
+  await field('deposit').fill('3000')
+  await field('merchantName').fill('王先生')
+
+  await page.waitForTimeout(500)
+  await page.reload()
+  await expect(ask).toBeVisible()
+  await ask.getByRole('button', { name: '继续' }).click()
+  // back at step 2 with what was typed there, and step 1 whole behind it
+  await expect(field('rent')).toHaveValue('3000')
+  await expect(field('deposit')).toHaveValue('3000')
+  await expect(field('merchantName')).toHaveValue('王先生')
+  await expect(value('收租周期')).toHaveText('一月一付')
+  await top(page).getByRole('button', { name: '上一步' }).click()
+  await expect(field('community')).toHaveValue(community)
+  for (const [name, v] of [['square', '68'], ['room', '2'], ['office', '1'], ['wash', '1'], ['totalFloor', '18'], ['floor', '5']]) await expect(field(name!)).toHaveValue(v!)
+  await expect(value('区域')).toHaveText(step1.region)
+  await expect(value('详细地址')).toHaveText(step1.address)
+  await expect(value('房源类型')).toHaveText(step1.type)
+  await expect(value('最快入住日期')).toHaveText(step1.date)
+  await expect(shown).toHaveAttribute('src', photoSrc!)
+
+  await next()
+  await row('房东返佣类型').click()
+  await confirmPicker()
+  await field('chargePercent').fill('12.5')
+  await field('merchantPhone').fill('13900000000')
+  await row('装修').click()
+  await confirmPicker()
+  await next()
+  await expect(top(page).locator('[data-test="next"]')).toHaveText('录入')
+  await next()
+  await expect(toast('录入成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/room\/index\/index$/, { timeout: 5000 })
+
+  await top(page).getByRole('button', { name: '新增' }).click()
+  await expect(top(page).getByText('新增房源', { exact: true })).toBeVisible()
+  await page.waitForTimeout(500)
+  // the dialog of the first question stays in the page, closed
+  await expect(ask).toBeHidden()
+  await expect(field('community')).toHaveValue('')
 })
 
 test.describe('an update published while the app is open', () => {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { FEEDBACK_PHOTO_LIMIT, MSG, UPLOAD_FOLDER } from '@contract/house-form'
 import { addSuggest } from '@/api/suggest'
 import { failureText } from '@/api/failure'
+import { fieldsOf, useDraft } from '@/common/draft'
 import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { back, tips } from '@/platform'
 
@@ -18,6 +19,12 @@ export function useFeedback() {
   const form = reactive({ content: '', pics: [] as string[] })
   const imgLimit = FEEDBACK_PHOTO_LIMIT
   const { owner, guard } = useNoMultipleClicks()
+  const draft = useDraft({
+    form: 'feedback',
+    snapshot: () => ({ content: form.content, pics: [...form.pics] }),
+    restore: (d) => Object.assign(form, { content: d.content, pics: [...d.pics] }),
+    valid: fieldsOf<{ content: string; pics: string[] }>({ content: 'string', pics: 'strings' }),
+  })
 
   async function send() {
     if (!form.content) return tips.toast(MSG.suggestContent)
@@ -30,6 +37,7 @@ export function useFeedback() {
       tips.toast(failureText(err))
       return tryAgain
     }
+    draft.sent()
     tips.toast(MSG.suggested)
     setTimeout(() => back(), BACK_AFTER_SUBMIT_MS)
     return keepLocked
@@ -38,5 +46,5 @@ export function useFeedback() {
   const submit = () => guard(send)
   const remove = (index: number) => form.pics.splice(index, 1)
 
-  return { form, imgLimit, owner, submit, remove }
+  return { form, imgLimit, owner, submit, remove, openDraft: draft.open }
 }

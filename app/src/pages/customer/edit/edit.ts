@@ -5,6 +5,7 @@ import type { District, Street } from '@contract/region'
 import { editClue } from '@/api/clue'
 import { getAreas } from '@/api/region'
 import { msgOf } from '@/api/request'
+import { useDraft } from '@/common/draft'
 import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { formSnapshot } from '@/common/leave-confirm'
 import { leadingInt, validate } from '@/common/validate'
@@ -17,6 +18,14 @@ export const BACK_AFTER_SAVE_MS = 2000
 // A save ended by a 401 leaves its form here, in memory only, for the same agent's next opening of that lead.
 const drafts = new Map<string, { form: FormInfo; rows: AddressRows }>()
 const draftKey = (agentId: unknown, leadId: unknown) => `${String(agentId ?? '')}:${String(leadId ?? '')}`
+
+const texts3 = (v: unknown) => Array.isArray(v) && v.length === 3 && v.every((s) => typeof s === 'string' || typeof s === 'number')
+
+export function isLeadDraft(v: unknown): v is { form: FormInfo; rows: AddressRows } {
+  if (!v || typeof v !== 'object') return false
+  const d = v as { form?: unknown; rows?: Partial<Record<keyof AddressRows, unknown>> }
+  return !!d.form && typeof d.form === 'object' && !Array.isArray(d.form) && !!d.rows && texts3(d.rows.area) && texts3(d.rows.street) && texts3(d.rows.streetId)
+}
 
 export function useCustomerForm(channel: PageChannel) {
   const root = useRootStore()
@@ -33,6 +42,16 @@ export function useCustomerForm(channel: PageChannel) {
   let baseline: string | undefined
   /** true while the lead holds edits not saved: a back then asks first */
   const changed = () => baseline !== undefined && snapshot() !== baseline
+  // kept on the phone while typed, per lead, offered back when that lead's form opens again
+  const kept = useDraft<{ form: FormInfo; rows: AddressRows }>({
+    form: () => `lead:${String(formInfo.value.id ?? '')}`,
+    snapshot: () => ({ form: { ...formInfo.value }, rows: { area: [...rows.area], street: [...rows.street], streetId: [...rows.streetId] } }),
+    restore: (d) => {
+      formInfo.value = { ...formInfo.value, ...d.form, id: formInfo.value.id }
+      setRows(d.rows)
+    },
+    valid: isLeadDraft,
+  })
 
   /** Districts of a province and city; only the latest request's reply is kept. */
   async function loadAreas(provinceName: string, cityName: string) {
@@ -63,6 +82,7 @@ export function useCustomerForm(channel: PageChannel) {
     }
     baseline = snapshot()
     areaShow.value = true
+    if (!draft) void kept.open()
   }
 
   function pick(field: string, value: unknown) {
@@ -138,6 +158,7 @@ export function useCustomerForm(channel: PageChannel) {
         }, 0)
         return tryAgain
       }
+      kept.sent()
       tips.toast('修改成功')
       baseline = snapshot()
       channel.emit('dataFromEdit', { data: form })

@@ -8,6 +8,7 @@ import { failureText } from '@/api/failure'
 import { addHouse, editHouse, getDeviceList, getDic } from '@/api/house-form'
 import { getStreet } from '@/api/region'
 import { msgOf } from '@/api/request'
+import { useDraft } from '@/common/draft'
 import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { formSnapshot } from '@/common/leave-confirm'
 import type { PickerConfirm } from '@/components/bottom-picker'
@@ -45,6 +46,34 @@ export type Catalogue = 'streets' | 'devices' | 'labels' | 'rentStatus'
 /** Fields a single-choice or date picker writes its value into. */
 export type PlainPickerField = 'type' | 'rentStatus' | 'fastInTime' | 'chargeType' | 'payMonth' | 'fixType' | 'orient'
 
+/** A new house's form as kept while it is typed: every step, the photos already uploaded, the choices. */
+export interface HouseDraft {
+  pageIndex: number
+  formInfo: FormInfo
+  imgList: string[]
+  electric: SelectedDevice[]
+  furniture: SelectedDevice[]
+  labels: SelectedLabel[]
+  defaultRegion: string[]
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isList = (v: unknown, item: (x: unknown) => boolean) => Array.isArray(v) && v.every(item)
+const isText = (x: unknown) => typeof x === 'string'
+
+export function isHouseDraft(v: unknown): v is HouseDraft {
+  return (
+    isObject(v) &&
+    (v.pageIndex === 1 || v.pageIndex === 2 || v.pageIndex === 3) &&
+    isObject(v.formInfo) &&
+    isList(v.imgList, isText) &&
+    isList(v.electric, isObject) &&
+    isList(v.furniture, isObject) &&
+    isList(v.labels, isObject) &&
+    isList(v.defaultRegion, isText)
+  )
+}
+
 export function useHouseForm() {
   const formInfo = reactive<FormInfo>(initialForm())
   const pageIndex = ref(1)
@@ -66,6 +95,8 @@ export function useHouseForm() {
   /** why the record could not be loaded again after a reload, shown with a retry */
   const loadFailed = ref<string>()
   let recordId = ''
+  // a draft taken back marks its choices in the catalogues as an edit's record does
+  let fromDraft = false
 
   const editing = () => formInfo.id !== '' && formInfo.id !== undefined && formInfo.id !== null
 
@@ -120,7 +151,7 @@ export function useHouseForm() {
     delete failedCatalogues.devices
     try {
       const { data } = await getDeviceList()
-      const edit = editing()
+      const edit = editing() || fromDraft
       electricList.value = mapDevices(data.electricList ?? [], edit, checkElectricList.value)
       furnitureList.value = mapDevices(data.furnitureList ?? [], edit, checkFurnitureList.value)
       rebuildDevices()
@@ -135,7 +166,7 @@ export function useHouseForm() {
     try {
       const res = await getLabel()
       const labels = Array.isArray(res.data) ? res.data.filter((l) => l && typeof l.id === 'number') : []
-      labelList.value = mapLabels(labels, editing(), checkLabelList.value)
+      labelList.value = mapLabels(labels, editing() || fromDraft, checkLabelList.value)
       rebuildLabels()
       return true
     } catch (err) {
@@ -211,11 +242,41 @@ export function useHouseForm() {
     }
   }
 
+  const draft = useDraft<HouseDraft>({
+    form: 'house',
+    snapshot: () => ({
+      pageIndex: pageIndex.value,
+      formInfo: { ...formInfo },
+      imgList: [...imgList.value],
+      electric: checkElectricList.value,
+      furniture: checkFurnitureList.value,
+      labels: checkLabelList.value,
+      defaultRegion: defaultRegion.value,
+    }),
+    restore: (d) => {
+      fromDraft = true
+      Object.assign(formInfo, d.formInfo)
+      imgList.value = [...d.imgList]
+      checkElectricList.value = d.electric
+      checkFurnitureList.value = d.furniture
+      checkLabelList.value = d.labels
+      defaultRegion.value = d.defaultRegion
+      electricList.value = mapDevices(electricList.value, true, d.electric)
+      furnitureList.value = mapDevices(furnitureList.value, true, d.furniture)
+      labelList.value = mapLabels(labelList.value, true, d.labels)
+      pageIndex.value = d.pageIndex
+      void loadStreets()
+    },
+    valid: isHouseDraft,
+  })
+
   /** Opening: at once, or with `from` once the record has come through `acceptData` (or by its id after a reload). */
   function open(from: string | undefined, channel: PageChannel, id?: string) {
     if (!from) {
       baseline = snapshot()
-      return load()
+      load()
+      void draft.open()
+      return
     }
     ready.value = false
     channel.on('acceptData', (payload: unknown) => fill((payload as { data?: unknown } | undefined)?.data))
@@ -339,6 +400,7 @@ export function useHouseForm() {
       tips.toast(msgOf(err))
       return tryAgain
     }
+    draft.sent()
     tips.toast(edit ? MSG.edited : MSG.added)
     baseline = snapshot()
     setTimeout(() => back(), BACK_AFTER_SAVE_MS)
