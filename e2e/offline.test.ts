@@ -74,6 +74,11 @@ test('read offline: the kept room list, detail and customer list under the offli
   await tabBar.getByText('客源', { exact: true }).click()
   await expect(leads().first()).toBeVisible()
   const names = await leads().allInnerTexts()
+  await tabBar.getByText('消息', { exact: true }).click()
+  const chats = () => top(page).locator('.msg-list__name')
+  await expect(chats().nth(1)).toBeVisible()
+  const chatNames = await chats().allInnerTexts()
+  await tabBar.getByText('客源', { exact: true }).click()
   await expect(bar).toHaveCount(0)
 
   await context.setOffline(true)
@@ -91,6 +96,14 @@ test('read offline: the kept room list, detail and customer list under the offli
   await expect(page).toHaveURL(detailUrl)
   await expect(caption()).toHaveText(houseName)
   await expect(bar).toBeVisible()
+  await page.goBack()
+  await tabBar.getByText('消息', { exact: true }).click()
+  await expect(chats().first()).toBeVisible()
+  expect(await chats().allInnerTexts()).toEqual(chatNames)
+  await expect(bar).toBeVisible()
+  await tabBar.getByText('房源', { exact: true }).click()
+  await rooms().first().click()
+  await expect(caption()).toHaveText(houseName)
 
   // back online: the screen reloads itself once, with fresh replies and no bar
   const reloaded = page.waitForEvent('load')

@@ -92,3 +92,25 @@ export async function forgetOnPhone(agent: string): Promise<void> {
     console.warn('kept photos not deleted', e)
   }
 }
+
+const SHOWN = 'shown '
+
+/** A list that comes by the IM, not by HTTP (the conversations), kept as the rows the screen drew. */
+export function keepShownRows(name: string, rows: unknown[]): void {
+  const agent = hooks().session().id
+  if (agent) void keepReply({ agent, key: SHOWN + name, kind: 'list', at: Date.now(), reply: { success: true, data: rows, msg: '' } })
+}
+
+/** The rows kept by `keepShownRows`, shown under the offline bar; rows that fail `valid` are dropped. */
+export async function readShownRows<T>(name: string, valid: (row: unknown) => row is T): Promise<T[] | null> {
+  const agent = hooks().session().id
+  const row = await readKept(agent, SHOWN + name)
+  if (!row) return null
+  const data = row.reply.data
+  if (!Array.isArray(data) || !data.every(valid)) {
+    await dropKept(agent, SHOWN + name)
+    return null
+  }
+  setShown(row.at)
+  return data
+}

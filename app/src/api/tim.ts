@@ -1,5 +1,6 @@
 import { RENTER_USER_TYPE, type AddImUserBody, type ReportBody } from '@contract/tim'
 import { checked } from './check'
+import { kept } from './offline'
 import { request } from './request'
 
 export const getUserSig = (id: string) => checked('getUserSig')(request({ url: '/message/im/get-user-sig', method: 'GET', data: { id } }))
@@ -8,7 +9,7 @@ export const registerTim = (body: AddImUserBody) => checked('registerTim')(reque
 
 /** `lastMaxId` only when a notice is held. */
 export const getAuditNotice = (q: { userId: number | string; lastMaxId?: number }) =>
-  checked('getAuditNotice')(request({ url: '/admin/audit-notice', method: 'GET', data: { ...q } }))
+  kept('getAuditNotice', 'list', q)(request({ url: '/admin/audit-notice', method: 'GET', data: { ...q } }))
 
 export const putAuditNotice = (q: { userId: number | string; lastMaxId?: number }) =>
   checked('putAuditNotice')(request({ url: '/admin/audit-notice', method: 'PUT', data: { ...q } }))

@@ -22,6 +22,11 @@ export interface Row {
   badge: string
 }
 
+const ROW_FIELDS = ['key', 'avatar', 'name', 'time', 'text', 'badge'] as const
+
+export const isRow = (v: unknown): v is Row =>
+  !!v && typeof v === 'object' && ROW_FIELDS.every((k) => typeof (v as Record<string, unknown>)[k] === 'string')
+
 export function systemRow(notices: AuditNotice[], unread: unknown): Row | undefined {
   const newest = notices[0]
   if (!newest) return undefined
