@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setClientHooks } from '@/api/hooks'
-import { showModal } from '@/platform'
+import { setStorage, showModal } from '@/platform'
 import { DRAFT_ASK, draftKey, fieldsOf, readDraft, useDraft } from './draft'
 
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform')>()), showModal: vi.fn(async () => true) }))
 
-let agent = '7'
-setClientHooks({ session: () => ({ token: 't', id: agent }) })
+// the signed-in agent, as the session record stores it
+const signIn = (id: number) => setStorage('info', { token: 't', id })
+beforeEach(() => signIn(7))
 afterEach(() => {
-  agent = '7'
   vi.mocked(showModal).mockClear()
   vi.restoreAllMocks()
 })
@@ -75,7 +74,7 @@ describe('drafts', () => {
     const p = page()
     p.form.phone = '1'
     p.w.unmount()
-    agent = '8'
+    signIn(8)
     const other = page()
     await flushPromises()
     expect(showModal).not.toHaveBeenCalled()

@@ -2,8 +2,8 @@
 // sign-out by 401 loses none of it; offered back when the form opens again. Storage that is full or refused
 // means no draft, never a broken form.
 import { onUnmounted, watch } from 'vue'
-import { hooks } from '@/api/hooks'
-import { showModal } from '@/platform'
+import { getStorage, showModal } from '@/platform'
+import { INFO_KEY } from './storage-keys'
 
 export const DRAFT_ASK = '继续编辑上次未提交的内容？'
 export const DRAFT_KEEP = '继续'
@@ -16,6 +16,12 @@ interface Stored<T> {
   v: 1
   at: number
   data: T
+}
+
+/** The signed-in agent's id from the stored session record; '' when signed out. */
+function signedInId(): string {
+  const id = (getStorage(INFO_KEY) as { id?: unknown } | null | undefined)?.id
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : ''
 }
 
 export const draftKey = (agent: string, form: string) => `${PREFIX}${agent || '-'}:${form}`
@@ -108,7 +114,7 @@ export function useDraft<T>(o: DraftOptions<T>) {
   }
 
   async function open(): Promise<boolean> {
-    key = draftKey(hooks().session().id, typeof o.form === 'string' ? o.form : o.form())
+    key = draftKey(signedInId(), typeof o.form === 'string' ? o.form : o.form())
     baseline = JSON.stringify(o.snapshot())
     const kept = readDraft(key, o.valid)
     let restored = false
