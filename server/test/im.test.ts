@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events'
+import { CompiledQuery } from 'kysely'
 import { describe, expect, it, vi } from 'vitest'
 import type WebSocket from 'ws'
 import type { ServerFrame } from '@contract/im'
@@ -6,6 +7,7 @@ import { IM_SOCKET_PATH } from '@contract/im'
 import { TIM_MSG } from '@contract/im'
 import { MAX_QUEUED_BYTES } from '../src/stand-ins/im/hub'
 import { isChatPartner } from '../src/lib/rights'
+import { createImStore } from '../src/stand-ins/im/store'
 import { SECOND_AGENT } from '../src/seed/im'
 import { build, type TestEnv } from './helper'
 
@@ -295,6 +297,70 @@ describe('IM connections', () => {
     const id = Number(s.me.slice(1))
     expect(await isChatPartner(s.t.app.db, id, 20001)).toBe(true)
     expect(await isChatPartner(s.t.app.db, id, 20020)).toBe(false)
+  })
+})
+
+describe('chat history', () => {
+  /** The plans of every query a history page runs, from a store that records what it sends. */
+  const plans = async (s: Signed, cursor: string) => {
+    const sent: CompiledQuery[] = []
+    const db = s.t.app.db
+    const recording = db.withPlugin({
+      transformQuery: (a) => (sent.push(db.getExecutor().compileQuery(a.node, a.queryId)), a.node),
+      transformResult: async (a) => a.result,
+    })
+    await createImStore(recording).messagePage(s.me, 'u20001', cursor)
+    const out: string[] = []
+    for (const q of sent) {
+      const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]))
+      out.push(...plan.rows.map((r) => r.detail))
+    }
+    return out
+  }
+
+  it('reads a page through the indexes in order, stopping at the page: no temporary B-tree, no scan', async () => {
+    const s = await signed()
+    const newest = await s.t.app.im.store.messagePage(s.me, 'u20001', '')
+    for (const cursor of ['', newest.messages[0].id]) {
+      const details = await plans(s, cursor)
+      expect(details).toContain('UNION ALL')
+      expect(details.filter((d) => / im_message\b/.test(d) && !/^SEARCH im_message USING (COVERING )?INDEX /.test(d))).toEqual([])
+      expect(details.filter((d) => /TEMP B-TREE|MULTI-INDEX/.test(d))).toEqual([])
+    }
+  })
+
+  it.each([
+    ['a chat written both ways', 0],
+    ['a chat deleted part way by the agent', 25],
+  ])('pages through %s newest first, as one ordered list of that pair', async (_name, deleteAfter) => {
+    const s = await signed()
+    const { store } = s.t.app.im
+    const peer = 'u20012'
+    const add = (i: number, from: string, to: string) =>
+      store.addMessage({ id: `hist${String(i).padStart(8, '0')}`, sender: from, receiver: to, type: 'TIMTextElem', payload: { text: String(i) }, time: 1_800_000_000 + i })
+    for (let i = 0; i < 50; i++) {
+      // runs of either direction, and messages of other chats between them
+      await (i % 7 < 3 ? add(i, s.me, peer) : add(i, peer, s.me))
+      if (i % 5 === 0) await add(1000 + i, 'u20013', s.me)
+      if (i + 1 === deleteAfter) await store.deleteConversation(s.me, peer)
+    }
+    const want = await s.t.app.db
+      .selectFrom('im_message')
+      .select('id')
+      .where((eb) => eb.or([eb.and([eb('sender', '=', s.me), eb('receiver', '=', peer)]), eb.and([eb('sender', '=', peer), eb('receiver', '=', s.me)])]))
+      .where('id', 'like', 'hist%')
+      .where('time', '>=', 1_800_000_000 + deleteAfter)
+      .orderBy('seq')
+      .execute()
+    const got: string[] = []
+    let cursor = ''
+    for (let pages = 0; pages < 20; pages++) {
+      const page = await store.messagePage(s.me, peer, cursor)
+      got.unshift(...page.messages.map((m) => m.id))
+      if (page.isCompleted) break
+      cursor = page.nextReqMessageID
+    }
+    expect(got.filter((id) => id.startsWith('hist'))).toEqual(want.map((r) => r.id))
   })
 })
 

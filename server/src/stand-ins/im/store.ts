@@ -54,6 +54,30 @@ export function messageFor(viewer: string, m: StoredMessage, sender: ImProfile |
   }
 }
 
+/**
+ * The messages of a chat between `cleared` and `before` (seqs, both apart), newest first, one page and one more
+ * of each direction: two index reads in seq order, each stopping after its limit, joined by UNION ALL (an OR of
+ * the directions read and sorted every older message of the pair). The caller merges the two by seq.
+ */
+function historyQuery(db: Db, owner: string, peer: string, cleared: number, before: number) {
+  const direction = (from: string, to: string) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('im_message')
+          .selectAll()
+          .where('sender', '=', from)
+          .where('receiver', '=', to)
+          .where('seq', '>', cleared)
+          .where('seq', '<', before)
+          .orderBy('seq', 'desc')
+          .limit(MESSAGE_PAGE_SIZE + 1)
+          .as('d'),
+      )
+      .selectAll()
+  return direction(owner, peer).unionAll(direction(peer, owner))
+}
+
 export function createImStore(db: Db) {
   async function profile(userID: string): Promise<ImProfile | undefined> {
     const r = await db.selectFrom('im_account').select(['user_id', 'nick', 'avatar']).where('user_id', '=', userID).executeTakeFirst()
@@ -141,20 +165,8 @@ export function createImStore(db: Db) {
       const at = await db.selectFrom('im_message').select('seq').where('id', '=', cursor).executeTakeFirst()
       if (at) before = at.seq
     }
-    const rows = await db
-      .selectFrom('im_message')
-      .selectAll()
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('sender', '=', owner), eb('receiver', '=', peer)]),
-          eb.and([eb('sender', '=', peer), eb('receiver', '=', owner)]),
-        ]),
-      )
-      .where('seq', '>', cleared)
-      .where('seq', '<', before)
-      .orderBy('seq', 'desc')
-      .limit(MESSAGE_PAGE_SIZE + 1)
-      .execute()
+    // the newest of each direction, merged here: the history's page at 100,000 messages reads as few rows as at 2,000
+    const rows = (await historyQuery(db, owner, peer, cleared, before).execute()).sort((a, b) => b.seq - a.seq).slice(0, MESSAGE_PAGE_SIZE + 1)
     const more = rows.length > MESSAGE_PAGE_SIZE
     const page = rows.slice(0, MESSAGE_PAGE_SIZE).reverse()
     return {
