@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type DialectAdapter, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type DialectAdapter, type MigrationProvider, type SqliteDatabase } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { CoreTables } from './tables/core'
@@ -30,6 +30,38 @@ class Dialect extends SqliteDialect {
   }
 }
 
+/** Statements kept per SQL text; the oldest unused goes past this many (lists of ids make many texts). */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The connection as Kysely's driver sees it, with its statements kept: the driver prepares every query afresh,
+ * which was a tenth of a request's time. A kept statement still busy (a stream not yet read to its end, with a
+ * query run inside it) is not shared: that query gets a statement of its own.
+ */
+function withStatementCache(conn: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>()
+  return {
+    get inTransaction() {
+      return conn.inTransaction
+    },
+    close: () => conn.close(),
+    prepare(sql: string) {
+      const hit = kept.get(sql)
+      if (hit) {
+        if (hit.busy) return conn.prepare(sql)
+        // most recently used last, so the first is the one to drop
+        kept.delete(sql)
+        kept.set(sql, hit)
+        return hit
+      }
+      const stmt = conn.prepare(sql)
+      kept.set(sql, stmt)
+      if (kept.size > STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value!)
+      return stmt
+    },
+  }
+}
+
 /** Opens the database file (or ":memory:"); WAL and synchronous are set on the connection before any query. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
@@ -41,7 +73,7 @@ export function openDb(file: string): Db {
       conn.pragma('synchronous = NORMAL')
       conn.pragma('foreign_keys = ON')
       conn.pragma('busy_timeout = 5000')
-      return conn
+      return withStatementCache(conn)
     },
   })
   return new Kysely<DB>({ dialect })
