@@ -257,6 +257,10 @@ function printRuns(label, { floor, injected }, info, warn, control) {
   const cell = (r) => (r ? `${f(r.p50)} / ${f(r.p95)} / ${f(r.p99)}  ${String(Math.round(r.rps)).padStart(4)}` : '')
   for (const n of CALLERS) line([n, ...cols.map(([, runs]) => cell(runs[n]))])
   line(['max', ...cols.map(([, runs]) => (runs[64] ? `${f(runs[64].max)} at 64` : ''))])
+  console.log(
+    `vs bare Fastify: 1 caller p50 ${(warn[1].p50 / control[1].p50).toFixed(2)}x (target at most 1.2x); ` +
+      `64 callers req/s ${(warn[64].rps / control[64].rps).toFixed(2)}x (target at least 0.75x), log level warn`,
+  )
   const errors = [info, warn, control].flatMap((runs) => Object.values(runs)).reduce((n, r) => n + r.errors, 0)
   if (errors) console.log(`${errors} requests failed`)
 }
@@ -322,6 +326,69 @@ async function seeded(file) {
   await db.destroy()
 }
 
+// ---------- chat history ----------
+
+const CHAT_SIZES = [2_000, 100_000]
+const HISTORY_CALLS = 500
+
+/** Copies the seeded database and adds a chat of `size` messages between the agent and a renter, in runs of
+ * either direction, with another renter writing now and then. */
+function growChat(from, to, agentIm, size) {
+  copyFileSync(from, to)
+  const db = new Database(to)
+  try {
+    const insert = db.prepare('insert into im_message (id, sender, receiver, type, payload, time) values (?, ?, ?, ?, ?, ?)')
+    const payload = JSON.stringify({ text: '请问湖里区还有两室一厅吗？预算四千左右，最好靠近地铁。' })
+    db.transaction(() => {
+      for (let i = 0; i < size; i++) {
+        const renter = i % 50 === 0 ? 'u20011' : 'u20010'
+        const [a, b] = i % 7 < 3 ? [agentIm, renter] : [renter, agentIm]
+        insert.run(`bench${String(i).padStart(10, '0')}`, a, b, 'TIMTextElem', payload, 1_800_000_000 + i)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+/** A page of the chat's history, p50 over many calls in this process: the newest page and one halfway back. */
+async function chatHistory(seedDb, dir, demo) {
+  const [{ openDb }, { createImStore }] = await Promise.all([server('db/index.ts'), server('stand-ins/im/store.ts')])
+  const out = []
+  for (const size of CHAT_SIZES) {
+    const file = join(dir, `chat-${size}.sqlite`)
+    const seedConn = new Database(seedDb, { readonly: true })
+    const agentIm = `b${seedConn.prepare('select id from agents where phone = ?').get(demo.phone).id}`
+    seedConn.close()
+    growChat(seedDb, file, agentIm, size)
+    const db = openDb(file)
+    try {
+      const store = createImStore(db)
+      const middle = `bench${String(Math.floor(size / 2)).padStart(10, '0')}`
+      const row = { size }
+      for (const [name, cursor] of [['newest', ''], ['halfway', middle]]) {
+        for (let i = 0; i < 50; i++) await store.messagePage(agentIm, 'u20010', cursor)
+        const xs = []
+        for (let i = 0; i < HISTORY_CALLS; i++) {
+          const t = performance.now()
+          await store.messagePage(agentIm, 'u20010', cursor)
+          xs.push(performance.now() - t)
+        }
+        row[name] = median(xs)
+      }
+      out.push(row)
+    } finally {
+      await db.destroy()
+    }
+  }
+  console.log(`\nChat history: one page (15 messages and the next page's cursor) of a chat of 2,000 and of 100,000 messages,`)
+  console.log(`p50 of ${HISTORY_CALLS} calls in this process, ms; target: flat, at most 1.5x the 2,000 case`)
+  const [small, big] = out
+  for (const name of ['newest', 'halfway']) {
+    console.log(`${`${name} page`.padEnd(16)} ${f(small[name]).padStart(8)} at 2,000 ${f(big[name]).padStart(8)} at 100,000   ${(big[name] / small[name]).toFixed(2)}x`)
+  }
+}
+
 /** Prints the backend section: its own databases in a temporary folder, its own backends on free ports. */
 export async function benchBackend({ demo }) {
   const dir = mkdtempSync(join(tmpdir(), 'zanvo-bench-backend-'))
@@ -345,6 +412,7 @@ export async function benchBackend({ demo }) {
       printRuns(label, local, info, warn, control)
       printParts(size ? `${size} rooms` : 'the seed', local.parts, info, warn)
     }
+    await chatHistory(seedDb, dir, demo)
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
