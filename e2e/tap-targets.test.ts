@@ -71,8 +71,9 @@ test('tap targets: every small control takes a tap within 44 x 44 px', async ({ 
   await test.step('chat: "举报" and the send box icons', async () => {
     await page.goto(`/pages/message/char-room?conversationID=${encodeURIComponent(`C2Cu${lead!.userId}`)}`)
     await measure(sizes, '举报', page.locator('.title-bar').getByRole('button', { name: '举报' }))
-    await measure(sizes, 'emoji icon', top(page).getByRole('button', { name: '表情' }))
-    await measure(sizes, 'picture icon', top(page).getByRole('button', { name: '图片' }))
+    const box = top(page).locator('.send-box')
+    await measure(sizes, 'emoji icon', box.getByRole('button', { name: '表情', exact: true }))
+    await measure(sizes, 'picture icon', box.getByRole('button', { name: '图片', exact: true }))
   })
 
   await test.step('mine: the settings gear', async () => {
@@ -89,7 +90,7 @@ test('tap targets: every small control takes a tap within 44 x 44 px', async ({ 
       const chooser = page.waitForEvent('filechooser')
       await top(page).locator('[data-test="upload-img"]').click()
       await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
-      await measure(sizes, name, top(page).getByRole('img', { name: '删除' }).first())
+      await measure(sizes, name, top(page).getByAltText('删除').first())
     }
   })
   console.log('tap target sizes (CSS px):', JSON.stringify(sizes))
