@@ -271,7 +271,16 @@ test('a lead whose layout holds a 0 ("2室0厅1卫") saves; an empty layout box 
   await expect(toast(page, '请输入户型2的厅数')).toBeVisible()
   await expect(box('rightOffice')).toBeFocused()
   await box('rightOffice').fill('0')
+  // a save that fails frees "确定": the retry right after it is sent, not answered "禁止重复点击"
+  const saveRoute = (url: URL) => url.pathname === '/api/admin/user-clue'
+  await page.route(saveRoute, (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) : route.fallback(),
+  )
+  await top(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '服务器开小差了')).toBeVisible()
+  await page.unroute(saveRoute)
   await top(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
+  await expect(toast(page, '禁止重复点击')).toHaveCount(0)
   expect(await detail(api, session.token, lead!.id)).toMatchObject({ leftRoom: 2, leftOffice: 0, leftWash: 1, rightOffice: 0 })
 })
