@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -54,6 +56,8 @@ export default defineConfig(({ mode }) => {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
         '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
+        // the IM SDK's own ES build, smaller than the CommonJS one its package names as main
+        '@tencentcloud/chat': path.join(path.dirname(createRequire(import.meta.url).resolve('@tencentcloud/chat/package.json')), 'index.es.js'),
       },
     },
     css: { postcss: { plugins: [rpxPostcss(), localFonts()] } },
