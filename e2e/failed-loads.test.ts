@@ -8,7 +8,7 @@ import { expect, FAULTY_REPLIES, GENERIC_FAILURE, snap, test } from './fixtures'
 // Every list and detail fed by one request: a faulty reply shows why with "点击重试" in place of a blank area,
 // and the tap brings the content.
 
-const top = (page: Page) => page.locator('.page:visible, .message-system:visible, .notice-detail:visible').last()
+const top = (page: Page) => page.locator('.page:visible, .message-tab:visible, .message-system:visible, .notice-detail:visible').last()
 const failedState = (page: Page) => top(page).locator('[data-test="load-state-failed"]')
 
 interface Screen {
@@ -24,6 +24,8 @@ interface Screen {
   says?: string
   /** what the agent does after opening to send the request */
   act?: (page: Page, ids: Ids) => Promise<void>
+  /** where the failure shows, when it is a line over content that stays (the agent taps the line) */
+  line?: (page: Page) => Locator
 }
 
 interface Ids {
@@ -79,6 +81,14 @@ const SCREENS: Screen[] = [
     open: () => '/pages/mine/share-customer/room-select?type=POSTER_ROOM',
     path: '/api/salesman/house/search-house',
     content: (p) => top(p).locator('[data-test="room-select-row"]').first(),
+  },
+  {
+    name: 'message tab notices',
+    open: () => '/pages/message/message',
+    path: '/api/admin/audit-notice',
+    method: 'GET',
+    line: (p) => top(p).locator('[data-test="notices-failed"]'),
+    content: (p) => top(p).locator('[data-row="system"]'),
   },
   {
     name: 'notices',
@@ -145,13 +155,15 @@ test('faulty replies on every list and detail show the reason with 点击重试,
         )
         await page.goto(screen.open(ids))
         await screen.act?.(page, ids)
-        await expect(failedState(page)).toContainText(screen.says ?? GENERIC_FAILURE)
+        const failed = screen.line?.(page) ?? failedState(page)
+        await expect(failed).toContainText(screen.says ?? GENERIC_FAILURE)
         await expect(screen.content(page)).toHaveCount(0)
         if (i === 0) await snap(page, `failed-${screen.name.replaceAll(' ', '-')}`)
         await page.unroute(hit)
-        await failedState(page).getByRole('button', { name: '点击重试' }).click()
+        if (screen.line) await failed.click()
+        else await failed.getByRole('button', { name: '点击重试' }).click()
         await expect(screen.content(page)).toBeVisible()
-        await expect(failedState(page)).toHaveCount(0)
+        await expect(failed).toHaveCount(0)
       })
     }
   }
