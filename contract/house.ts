@@ -96,12 +96,9 @@ export type RoomQuery = Static<typeof RoomQuerySchema>
 export const HouseDictItemSchema = Type.Object({ name: Str, value: IdSchema })
 export type HouseDictItem = Static<typeof HouseDictItemSchema>
 
-/** Price band of the house dictionary; an open side is "" (see `PRICE_OPEN`). */
+/** Price band of the house dictionary; an open side is "". */
 export const PriceBandSchema = Type.Object({ name: Str, minRent: Str, maxRent: Str })
 export type PriceBand = Static<typeof PriceBandSchema>
-
-/** The bound text of an open side of a price band, and of "不限". */
-export const PRICE_OPEN = ''
 
 /** `data` of GET /salesman/house/dict. */
 export const HouseDictSchema = Type.Object({

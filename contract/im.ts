@@ -45,7 +45,6 @@ export const TEXT_MAX = 4000
 export const CUSTOM_DATA_MAX = 8000
 export const CUSTOM_DESCRIPTION_MAX = 200
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024
-export const IMAGE_MIME = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'] as const
 
 export const IM_ERRORS = {
   badFrame: '消息格式有误',

@@ -4,8 +4,6 @@ import { Type, type Static } from 'typebox'
 
 /** An agent's IM user id: "b" and the backend id. */
 export const AGENT_IM_ID = /^b[1-9]\d{0,11}$/
-/** A renter's IM user id: "u" and the backend id. */
-export const RENTER_IM_ID = /^u[1-9]\d{0,11}$/
 /** Any IM user id the service knows. */
 export const IM_USER_ID = /^[bu][1-9]\d{0,11}$/
 

@@ -46,4 +46,3 @@ export const config: AppConfig = {
   servicePhone: env.VITE_SERVICE_PHONE || '400-618-5566',
 }
 
-export default config

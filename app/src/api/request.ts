@@ -29,7 +29,7 @@ export const NO_NETWORK_TOAST = '网络不给力，请检查网络设置'
 export const OFFLINE_WRITE_TOAST = '当前离线，该操作需要网络连接'
 const REFRESH_STOP_DELAY_MS = 300
 
-export { setClientHooks, type ClientHooks, type Credentials } from './hooks'
+export { setClientHooks, type Credentials } from './hooks'
 
 function appendPairs(params: URLSearchParams, data: Record<string, unknown>) {
   for (const [key, value] of Object.entries(data)) {

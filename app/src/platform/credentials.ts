@@ -187,7 +187,3 @@ export const credentialStore: CredentialStore = createCredentialStore({
   subtle: () => (typeof crypto !== 'undefined' && crypto.subtle ? crypto.subtle : undefined),
   manager: browserManager,
 })
-
-export const saveCredential = (phone: string, password: string) => credentialStore.save(phone, password)
-export const loadCredential = (phone: string) => credentialStore.load(phone)
-export const removeCredential = (phone: string) => credentialStore.remove(phone)

@@ -4,8 +4,6 @@
 // after the order reply would be stopped by the pop-up blocker), pointed there once the order arrives.
 import { getSystemInfo } from './system'
 
-export type PayChannel = 'alipay' | 'wechat'
-
 export interface ShareService {
   id: string
 }

@@ -4,7 +4,7 @@ import type { ChatSDK } from '@tencentcloud/chat'
 import type { ImConversation, ImEventName, ImMessage, ImProfile } from '@contract/im'
 
 export type { ImEventName } from '@contract/im'
-export { IM_EVENTS, KICKED_OUT, MSG_TYPES, CONV_TYPES, NET_STATE, MESSAGE_PAGE_SIZE } from '@contract/im'
+export { IM_EVENTS } from '@contract/im'
 
 export type Profile = ImProfile
 export type Conversation = ImConversation

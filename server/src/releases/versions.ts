@@ -80,17 +80,6 @@ export async function insertVersion(db: Kysely<DB> | Transaction<DB>, r: Version
     .execute()
 }
 
-export async function versionExists(db: Db, packageType: string, appType: string, versionName: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('app_versions')
-    .select('id')
-    .where('package_type', '=', packageType)
-    .where('app_type', '=', appType)
-    .where('version_name', '=', versionName)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
 /** The version of the web release served at the app's address; null while the base build is served. */
 export async function currentWebRelease(db: Db): Promise<string | null> {
   const row = await db.selectFrom('app_meta').select('value').where('key', '=', WEB_RELEASE_KEY).executeTakeFirst()

@@ -1,8 +1,5 @@
 import { leadingInt } from '@/common/validate'
 
-/** The leading whole number of a typed text ("12a" -> "12", "1.5" -> "1", "05" -> ""), else "". */
-export const leadingWholeNumber = leadingInt
-
 /**
  * Cleans a range box after the keystroke has been applied. The box is written back directly, since the
  * bound value may be unchanged ("12" then "12a") and the view would then keep showing the letter.

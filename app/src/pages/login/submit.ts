@@ -70,7 +70,3 @@ export function useSubmitState(o: SubmitForm) {
   onBeforeUnmount(s.dispose)
   return { submit: s.submit, busy: s.busy }
 }
-
-export function useSubmit(o: SubmitForm) {
-  return useSubmitState(o).submit
-}

@@ -1,8 +1,7 @@
 // The map view: the offline map or the map service's library, as the caller's options say.
 import type { MapView, MapViewOptions } from './types'
 
-export type { AmapSecurity, GeoService, LngLat, MapPlace, MapProvider, MapView, MapViewOptions, ScreenPoint } from './types'
-export { MARKER_ANCHOR, MARKER_SIZE } from './types'
+export type { MapView, MapViewOptions } from './types'
 
 export async function createMapView(el: HTMLElement, opts: MapViewOptions): Promise<MapView> {
   const provider = opts.provider

@@ -3,10 +3,10 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { createDelivery } from './delivery'
 import { createFrames } from './frames'
-import { IM_CODES, Refusal } from './refusal'
+import { Refusal } from './refusal'
 import { MAX_QUEUED_BYTES, createSessions } from './sessions'
 import type { LiveSessions, SigKeeper } from './sig'
-import { c2c, type ImStore } from './store'
+import type { ImStore } from './store'
 
 export interface HubOptions {
   store: ImStore
@@ -41,4 +41,4 @@ export function createHub(o: HubOptions) {
 }
 
 export type Hub = ReturnType<typeof createHub>
-export { IM_CODES, MAX_QUEUED_BYTES, Refusal as ImRefusal, c2c }
+export { MAX_QUEUED_BYTES, Refusal as ImRefusal }

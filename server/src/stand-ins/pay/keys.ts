@@ -36,8 +36,3 @@ export function providerKeys(db: Db): Promise<KeyPair> {
   }
   return p
 }
-
-/** What the platform is given to check the stand-in's signatures. */
-export async function sandboxPublicKey(db: Db): Promise<string> {
-  return (await providerKeys(db)).publicPem
-}

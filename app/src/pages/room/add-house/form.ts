@@ -9,7 +9,6 @@ import {
   MSG,
   RULES1,
   RULES2,
-  type FormOption,
   type FormRule,
 } from '@contract/house-form'
 import type { Place } from '@contract/region'
@@ -102,7 +101,6 @@ export const initialForm = (): FormInfo => ({
 })
 
 export const DEFAULT_REGION = ['福建省', '厦门市', '思明区']
-export const PHOTO_COUNT = 9
 
 /** A catalogue entry with its state in the sheet. */
 export interface DeviceEntry {
@@ -355,4 +353,3 @@ export function placeFields(place: Place | undefined): Pick<FormInfo, 'address' 
 /** `chargeType` 30 shows the fixed amount; 10 or none the share. */
 export const isFixed = (chargeType: unknown) => chargeType !== '' && Number(chargeType) === CHARGE_TYPE.fixed
 
-export type { FormOption }

@@ -12,7 +12,6 @@ import { conversationPart } from './conversation'
 import { noticePart } from './notices'
 import { userPart } from './user'
 
-export { MESSAGE_TAB_INDEX } from './badge'
 export const NO_MORE_HISTORY = '已经没有更多的历史消息了哦'
 export const NOT_SUPPORTED = TIM_MSG.notSupported
 
