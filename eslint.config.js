@@ -20,13 +20,17 @@ const APP_ABOVE = {
   components: ['pages', 'dev', 'main.ts'],
   modules: ['pages', 'dev', 'main.ts'],
 }
-const DOMAIN = ['account', 'listings', 'customers', 'payment', 'content', 'share', 'releases']
+const DOMAIN = ['account', 'listings', 'customers', 'payment', 'content', 'share']
+const START = ['app.ts', 'serve.ts', 'main.ts', 'prepare.ts']
 const SERVER_ABOVE = {
-  db: ['lib', 'plugins', 'routes', 'seed', 'cli', ...DOMAIN, 'app.ts', 'serve.ts', 'main.ts', 'prepare.ts'],
-  lib: ['plugins', 'routes', 'seed', 'cli', ...DOMAIN, 'app.ts', 'serve.ts', 'main.ts', 'prepare.ts'],
-  ...Object.fromEntries(DOMAIN.map((d) => [d, ['plugins', 'routes', 'seed', 'cli', 'app.ts', 'serve.ts', 'main.ts', 'prepare.ts']])),
-  routes: ['seed', 'cli', 'app.ts', 'serve.ts', 'main.ts', 'prepare.ts'],
-  seed: ['routes', 'cli', 'app.ts', 'serve.ts', 'main.ts', 'prepare.ts'],
+  db: ['lib', 'plugins', 'releases', 'routes', 'seed', 'cli', ...DOMAIN, ...START],
+  lib: ['plugins', 'releases', 'routes', 'seed', 'cli', ...DOMAIN, ...START],
+  ...Object.fromEntries(DOMAIN.map((d) => [d, ['plugins', 'releases', 'routes', 'seed', 'cli', ...START]])),
+  // the published builds are served by a plugin of their own, beside the other plugins
+  releases: ['routes', 'seed', 'cli', ...START],
+  plugins: ['routes', 'seed', 'cli', ...START],
+  routes: ['seed', 'cli', ...START],
+  seed: ['routes', 'cli', ...START],
 }
 const zones = [
   ...Object.entries(APP_ABOVE).map(([layer, above]) => ({ target: `./app/src/${layer}`, from: app(above), message: `app/src/${layer} lies below what it imports` })),
