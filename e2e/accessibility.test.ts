@@ -1,6 +1,21 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type Api } from './fixtures'
+import { test as base, expect, type Api } from './fixtures'
+import { startOwnBackend } from './journey-backend'
+
+// On a backend of its own: opening every route reads chats and notices, whose seeded unread counts the message
+// journeys beside this file count.
+const test = base.extend<object, { ownBackendUrl: string }>({
+  ownBackendUrl: [
+    async ({}, use) => {
+      const backend = await startOwnBackend()
+      await use(backend.url)
+      await backend.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ ownBackendUrl }, use) => use(ownBackendUrl),
+})
 
 /** The page on top of the stack: pages below stay mounted, hidden. */
 const top = (page: Page) => page.locator('.page:visible').last()

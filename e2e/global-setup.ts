@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync } fr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { APP_DIST, freePort, startBackend } from '../scripts/lib/backend.mjs'
+import { JOURNEY_ENV } from './journey-backend'
 
 const HOST = '127.0.0.1'
 
@@ -28,18 +29,7 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
       port,
       dbFile: join(dir, 'e2e.sqlite'),
       appDist,
-      // development: the journeys read sent codes from the SMS outbox
-      // journeys run side by side from one address and each signs in: the per-address limits
-      // (the API's and the sign-in routes') would cut them off
-      // every file's journeys sign the demo agent in: the IM stand-in lets them all stay signed in
-      env: {
-        NODE_ENV: 'development',
-        LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'info',
-        RATE_LIMIT_MAX: '100000',
-        SIGN_IN_RATE_MAX: '100000',
-        CODE_RATE_MAX: '100000',
-        IM_INSTANCES: '50',
-      },
+      env: { ...JOURNEY_ENV, LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'info' },
       stdio: ['ignore', log, log],
     })
   } catch (e) {

@@ -96,7 +96,8 @@ export async function ensureAppBuilt({ mode = 'development', force = false, log 
  */
 export async function buildInto({ outDir, mode = 'development', env = {} }) {
   const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js')
-  await run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // journeys build side by side, each into its own folder: Vite's one-build-per-project lock would refuse the second
+  await run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: APP,
     env: { ...process.env, ...env },
   })
