@@ -56,10 +56,10 @@ export const SDK_CONSTANTS = {
 }
 
 /** The quietest level of the SDK's scale: it writes no log. */
-export const LOG_LEVEL = 4
+const LOG_LEVEL = 4
 
 /** A failure as the app shows it: the SDK's code, the app's own text. */
-export function failure(e: unknown): ImError {
+function failure(e: unknown): ImError {
   const code = e !== null && typeof e === 'object' && 'code' in e && typeof e.code === 'number' ? e.code : -1
   return { code, message: imFailureText(code) }
 }
@@ -85,7 +85,7 @@ function isConversation(c: SdkConversation | null | undefined): c is SdkConversa
 
 const ok = <T>(data: T): ImResponse<T> => ({ code: 0, data })
 
-export function bindSdk(chat: ChatSDK): ImClient {
+function bindSdk(chat: ChatSDK): ImClient {
   // every rejection, and a call the SDK refuses at once (its parameter checks throw), reaches the app as its own text
   const call = <T>(run: () => Promise<{ data?: T } | undefined | void>): Promise<T | undefined> =>
     new Promise<{ data?: T } | undefined | void>((resolve) => resolve(run())).then(
