@@ -271,6 +271,15 @@ test('a lead whose layout holds a 0 ("2室0厅1卫") saves; an empty layout box 
   await expect(toast(page, '请输入户型2的厅数')).toBeVisible()
   await expect(box('rightOffice')).toBeFocused()
   await box('rightOffice').fill('0')
+  // a back with an edit not saved asks first; "继续编辑" keeps the form as it is
+  await box('maxPrice').fill(String((lead!.maxPrice ?? 0) + 100))
+  const leave = page.locator('.van-dialog').filter({ hasText: '修改的内容尚未保存，确定离开吗？' })
+  await page.goBack()
+  await expect(leave).toBeVisible()
+  await leave.getByRole('button', { name: '继续编辑' }).click()
+  await expect(top(page).locator('.nav-bar')).toContainText('修改客源信息')
+  await expect(box('rightOffice')).toHaveValue('0')
+
   // a save that fails frees "确定": the retry right after it is sent, not answered "禁止重复点击"
   const saveRoute = (url: URL) => url.pathname === '/api/admin/user-clue'
   await page.route(saveRoute, (route) =>
@@ -282,5 +291,8 @@ test('a lead whose layout holds a 0 ("2室0厅1卫") saves; an empty layout box 
   await top(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(toast(page, '禁止重复点击')).toHaveCount(0)
+  // saved: the form goes back by itself without asking
+  await expect(top(page).locator('.nav-bar')).toContainText('客源信息详情', { timeout: 5000 })
+  await expect(leave).toBeHidden()
   expect(await detail(api, session.token, lead!.id)).toMatchObject({ leftRoom: 2, leftOffice: 0, leftWash: 1, rightOffice: 0 })
 })
