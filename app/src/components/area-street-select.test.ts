@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import type { Street } from '@contract/region'
 import { NO_STREET_ID, useAreaStreet } from './area-street-select'
+import { tips } from '@/platform'
 
 const street = (id: number, name: string, area = ''): Street => ({ id, name, area })
 
@@ -72,14 +73,18 @@ describe('district-and-street state', () => {
     expect(s.streets.value.map((e) => String(e.id))).toEqual(ids)
   })
 
-  it('a failed request leaves the list empty and stops loading', async () => {
+  it('a failed request leaves the list empty, stops loading and says why', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const toast = vi.spyOn(tips, 'toast').mockImplementation(() => {})
     const s = useAreaStreet()
     s.chooseArea('集美区')
     ;(await call(0)).reject({ success: false, msg: '失败' })
     await settle()
     expect(s.streets.value).toEqual([])
     expect(s.loading.value).toBe(false)
+    // a dropped connection: the generic or the no-network text
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(String(toast.mock.calls[0][0])).not.toBe('')
   })
 
   it('presets without a street load nothing; the host echoing the choice changes nothing', async () => {

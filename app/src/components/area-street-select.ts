@@ -3,6 +3,8 @@
 import { ref } from 'vue'
 import type { Street } from '@contract/region'
 import { getStreet } from '@/api/region'
+import { failureText } from '@/api/failure'
+import { tips } from '@/platform'
 
 export const NO_STREET_ID = 'none'
 export const noStreet = (area: string): Street => ({ id: NO_STREET_ID as unknown as number, name: '暂无区域', area })
@@ -25,6 +27,7 @@ export function useAreaStreet() {
     } catch (err) {
       // the street picker stays empty; the agent may choose the district again to retry
       console.warn('area-street-select: streets not loaded', err)
+      if (mine === seq) tips.toast(failureText(err))
     } finally {
       if (mine === seq) loading.value = false
     }

@@ -5,6 +5,7 @@ import type { District, Street } from '@contract/region'
 import { editClue } from '@/api/clue'
 import { getAreas } from '@/api/region'
 import { msgOf } from '@/api/request'
+import { failureText } from '@/api/failure'
 import { useDraft } from '@/common/draft'
 import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { formSnapshot } from '@/common/leave-confirm'
@@ -61,6 +62,8 @@ export function useCustomerForm(channel: PageChannel) {
       if (ticket === areasAsked && Array.isArray(res?.data)) areaList.value = res.data
     } catch (err) {
       console.warn('districts failed', err)
+      // the district pickers stay empty: said, not left for the agent to find
+      if (ticket === areasAsked) tips.toast(failureText(err))
     }
   }
 
