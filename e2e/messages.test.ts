@@ -323,5 +323,9 @@ test('the chat room: its header below the title bar, a kick-out said in the room
     await page.waitForTimeout(600)
     const box = (await page.locator('.send-box').boundingBox())!
     expect((await fresh.boundingBox())!.y + (await fresh.boundingBox())!.height).toBeLessThanOrEqual(box.y)
+    // back folds the panel away and stays in the chat
+    await page.goBack()
+    await expect(top(page).getByRole('button', { name: '[点赞]' })).toBeHidden()
+    await expect(page.locator('.title-bar .van-nav-bar__title')).toHaveText('彭雅琪')
   })
 })
