@@ -172,6 +172,15 @@ test('address map: suggestions with the typed text marked, search, drag, house-p
     })
   }
 
+  await test.step('back with the scanner open closes the scanner only', async () => {
+    await map.getByRole('button', { name: '扫码定位' }).click()
+    const scanner = page.getByRole('dialog', { name: '扫码' })
+    await expect(scanner).toBeVisible()
+    await page.goBack()
+    await expect(scanner).toBeHidden()
+    await expect(map.getByRole('button', { name: '扫码定位' })).toBeVisible()
+  })
+
   await test.step('a house plate: the backend gives its address, the geocoder its point', async () => {
     const geo = geoReply(page, '/v3/geocode/geo', { address: plate.data!.fullAddress })
     await scanPicture(`https://plate.example/scan?id=${PLATE}&from=door`)
