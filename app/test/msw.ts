@@ -1,5 +1,8 @@
-// A held-back backend for screen tests: each matching request waits until the test answers it, in any order.
-import { HttpResponse, type JsonBodyType } from 'msw'
+// The backend of component and screen tests, answered by msw: the server's lifecycle, and a held-back backend
+// whose matching requests wait until the test answers them, in any order.
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { HttpResponse, type JsonBodyType, type RequestHandler } from 'msw'
+import { setupServer } from 'msw/node'
 
 export interface Held {
   body: unknown
@@ -28,4 +31,16 @@ export function heldBack() {
     })
   }
   return { queue, resolver }
+}
+
+/**
+ * The msw server of a test file (or describe block): listening before its first test, back to these handlers
+ * after each test, closed after the last. A request no handler answers fails the test.
+ */
+export function useMswServer(...handlers: RequestHandler[]) {
+  const server = setupServer(...handlers)
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  afterEach(() => server.resetHandlers())
+  afterAll(() => server.close())
+  return server
 }

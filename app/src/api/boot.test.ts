@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../test/msw'
 import { bootScript, firstRowsCode } from '../../build/boot'
 import { roomQuery } from '@/components/filters/room-query'
 import { getRoomList } from './house'
@@ -15,14 +15,12 @@ const page = (houseName: string) => ({
 })
 
 const asked: unknown[] = []
-const server = setupServer(
+useMswServer(
   http.post('*/api/salesman/house/search-house', async ({ request }) => {
     asked.push(await request.json())
     return HttpResponse.json(page('asked again'))
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   asked.length = 0
   setClientHooks({ session: () => ({ token: 'T1', id: '7' }) })

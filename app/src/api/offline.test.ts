@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../test/msw'
 import { IDBFactory } from 'fake-indexeddb'
 import { houseDetailRecord, roomSummary } from '../../test/rooms'
 import { getRoomList, houseDetail } from './house'
@@ -13,9 +13,7 @@ let agent = '7'
 const noNetwork = vi.fn()
 setClientHooks({ session: () => ({ token: agent ? 't' : '', id: agent }), noNetwork, refreshEnd: () => {}, unauthorized: () => {} })
 
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const server = useMswServer()
 beforeEach(async () => {
   await closeKept()
   globalThis.indexedDB = new IDBFactory()

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../test/msw'
 import { GENERIC_FAILURE } from '@contract/reply'
 import { NO_NETWORK_ERR, NO_NETWORK_TOAST, request, setClientHooks, TIMEOUT_MS, type Credentials } from './request'
 
@@ -19,8 +19,7 @@ interface Seen {
 }
 let seen: Seen[] = []
 
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+const server = useMswServer()
 afterEach(() => {
   server.resetHandlers()
   seen = []
@@ -29,7 +28,6 @@ afterEach(() => {
   session = { token: '', id: '' }
   hooks()
 })
-afterAll(() => server.close())
 
 /** Answers every call to `path` with `reply`, recording what was sent. */
 function answer(path: string, reply: () => Response | Promise<Response>) {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../test/msw'
 import type { Street } from '@contract/region'
 import { NO_STREET_ID, useAreaStreet } from './area-street-select'
 import { tips } from '@/platform'
@@ -10,7 +10,7 @@ const street = (id: number, name: string, area = ''): Street => ({ id, name, are
 
 // the street search, whose replies the test hands out in any order; a reject drops the connection
 let calls: { area: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
-const server = setupServer(
+useMswServer(
   http.post('*/api/house/street/search', async ({ request }) => {
     const { area } = (await request.json()) as { area: string }
     return new Promise<unknown>((resolve, reject) => calls.push({ area, resolve, reject })).then(
@@ -19,8 +19,6 @@ const server = setupServer(
     )
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   calls = []
 })

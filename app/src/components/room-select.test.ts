@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../test/msw'
 import roomSelect from './room-select.vue'
 
 const asked: { body: Record<string, unknown>; pageNo: number }[] = []
@@ -11,7 +11,7 @@ const rooms = (page: number) =>
     id: page * 100 + i, houseName: `小区${page}-${i}`, area: '思明区', status: 40, fixType: 30, square: 50, floor: 3, totalFloor: 9,
     room: 1, office: 1, wash: 1, rent: 1000, picList: [], labelList: [{ id: 1, feature: '近地铁' }],
   }))
-const server = setupServer(
+const server = useMswServer(
   http.get('*/salesman/house/dict', () => HttpResponse.json({ success: true, data: { roomList: [], priceList: [], checkStatus: [], rentStatus: [], clueTypeList: [], clueStatusList: [] } })),
   http.get('*/glb-region/areas', () => HttpResponse.json({ success: true, data: [] })),
   http.post('*/house/room/label/query', () => HttpResponse.json({ success: true, data: [] })),
@@ -21,12 +21,10 @@ const server = setupServer(
     return HttpResponse.json({ success: true, data: { list: rooms(pageNo), empty: false, hasNextPage: true } })
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
   server.resetHandlers()
   asked.length = 0
 })
-afterAll(() => server.close())
 enableAutoUnmount(afterEach)
 
 async function setup(props: Record<string, unknown>) {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../test/msw'
 import { chooseImage } from '@/platform'
 import uploadImg from './upload-img.vue'
 
@@ -10,12 +10,10 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<type
 enableAutoUnmount(afterEach)
 
 const HOST = 'http://oss.test/oss/b'
-const server = setupServer(
+useMswServer(
   http.get('*/api/get-stsCredentials', () => HttpResponse.json({ host: HOST, dir: 'images/', accessid: 'id', policy: 'p', signature: 's' })),
   http.post(HOST, () => new HttpResponse(null, { status: 200 })),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 
 const jpeg = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })
 

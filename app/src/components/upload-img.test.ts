@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../test/msw'
 import { setClientHooks } from '@/api/hooks'
 import { tips } from '@/platform'
 import { extensionOf, imageSize, isGifName, NOT_IMAGE, objectId, objectKey, uploadFiles, type UploadTarget } from './upload-img'
@@ -8,10 +8,7 @@ import { extensionOf, imageSize, isGifName, NOT_IMAGE, objectId, objectKey, uplo
 const HOST = 'http://oss.test/oss/zanvo-photos'
 const CRED = { host: HOST, dir: 'images/', accessid: 'LTAIid', policy: 'cG9saWN5', signature: 'c2ln' }
 
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = useMswServer()
 
 let toasts: string[] = []
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../test/msw'
 import { makePhoneCall, tips } from '@/platform'
 import { useRootStore } from '@/store'
 import { callCustomer } from './customer-call'
@@ -15,14 +15,12 @@ vi.mock('@/platform', async (original) => ({
 
 const order: string[] = []
 const binds: Record<string, string>[] = []
-const server = setupServer(
+const server = useMswServer(
   http.put('*/admin/user-clue/contact', async ({ request }) => {
     order.push(`contact ${new URLSearchParams(await request.text()).get('id')}`)
     return HttpResponse.json({ success: true, data: null })
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 // each test a minute after the last: a call just made keeps its lead's glyph from calling again for a moment
 let clock = Date.UTC(2027, 0, 4, 1)
 beforeEach(() => {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import { ROOM_MENU } from './room-query'
 import filters from './index.vue'
 import type { FilterConfirm, FilterMenuEntry } from './menu'
@@ -23,14 +23,13 @@ const dict = {
 }
 const ok = (data: unknown) => HttpResponse.json({ success: true, data, msg: '' })
 
-const server = setupServer(
+const server = useMswServer(
   http.get('*/salesman/house/dict', () => ok(dict)),
   http.get('*/glb-region/areas', () => ok([])),
   http.post('*/house/street/search', () => ok([])),
   http.post('*/house/room/label/query', () => ok([])),
 )
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
   // the panels' code is fetched on first open; fetched once here, so an open is drawn within its own flush
   await Promise.all([import('./region.vue'), import('../tCheckbox.vue'), import('../tPicker.vue'), import('./roomMix.vue'), import('./customer-mix.vue')])
 })
@@ -39,7 +38,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 enableAutoUnmount(afterEach)
-afterAll(() => server.close())
 
 async function setup() {
   setActivePinia(createPinia())

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import type { District, Street } from '@contract/region'
 import { useRegion, type RegionValue } from './region'
 
@@ -14,7 +14,7 @@ const districts: District[] = [
 // districts answered at once; each street request held until the test answers it
 let areaCalls: URLSearchParams[] = []
 let streetCalls: { area: string; resolve: (v: { success: boolean; data: Street[] }) => void }[] = []
-const server = setupServer(
+const server = useMswServer(
   http.get('*/api/glb-region/areas', ({ request }) => {
     areaCalls.push(new URL(request.url).searchParams)
     return HttpResponse.json({ success: true, data: districts, msg: '' })
@@ -24,8 +24,6 @@ const server = setupServer(
     return HttpResponse.json(await new Promise<{ success: boolean; data: Street[] }>((resolve) => streetCalls.push({ area, resolve })))
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   areaCalls = []
   streetCalls = []

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import roomMix from './roomMix.vue'
 import type { HouseDict } from '@contract/house'
 import type { RoomMixValue } from '../types'
@@ -10,10 +10,7 @@ const labels = [
   { id: 5, name: '近地铁' },
   { id: 6, name: '拎包入住' },
 ]
-const server = setupServer(http.post('*/house/room/label/query', () => HttpResponse.json({ success: true, data: labels, msg: '' })))
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = useMswServer(http.post('*/house/room/label/query', () => HttpResponse.json({ success: true, data: labels, msg: '' })))
 
 const dicts: HouseDict = { roomList: [], priceList: [], checkStatus: [], rentStatus: [{ name: '急租', value: 30 }], clueTypeList: [], clueStatusList: [] }
 

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse, delay } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import type { WebRelease } from '@contract/version'
 import { tabBarState } from '@/platform/tabbar'
 import { DOWNLOAD_TIMEOUT_MS } from '@/platform/download'
@@ -36,10 +36,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
 
 enableAutoUnmount(afterEach)
 
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = useMswServer()
 
 beforeEach(() => {
   setActivePinia(createPinia())

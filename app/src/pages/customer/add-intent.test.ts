@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import type { RoomSummary } from '@contract/house'
 import { tips } from '@/platform'
 import { describeRoom, useAddIntent } from './add-intent'
@@ -16,14 +16,12 @@ vi.mock('@/platform', async (original) => ({
 
 const adds: Record<string, string>[] = []
 let reply: () => Response = () => HttpResponse.json({ success: true, data: null })
-const server = setupServer(
+useMswServer(
   http.put('*/admin/user-clue/houseRoomIds', async ({ request }) => {
     adds.push(Object.fromEntries(new URLSearchParams(await request.text())))
     return reply()
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   setActivePinia(createPinia())
   adds.length = 0

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import { codeButtonText, createGetCode } from './countdown'
 
 const kit = vi.hoisted(() => ({ toast: vi.fn() }))
@@ -11,14 +11,12 @@ const ok: Reply = () => HttpResponse.json({ success: true, data: null, msg: '' }
 /** The replies of the code sends, one per send in order; past them, success. */
 let replies: Reply[] = []
 let sent: Record<string, string>[] = []
-const server = setupServer(
+useMswServer(
   http.post('*/api/user-validate-code/send', async ({ request }) => {
     sent.push(Object.fromEntries(new URLSearchParams(await request.text())))
     return (replies.shift() ?? ok)()
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 
 /** A reply the test releases. */
 function heldReply(): { reply: Reply; release: () => void } {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import type { SessionRecord } from '@contract/account'
 import { useRootStore } from '@/store'
 import { SESSION_FAILED, SIGNED_IN, SWITCH_DELAY, signIn, useSignIn, type LoginState } from './sign-in'
@@ -29,14 +29,12 @@ const session = (over: Partial<SessionRecord> = {}): SessionRecord => ({
 
 let sent: Record<string, string>[] = []
 let reply: () => Response
-const server = setupServer(
+const server = useMswServer(
   http.post('*/api/salesman/login-pwd', async ({ request }) => {
     sent.push(Object.fromEntries(new URLSearchParams(await request.text())))
     return reply()
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   sent = []
   reply = () => HttpResponse.json({ success: true, data: session(), msg: '' })

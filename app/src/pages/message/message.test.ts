@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import { conversation } from '@/tim/fake'
 import { badgeText, conversationRow, systemRow } from './message'
 import { renterIdOf, submitReport } from './report'
@@ -25,19 +25,17 @@ describe('message centre rows', () => {
 
 describe('report', () => {
   const sent: URLSearchParams[] = []
-  const server = setupServer(
+  const server = useMswServer(
     http.post('*/api/message/im/report', async ({ request }) => {
       const body = new URLSearchParams(await request.text())
       sent.push(body)
       return body.get('userId') === '20001' ? HttpResponse.json({ success: true, data: null }) : HttpResponse.json({ success: false, msg: '用户不存在' })
     }),
   )
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
   afterEach(() => {
     server.resetHandlers()
     sent.length = 0
   })
-  afterAll(() => server.close())
 
   it.each([
     ['C2Cu20001', '20001'],

@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import { back, tips } from '@/platform'
 import { BACK_AFTER_SUBMIT_MS, keyOf, useFeedback } from './feedback'
 
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform')>()), back: vi.fn() }))
 
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+const server = useMswServer()
 afterEach(() => {
   server.resetHandlers()
   vi.useRealTimers()
   vi.clearAllMocks()
 })
-afterAll(() => server.close())
 
 let toasts: string[] = []
 beforeEach(() => {

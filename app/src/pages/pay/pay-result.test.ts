@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
-import { setupServer } from 'msw/node'
-import { heldBack } from '../../../test/msw'
+import { heldBack, useMswServer } from '../../../test/msw'
 import { PAY_TRADE_TTL_MS } from '@contract/pay'
 import { AGAIN_HINT, CLOSED_TEXT, EXPIRED_TEXT, HOME, POLL_MS, resultView, usePayResult } from './pay-result'
 
@@ -13,9 +12,7 @@ vi.mock('@/platform', async (original) => ({
 }))
 
 const queries = heldBack()
-const server = setupServer(http.post('*/api/sheng-pay/get-paydetail', queries.resolver))
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+useMswServer(http.post('*/api/sheng-pay/get-paydetail', queries.resolver))
 beforeEach(() => {
   queries.queue.length = 0
   ui.switchTab.mockReset().mockResolvedValue(undefined)

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import { GENERIC_FAILURE } from '@contract/reply'
 import { PAY_MSG, formatCents, payAmounts, toCents } from '@contract/pay'
 import { NO_ALIPAY, NO_WECHAT, PAYING, usePay } from './pay'
@@ -68,14 +68,12 @@ let orderReply: (path: string) => JsonBodyType = (path) =>
   path.endsWith('ali-unifiedorder')
     ? { success: true, data: { payNo: 'a'.repeat(32), alipayLink: '/pay-sandbox/cashier/T1' }, msg: '' }
     : { success: true, data: { payNo: 'b'.repeat(32), token: 'T2' }, msg: '' }
-const server = setupServer(
+useMswServer(
   http.post('*/api/sheng-pay/:call', async ({ request, params }) => {
     orders.push({ path: String(params.call), body: await request.json() })
     return HttpResponse.json(orderReply(String(params.call)))
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   orders.length = 0
   orderReply = (path) =>

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../test/msw'
 import { createChannelPair } from '@/platform/nav/channel'
 import { PAGE_KEY } from '@/platform/nav/lifecycle'
 import type { PageEntry } from '@/platform/nav/stack'
@@ -55,7 +55,7 @@ vi.mock('@/platform/map', () => ({
 
 const plate = { fullAddress: '福建省厦门市思明区莲前街道莲前东路71号瑞景新村26号楼', detailAddress: '思明区莲前东路71号瑞景新村26号楼' }
 let geoStatus: number | string = 1
-const server = setupServer(
+useMswServer(
   http.get('*/scrap/address-scan/hokkien', ({ request }) =>
     new URL(request.url).searchParams.get('id') === 'MP1'
       ? HttpResponse.json({ success: true, data: plate, msg: '' })
@@ -65,9 +65,6 @@ const server = setupServer(
     HttpResponse.json(geoStatus === 1 ? { status: '1', geocodes: [{ location: '118.1712,24.4789' }] } : { status: String(geoStatus), geocodes: [] }),
   ),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   map = fakeMap()

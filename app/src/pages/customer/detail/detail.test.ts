@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../test/msw'
 import type { CustomerRecord } from '@contract/clue'
 import { push, tips } from '@/platform'
 import { addressLines, conversationOf, requirementLines, useCustomerDetail } from './detail'
@@ -15,9 +15,7 @@ vi.mock('@/platform', async (original) => ({
 const room = (id: number) => ({ id, houseName: `小区${id}`, merchantName: '房东' })
 const lead = (o: Partial<CustomerRecord> = {}): CustomerRecord => ({ id: 5, nickName: '周女士', phone: '13912345678', ...o })
 const contacts: string[] = []
-const server = setupServer(http.put('*/admin/user-clue/contact', () => (contacts.push('c'), HttpResponse.json({ success: true, data: null }))))
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const server = useMswServer(http.put('*/admin/user-clue/contact', () => (contacts.push('c'), HttpResponse.json({ success: true, data: null }))))
 beforeEach(() => {
   setActivePinia(createPinia())
   contacts.length = 0

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../test/msw'
 import type { CustomerRecord } from '@contract/clue'
 import { back, tips } from '@/platform'
 import { setClientHooks } from '@/api/hooks'
@@ -18,15 +18,13 @@ vi.mock('@/platform', async (original) => ({
 
 const saved: Record<string, unknown>[] = []
 let saveReply: () => Response = () => HttpResponse.json({ success: true, data: null })
-const server = setupServer(
+useMswServer(
   http.get('*/glb-region/areas', ({ request }) => HttpResponse.json({ success: true, data: [{ areaCode: '1', id: 1, name: `${new URL(request.url).searchParams.get('cityName')}的区` }] })),
   http.put('*/admin/user-clue', async ({ request }) => {
     saved.push((await request.json()) as Record<string, unknown>)
     return saveReply()
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   setActivePinia(createPinia())
   useRootStore().SET_INFO({ id: 1, phone: '13800000000', token: 't1' })

@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../test/msw'
 import { useCustomerList } from '../index/list'
 import { useCustomerSearch } from './search'
 
 const pages: { body: unknown; query: string }[] = []
 const history: Record<string, string>[] = []
-const server = setupServer(
+const server = useMswServer(
   http.post('*/admin/user-clue/page', async ({ request }) => {
     pages.push({ body: await request.json(), query: new URL(request.url).search })
     return HttpResponse.json({ success: true, data: { list: [{ id: 1, nickName: '周女士' }], empty: false, hasNextPage: false } })
@@ -21,13 +21,11 @@ const server = setupServer(
     return HttpResponse.json({ success: true, data: null })
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
   server.resetHandlers()
   pages.length = 0
   history.length = 0
 })
-afterAll(() => server.close())
 
 describe('lead requests', () => {
   it("the tab's first page carries the working city and tab 10, paging in the query string only", async () => {

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, type JsonBodyType } from 'msw'
-import { setupServer } from 'msw/node'
 import type { Offer } from '@contract/pay'
-import { heldBack } from '../../../../test/msw'
+import { heldBack, useMswServer } from '../../../../test/msw'
 import clueCard from './components/clue-card.vue'
 import { NOTHING_CHOSEN, NO_AREA, areaText, cardLines, payUrl, streetText, useClueBuy } from './clue-buy'
 
@@ -22,12 +21,10 @@ const ok = (data: unknown) => ({ success: true, data, msg: '' })
 
 const offers = heldBack()
 const streets = heldBack()
-const server = setupServer(
+useMswServer(
   http.post('*/api/admin/rent-pack-config/getPackList', offers.resolver),
   http.post('*/api/house/street/search', streets.resolver),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   offers.queue.length = 0
   streets.queue.length = 0

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../test/msw'
 import type { HouseFormPayload } from '@contract/house-form'
 import { back, push, tips } from '@/platform'
 import { createChannelPair, detachedChannel } from '@/platform/nav/channel'
@@ -14,14 +14,12 @@ vi.mock('@/platform', async (importOriginal) => ({
   pageScrollTo: vi.fn(),
 }))
 
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+const server = useMswServer()
 afterEach(() => {
   server.resetHandlers()
   vi.useRealTimers()
   vi.clearAllMocks()
 })
-afterAll(() => server.close())
 
 let toasts: string[] = []
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { HouseDetail } from '@contract/house'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../test/msw'
 import { houseDetailRecord as detail } from '../../../../test/rooms'
 import { BACK_AFTER_ADD_MS, basicRows, commissionRows, intentRefusal, sections, toView, useRoomDetail } from './detail'
 
@@ -84,7 +84,7 @@ describe('useRoomDetail', () => {
   let detailReply: () => Response | Promise<Response>
   let intentReply: () => Response
   const ok = (data: unknown = null) => HttpResponse.json({ success: true, data, msg: '' })
-  const server = setupServer(
+  useMswServer(
     http.post('*/api/salesman/house/detail', async ({ request }) => {
       sent.push({ path: 'detail', body: await request.text() })
       return detailReply()
@@ -94,8 +94,6 @@ describe('useRoomDetail', () => {
       return intentReply()
     }),
   )
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-  afterAll(() => server.close())
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     sent = []

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../test/msw'
 import type { Envelope, Paged } from '@contract/reply'
 import type { RoomSummary } from '@contract/house'
 import baseList from '@/components/baseList.vue'
@@ -43,7 +43,7 @@ interface Call {
 
 // the room search, whose replies the test hands out one by one, in any order; a reject drops the connection
 let calls: Call[] = []
-const server = setupServer(
+useMswServer(
   http.post('*/api/salesman/house/search-house', async ({ request }) => {
     const body = await request.json()
     const pageNo = Number(new URL(request.url).searchParams.get('pageNo'))
@@ -55,11 +55,9 @@ const server = setupServer(
   }),
 )
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
   // a failed reply is read again by a reader loaded on demand; here it is in place, as after the first such reply
   await Promise.all([import('@/api/lenient'), import('@/api/replies')])
 })
-afterAll(() => server.close())
 beforeEach(() => {
   calls = []
   setActivePinia(createPinia())

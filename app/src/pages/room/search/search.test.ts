@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../test/msw'
 import type { Envelope, Paged } from '@contract/reply'
 import type { RoomSummary } from '@contract/house'
 import baseList from '@/components/baseList.vue'
@@ -43,7 +43,7 @@ let historyReads: string[] = []
 let historyAdds: Record<string, string>[] = []
 let historyReply: Reply = () => json({ success: true, data: ['软件园'] })
 
-const server = setupServer(
+useMswServer(
   http.post('*/api/salesman/house/search-house', async ({ request }) => {
     const url = new URL(request.url)
     const body = (await request.json()) as { community: string }
@@ -59,8 +59,6 @@ const server = setupServer(
     return json({ success: true, data: null })
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   listReplies = []
   asked = []

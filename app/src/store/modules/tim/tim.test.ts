@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../test/msw'
 import type { AuditNotice } from '@contract/tim'
 import { tabBarState } from '@/platform/tabbar'
 import { tips } from '@/platform'
@@ -17,7 +17,7 @@ const ok = (data: unknown) => HttpResponse.json({ success: true, data, msg: '' }
 const notice = (id: number): AuditNotice => ({ id, title: `通知${id}`, content: '', auditTime: '2026-12-01 10:00:00', auditorName: '周敏' })
 
 const seen: URL[] = []
-const server = setupServer(
+const server = useMswServer(
   http.get('*/api/message/im/get-user-sig', ({ request }) => {
     seen.push(new URL(request.url))
     return ok('sig-1')
@@ -27,9 +27,6 @@ const server = setupServer(
     return ok(null)
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
 
 let client: FakeClient
 beforeEach(() => {

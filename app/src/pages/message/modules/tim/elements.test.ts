@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../../test/msw'
 import { conversation, message } from '@/tim/fake'
 import { OTHER_FALLBACK, OWN_FALLBACK, avatarOf, countOrDash, decodeText, imageUrl, placement, roomCardDesc, roomCardTitle } from './elements'
 import CustomElement from './custom-element.vue'
@@ -62,7 +62,7 @@ describe('message elements', () => {
 
 describe('room card', () => {
   const bodies: unknown[] = []
-  const server = setupServer(
+  const server = useMswServer(
     http.post('*/api/house/room/get-detail', async ({ request }) => {
       const body = (await request.json()) as { id?: number }
       bodies.push(body)
@@ -71,12 +71,10 @@ describe('room card', () => {
         : HttpResponse.json({ success: false, msg: '房源不存在' })
     }),
   )
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
   afterEach(() => {
     server.resetHandlers()
     bodies.length = 0
   })
-  afterAll(() => server.close())
 
   const card = (data: string, description = 'HOUSE') => {
     setActivePinia(createPinia())

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../../test/msw'
 import { setTim } from '@/tim'
 import { conversation, fakeClient, type FakeClient } from '@/tim/fake'
 import { listenerInitMixin } from '@/tim/listeners'
@@ -11,9 +11,7 @@ import { resend, send } from './outgoing'
 
 vi.mock('@/platform/nav/navigation', () => ({ push: vi.fn(), redirect: vi.fn(), relaunch: vi.fn(async () => {}), switchTab: vi.fn(), back: vi.fn() }))
 
-const server = setupServer(http.get('*/api/message/im/get-user-sig', () => HttpResponse.json({ success: true, data: 'sig-1', msg: '' })))
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+useMswServer(http.get('*/api/message/im/get-user-sig', () => HttpResponse.json({ success: true, data: 'sig-1', msg: '' })))
 
 let client: FakeClient
 beforeEach(() => {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { useMswServer } from '../../../../../test/msw'
 import { tips } from '@/platform'
 import { saveImageToPhotosAlbum, shareImage } from '@/platform/share'
 import { renderPoster } from '@/platform/poster'
@@ -18,7 +18,7 @@ vi.mock('@/platform/poster', () => ({ renderPoster: vi.fn() }))
 const ok = (data: unknown) => HttpResponse.json({ success: true, data, msg: '' })
 const room = { id: 7, houseId: 3, area: '思明区', houseName: '阳光花园', room: 2, office: 1, wash: 1, rent: 2500, square: 45, picList: [], labelList: null }
 const sent: { qr?: string; detail?: unknown } = {}
-const server = setupServer(
+const server = useMswServer(
   http.post('*/api/house/room/get-hk-qrcode', async ({ request }) => {
     sent.qr = await request.text()
     return ok({ qrcode: 'data:image/png;base64,QR' })
@@ -28,12 +28,10 @@ const server = setupServer(
     return ok(room)
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => {
   server.resetHandlers()
   vi.clearAllMocks()
 })
-afterAll(() => server.close())
 beforeEach(() => setActivePinia(createPinia()))
 
 const file = new File(['png'], 'p.png', { type: 'image/png' })
