@@ -1,7 +1,8 @@
 import type { FastifyError } from 'fastify'
 import { SIGNED_OUT_MSG } from '@contract/reply'
 import { AppError, GENERIC_FAILURE, fail } from '../lib/reply'
-import { appWide } from './app-wide'
+import fp from 'fastify-plugin'
+import type { App } from '../types'
 
 export const NOT_FOUND_MSG = '请求的接口不存在'
 export const BAD_REQUEST_MSG = '请求参数有误，请检查后重试'
@@ -20,7 +21,7 @@ export const STATUS_MSG: Record<number, string> = {
 }
 
 /** Every error ends as the envelope: the agent reads a refusal's reason, a 5xx only the generic message. */
-export default appWide('error-envelope', (app) => {
+export default fp(async (app: App) => {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) return reply.code(err.statusCode).send(fail(err.message))
     if (err.validation) {
@@ -35,4 +36,4 @@ export default appWide('error-envelope', (app) => {
     req.log.error({ err }, 'request failed')
     return reply.code(500).send(fail(GENERIC_FAILURE))
   })
-})
+}, { name: 'error-envelope' })

@@ -1,7 +1,8 @@
-import { appWide } from './app-wide'
+import fp from 'fastify-plugin'
+import type { App } from '../types'
 
 /** Form bodies: the app sends most calls as application/x-www-form-urlencoded; a repeated key becomes a list. */
-export default appWide('form-body', (app) => {
+export default fp(async (app: App) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const out: Record<string, string | string[]> = {}
     for (const [k, v] of new URLSearchParams(body as string)) {
@@ -16,4 +17,4 @@ export default appWide('form-body', (app) => {
     }
     done(null, out)
   })
-})
+}, { name: 'form-body' })

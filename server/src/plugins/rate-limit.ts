@@ -1,8 +1,9 @@
 import rateLimit from '@fastify/rate-limit'
-import { appWide } from './app-wide'
+import fp from 'fastify-plugin'
+import type { App } from '../types'
 import { STATUS_MSG } from './errors'
 
-export default appWide('rate-limit', async (app) => {
+export default fp(async (app: App) => {
   await app.register(rateLimit, {
     max: app.config.rateLimitMax,
     timeWindow: 60_000,
@@ -11,4 +12,4 @@ export default appWide('rate-limit', async (app) => {
     // replies are built by the error envelope
     errorResponseBuilder: (_req, ctx) => Object.assign(new Error(STATUS_MSG[429]), { statusCode: ctx.statusCode }),
   })
-})
+}, { name: 'rate-limit' })

@@ -5,7 +5,8 @@ import path from 'node:path'
 import { IM_FILES_PATH } from '@contract/im'
 import { PERMISSIONS_POLICY } from '@contract/hosting'
 import { inlineScriptHashes, ownDirectives } from '../lib/page-policy'
-import { appWide } from './app-wide'
+import fp from 'fastify-plugin'
+import type { App } from '../types'
 
 function builtPageHashes(appDist: string): string[] {
   try {
@@ -25,7 +26,7 @@ const CORS_HEADERS = ['token', 'salesmanId', 'content-type', 'x-im-user', 'x-im-
 /** How long a phone may keep a preflight's answer (Chromium keeps it at most two hours). */
 const CORS_MAX_AGE = 7200
 
-export default appWide('security-headers', async (app) => {
+export default fp(async (app: App) => {
   // the app served from its own host calls this backend from that origin; no other origin is answered
   const appOrigins = new Set(app.config.appOrigins)
   await app.register(cors, {
@@ -48,4 +49,4 @@ export default appWide('security-headers', async (app) => {
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
   })
-})
+}, { name: 'security-headers' })

@@ -4,13 +4,14 @@ import fastifyStatic from '@fastify/static'
 import { REPO_ROOT } from '../config'
 import { fail } from '../lib/reply'
 import appFiles from '../releases/serve'
-import { appWide } from './app-wide'
+import fp from 'fastify-plugin'
+import type { App } from '../types'
 import { NOT_FOUND_MSG } from './errors'
 
 const PHOTOS_DIR = path.join(REPO_ROOT, 'server/assets/photos')
 
 /** The built app (the web release served now) with its screen paths, the seed's room photos, and the envelope for any other unknown path. */
-export default appWide('static-files', async (app) => {
+export default fp(async (app: App) => {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MSG)))
 
   // room photos of the seed; the app's own files (below) own the reply decorators
@@ -26,4 +27,4 @@ export default appWide('static-files', async (app) => {
   if (!existsSync(path.join(app.config.appDist, 'index.html'))) {
     app.log.warn({ appDist: app.config.appDist }, 'no built app found: only the API and published releases are served')
   }
-})
+}, { name: 'static-files' })
