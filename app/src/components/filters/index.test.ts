@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
+import { setClientHooks } from '@/api/hooks'
 import { useMswServer } from '../../../test/msw'
 import { ROOM_MENU } from './room-query'
 import filters from './index.vue'
@@ -39,8 +40,12 @@ afterEach(() => {
 })
 enableAutoUnmount(afterEach)
 
+// each test is a session of its own: the bars of one session share one dictionary reply
+let session = 0
 async function setup() {
   setActivePinia(createPinia())
+  const token = `t${++session}`
+  setClientHooks({ session: () => ({ token, id: '1' }) })
   const menu: FilterMenuEntry[] = ROOM_MENU.map((e) => ({ ...e }))
   // attached, so v-show hiding is visible to isVisible()
   const wrapper = mount(filters, { props: { menu }, attachTo: document.body })
