@@ -7,6 +7,8 @@ import { startOwnBackend } from './journey-backend'
 // journeys beside this file count.
 const test = base.extend<object, { ownBackendUrl: string }>({
   ownBackendUrl: [
+    // a worker fixture that needs no other fixture: Playwright reads the parameter pattern
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const backend = await startOwnBackend()
       await use(backend.url)
