@@ -288,6 +288,13 @@ test.describe('accessibility', () => {
       await checkLayer(page, top(page).getByRole('button', { name: '匹配房源' }), dialog(page, '.pop-up'), '请选择')
     })
 
+    await test.step('the question before a room becomes an intent room', async () => {
+      await page.goto(`/pages/customer/add-intent?id=${leadId}`)
+      await settle(page)
+      const row = top(page).locator('[data-test="room-select-row"]').first()
+      await checkLayer(page, row, dialog(page, '.pop-up'), '是否添加为意向房源')
+    })
+
     await test.step('a picker of the house form, its wheels listboxes', async () => {
       await page.goto('/pages/room/add-house')
       await settle(page)
