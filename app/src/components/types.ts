@@ -24,6 +24,12 @@ export interface SheetOption {
   [field: string]: unknown
 }
 
+/** What the customers' "更多" filter reports. */
+export interface CustomerMixValue {
+  price: { start: string; end: string }
+  rooms: OptionValue[]
+}
+
 /** What the rooms' "更多" filter reports. */
 export interface RoomMixValue {
   square: { start: string; end: string }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import customerMix from './customer-mix.vue'
-import type { CustomerMixValue } from './customer-mix'
+import type { CustomerMixValue } from '../types'
 
 enableAutoUnmount(afterEach)
 

@@ -1,12 +1,6 @@
 import type { HouseDict } from '@contract/house'
-import type { Option, OptionValue } from '../types'
+import type { CustomerMixValue, Option, OptionValue } from '../types'
 import { priceValue } from './menu'
-
-/** What the customers' "更多" filter reports. */
-export interface CustomerMixValue {
-  price: { start: string; end: string }
-  rooms: OptionValue[]
-}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((e) => !!e && typeof e === 'object') : [])

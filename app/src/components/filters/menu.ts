@@ -1,9 +1,8 @@
 // A menu table names its entries; the value each entry's component reports follows from the entry's `type`,
 // so a table's result type is derived here once (`FilterResultOf`) and every host reads it without casts.
 import type { HouseDict } from '@contract/house'
-import type { OptionValue, RoomMixValue } from '../types'
+import type { CustomerMixValue, OptionValue, RoomMixValue } from '../types'
 import type { RegionValue } from './region'
-import type { CustomerMixValue } from './customer-mix'
 
 export interface FilterOption {
   label: string
