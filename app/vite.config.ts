@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => {
       offlineShell(appManifest(version)),
       replyChecks({
         replies: fileURLToPath(new URL('./src/api/replies.ts', import.meta.url)),
+        // the room tab's first page; the other checks come in a chunk of their own
+        first: ['getRoomList'],
         watch: [fileURLToPath(new URL('../contract', import.meta.url)), fileURLToPath(new URL('./src/api/replies.ts', import.meta.url))],
       }),
     ] as Plugin[],

@@ -4,6 +4,9 @@ import type { TSchema } from 'typebox'
 
 const ID = 'virtual:reply-checks'
 const RESOLVED = '\0' + ID
+// the checks the first screen needs, in the start-up bundle; the rest load with the first call that needs one
+const FIRST_ID = 'virtual:reply-checks/first'
+const FIRST_RESOLVED = '\0' + FIRST_ID
 
 type Coder = (schema: TSchema) => { Code: string; External: { identifier: string; variables: unknown[] } }
 
@@ -39,36 +42,42 @@ export function replyChecksModule(replies: Record<string, TSchema>, code: Coder)
   return `${used.join('\n')}\nexport const checks = {\n${source}\n}\n`
 }
 
-export function replyChecks({ replies, watch }: { replies: string; watch: string[] }): Plugin {
+export function replyChecks({ replies, watch, first }: { replies: string; watch: string[]; first: string[] }): Plugin {
   let alias: Record<string, string> = {}
-  let generated: Promise<string> | undefined
+  let generated: Promise<{ all: string; first: string }> | undefined
   const generate = async () => {
     const [{ module }, { Code }] = await Promise.all([
       runnerImport<{ REPLIES: Record<string, TSchema> }>(replies, { configFile: false, logLevel: 'error', resolve: { alias } }),
       import('typebox/compile'),
     ])
-    return replyChecksModule(module.REPLIES, Code as Coder)
+    const unknown = first.filter((name) => !(name in module.REPLIES))
+    if (unknown.length) throw new Error(`reply checks: no reply named ${unknown.join(', ')}`)
+    const firstReplies = Object.fromEntries(first.map((name) => [name, module.REPLIES[name]]))
+    return { all: replyChecksModule(module.REPLIES, Code as Coder), first: replyChecksModule(firstReplies, Code as Coder) }
   }
   return {
     name: 'reply-checks',
     configResolved(config) {
       alias = Object.fromEntries(config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]))
     },
-    resolveId: (id) => (id === ID ? RESOLVED : undefined),
-    load(id) {
-      if (id !== RESOLVED) return
-      return (generated ??= generate().catch((e: unknown) => {
+    resolveId: (id) => (id === ID ? RESOLVED : id === FIRST_ID ? FIRST_RESOLVED : undefined),
+    async load(id) {
+      if (id !== RESOLVED && id !== FIRST_RESOLVED) return
+      const out = await (generated ??= generate().catch((e: unknown) => {
         generated = undefined
         throw e
       }))
+      return id === RESOLVED ? out.all : out.first
     },
     configureServer(server: ViteDevServer) {
       // a changed contract or reply list makes new checks
       server.watcher.on('change', (file) => {
         if (!watch.some((dir) => file === dir || file.startsWith(dir + path.sep))) return
         generated = undefined
-        const mod = server.moduleGraph.getModuleById(RESOLVED)
-        if (mod) server.reloadModule(mod)
+        for (const resolved of [RESOLVED, FIRST_RESOLVED]) {
+          const mod = server.moduleGraph.getModuleById(resolved)
+          if (mod) void server.reloadModule(mod)
+        }
       })
     },
   }

@@ -34,3 +34,7 @@ declare module 'virtual:reply-checks' {
   import type { ReplyName } from '@/api/replies'
   export const checks: Record<ReplyName, (data: unknown) => boolean>
 }
+declare module 'virtual:reply-checks/first' {
+  import type { ReplyName } from '@/api/replies'
+  export const checks: Partial<Record<ReplyName, (data: unknown) => boolean>>
+}

@@ -1,10 +1,11 @@
 // Checks a reply's `data` against the contract, once, in the endpoint wrapper: page code then trusts the type.
 // A reply that fails even when read as the contract allows is the call's failure, exactly as a refused call is. The checks are generated from the
 // contract's schemas at build time (virtual:reply-checks): no schema is built or interpreted as replies come in.
-// They are plain functions, small enough for the start-up bundle, where the first reply checked needs no fetch
-// and so reaches the screen in the task that mounts its page.
+// They are plain functions. The room tab's first page has its check in the start-up bundle, so that reply needs
+// no fetch and reaches the screen in the task that mounts its page; the others come in one chunk, fetched while
+// the first call that needs one is on the network.
 import type { Static } from 'typebox'
-import { checks } from 'virtual:reply-checks'
+import { checks as firstChecks } from 'virtual:reply-checks/first'
 import { GENERIC_FAILURE, type Envelope } from '@contract/reply'
 import type { Replies, ReplyName } from './replies'
 
@@ -17,7 +18,24 @@ export interface MalformedReply {
 
 export type Checked<K extends ReplyName> = Envelope<Static<Replies[K]>> & { data: Static<Replies[K]> }
 
+type Check = (data: unknown) => boolean
+
 const logged = new Set<string>()
+
+let allChecks: Promise<Record<ReplyName, Check>> | undefined
+function checkOf(endpoint: ReplyName): Check | Promise<Check> {
+  const first = firstChecks[endpoint]
+  if (first) return first
+  allChecks ??= import('virtual:reply-checks').then(
+    (m) => m.checks,
+    (e: unknown) => {
+      // a chunk that did not load is fetched again by the next call
+      allChecks = undefined
+      throw e
+    },
+  )
+  return allChecks.then((all) => all[endpoint])
+}
 
 // Only a reply that failed loads the schemas and their interpreter: to read it again as the contract allows
 // (lists left out or null read as empty, numbers sent as text, rows of its list that still fail left out), and,
@@ -44,20 +62,24 @@ async function logMismatch(endpoint: ReplyName, data: unknown): Promise<void> {
  */
 export function checked<K extends ReplyName>(endpoint: K) {
   return async (call: Promise<Envelope<unknown>>): Promise<Checked<K>> => {
+    const pending = checkOf(endpoint)
+    // a check that did not load fails the call only once its reply is in: a refused call stays the refusal
+    if (pending instanceof Promise) pending.catch(() => {})
     const env = await call
-    if (checks[endpoint](env.data)) return env as Checked<K>
+    const check = await pending
+    if (check(env.data)) return env as Checked<K>
     const read = await reader()
       .then((m) => ({ data: m.reread(endpoint, env.data) }))
       .catch(() => undefined)
-    if (read && checks[endpoint](read.data)) return { ...env, data: read.data } as Checked<K>
+    if (read && check(read.data)) return { ...env, data: read.data } as Checked<K>
     void logMismatch(endpoint, env.data)
     throw { success: false, msg: GENERIC_FAILURE, malformed: true } satisfies MalformedReply
   }
 }
 
-/** Whether `data` is the endpoint's record; a mismatch is logged as for `checked`. For replies without the envelope. */
-export function matches<K extends ReplyName>(endpoint: K, data: unknown): data is Static<Replies[K]> {
-  if (checks[endpoint](data)) return true
+/** `data` typed as the endpoint's record, or undefined when it is not (logged as for `checked`). For replies without the envelope. */
+export async function matching<K extends ReplyName>(endpoint: K, data: unknown): Promise<Static<Replies[K]> | undefined> {
+  if ((await checkOf(endpoint))(data)) return data as Static<Replies[K]>
   void logMismatch(endpoint, data)
-  return false
+  return undefined
 }

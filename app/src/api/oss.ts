@@ -1,7 +1,7 @@
 // The object store's browser form upload: the credentials come straight from the backend (not through the
 // client: no envelope, no sign-out on 401), each file is one multipart POST to the bucket.
 import type { StsCredentials } from '@contract/house-form'
-import { matches } from './check'
+import { matching } from './check'
 import { config } from './env'
 import { hooks } from './hooks'
 
@@ -30,8 +30,9 @@ export function getStsCredentials(): Promise<StsCredentials> {
   return withTimeout(async (signal) => {
     const res = await fetch(`${config.domain}/api/get-stsCredentials`, { method: 'GET', headers: credentialsHeaders(), signal })
     const body: unknown = await res.json().catch(() => undefined)
-    if (!res.ok || !matches('getStsCredentials', body)) throw new Error(`upload credentials refused: HTTP ${res.status}`)
-    return body
+    const cred = res.ok ? await matching('getStsCredentials', body) : undefined
+    if (!cred) throw new Error(`upload credentials refused: HTTP ${res.status}`)
+    return cred
   })
 }
 

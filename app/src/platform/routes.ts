@@ -33,7 +33,12 @@ export interface TabDef {
 }
 
 // pages only: the components and modules beside them are no route's file
-const pageFiles = import.meta.glob<Component | { default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/**/modules/**'])
+const pageFiles = import.meta.glob<Component | { default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../pages/**/modules/**',
+  '!../pages/room/index/index.vue',
+])
 // The entry tab's code is in the start-up bundle: fetched lazily it would only be asked for once the entry had
 // run, a second round trip before the first rows.
 const startPage = import.meta.glob<Component | { default: Component }>('../pages/room/index/index.vue', { eager: true })

@@ -1,6 +1,7 @@
 // The platform's audit notices ("系统通知") of the signed-in agent and their unread count.
 import { ref } from 'vue'
 import type { AuditNotice } from '@contract/tim'
+import { failureText } from '@/api/failure'
 
 // the wrappers check replies with the schema library, which stays out of the start-up bundle
 const api = () => import('@/api/tim')
@@ -41,7 +42,7 @@ export function noticePart(session: () => number, signedInAs: () => number | str
       return undefined
     } catch (e) {
       // the notices held stay; the notices page says why
-      return (await import('@/api/failure')).failureText(e)
+      return failureText(e)
     }
   }
 
