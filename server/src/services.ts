@@ -27,3 +27,10 @@ export interface ImSessions {
   /** The sessions (token row ids) ended: their IM sockets are kicked out and closed. */
   end(sessions: number[]): void
 }
+
+/** The IM service's accounts as the platform keeps them: an agent's account and the signature it signs in with. */
+export interface ImAccounts {
+  /** The user signature for the IM sign-in, bound to the HTTP session (token row id) that asked for it. */
+  sign(userID: string, session: number): Promise<string>
+  save(userID: string, nick: string, avatar: string): Promise<void>
+}

@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AuthAgent } from './account/auth'
 import type { Config } from './config'
 import type { Db } from './db/index'
-import type { ImSessions, PhotoStore, RelayNumbers, SmsGateway } from './services'
+import type { ImAccounts, ImSessions, PhotoStore, RelayNumbers, SmsGateway } from './services'
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
@@ -17,6 +17,7 @@ declare module 'fastify' {
     relay: RelayNumbers
     photos: PhotoStore
     imSessions: ImSessions
+    imAccounts: ImAccounts
   }
   interface FastifyRequest {
     /** The signed-in agent, from the `token` header; null on public routes without a valid token. */

@@ -33,7 +33,7 @@ const avatarOk = (url: string) => /^https?:\/\/[^\s]+$/i.test(url) || /^\/[^/\s]
 // Messaging endpoints: the IM signature and account, audit notices, visitor statistics, reports, the room card.
 // Whose data is answered comes from the token only; a `userId` or `id` naming another agent is refused.
 export default async function tim(app: App): Promise<void> {
-  const { db, im } = app
+  const { db, imAccounts } = app
 
   const ownUserId = (agentId: number, userId: string | undefined) => {
     if (userId !== undefined && userId !== '' && userId !== String(agentId)) throw new AppError(TIM_MSG.noticeForbidden)
@@ -42,13 +42,13 @@ export default async function tim(app: App): Promise<void> {
   app.get('/message/im/get-user-sig', { schema: { querystring: UserSigQuerySchema, response: { 200: EnvelopeSchema(UserSigSchema) } } }, async (req) => {
     if (req.query.id !== `b${req.agent!.id}`) throw new AppError(TIM_MSG.sigForbidden)
     // bound to this session: it signs in no more once the session ends
-    return ok(await im.sig.sign(req.query.id, { session: req.agent!.tokenId }))
+    return ok(await imAccounts.sign(req.query.id, req.agent!.tokenId))
   })
 
   app.post('/message/im/add-im-user', { schema: { body: AddImUserBodySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
     const { id, headUrl = '', userName = '' } = req.body
     if (id !== `b${req.agent!.id}` || !AGENT_IM_ID.test(id)) throw new AppError(TIM_MSG.sigForbidden)
-    await im.store.saveAccount(id, userName.trim() || req.agent!.name, avatarOk(headUrl) ? headUrl : '')
+    await imAccounts.save(id, userName.trim() || req.agent!.name, avatarOk(headUrl) ? headUrl : '')
     return ok(null)
   })
 

@@ -34,6 +34,10 @@ async function standIns(app: App): Promise<void> {
   const im = createIm(app, (ids) => liveTokenIds(db, ids))
   app.decorate('im', im)
   app.decorate('imSessions', { end: (ids) => im.hub.endSessions(ids) })
+  app.decorate('imAccounts', {
+    sign: (userID, session) => im.sig.sign(userID, { session }),
+    save: (userID, nick, avatar) => im.store.saveAccount(userID, nick, avatar),
+  })
   // outside production without a provider of its own the platform pays at the stand-in, checked with its key
   const playsProvider = dev && !config.pay.gatewayUrl
   if (playsProvider && !config.pay.publicKey) {
