@@ -152,6 +152,15 @@ describe('the check on the room tab', () => {
     expect(w.findAll('button').map((b) => b.text())).toEqual(['立刻升级'])
   })
 
+  it('the window takes the focus and keeps it: Escape leaves a window without a close control up', async () => {
+    answerCheck(offer(1))
+    const w = mount(block, { attachTo: document.body })
+    await vi.waitFor(() => expect(document.activeElement?.classList.contains('app-update')).toBe(true))
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(w.find('.app-update').exists()).toBe(true)
+  })
+
   it('shows "V " alone and no lines for a changeBag without version and list', async () => {
     answerCheck({ needUpgrade: 2, changeBag: {}, upgradeLink: LINK })
     const w = await mountBlock(true)
