@@ -12,7 +12,7 @@ import { appVersion, versionMeta } from './build/app-version'
 import { boot } from './build/boot'
 import { firstFrameShell } from './build/shell'
 import { replyChecks } from './build/reply-checks'
-import { afterBuild } from './build/after-build'
+import { afterBuild, lastSteps } from './build/after-build'
 import { readHostingSettings, writeHostingHeaders } from './build/hosting'
 import { writeCompressed } from './build/compress'
 import { appManifest, offlineShell } from './build/pwa'
@@ -43,10 +43,11 @@ export default defineConfig(({ mode }) => {
       afterBuild([
         firstFrameShell({ entryRoute: '/pages/room/index/index' }),
         (outDir) => writeHostingHeaders(outDir, hosting),
-        async (outDir) => void (await writeCompressed(outDir)),
       ]),
       // its worker's list of files is taken once the steps above have written the final entry page
       offlineShell(appManifest(version)),
+      // compressed copies of every text file, the worker's own among them
+      lastSteps([async (outDir) => void (await writeCompressed(outDir))]),
       replyChecks({
         replies: fileURLToPath(new URL('./src/api/replies.ts', import.meta.url)),
         // the room tab's first page; the other checks come in a chunk of their own
