@@ -6,7 +6,8 @@
 //   BENCH_NAV, BENCH_ROOM_ITEM, BENCH_LIVE_ROOM_ITEM, BENCH_PAGE, BENCH_LOGIN override the app's selectors;
 //   BENCH_DEBUG=1 prints every append; BENCH_CHAT (default 2000) messages in the long chat;
 //   --backend-only: only the backend figures (no build, no browser); --only=first,list: only the first screen
-//   and the long room list (for working on the start-up).
+//   and the long room list (for working on the start-up); --only=offline: only the repeat cold start with the
+//   service worker and the first rows read offline.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -25,11 +26,13 @@ import { posterBench } from './lib/bench-poster.mjs'
 import { benchBackend } from './lib/bench-backend.mjs'
 import { benchUpdate } from './lib/bench-update.mjs'
 import { benchRoomSearch } from './lib/bench-startup.mjs'
+import { benchOffline } from './lib/bench-offline.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
 const LIST_ROUNDS = Math.max(1, Number(process.env.BENCH_LIST_ROUNDS) || 3)
 const ONLY_START = process.argv.includes('--only=first,list')
+const ONLY_OFFLINE = process.argv.includes('--only=offline')
 const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process.env.DEMO_PASSWORD || 'zanvo2026' }
 
 const TARGETS = {
@@ -386,9 +389,17 @@ async function main() {
     const signedIn = [[storeSession, { info: session }]]
     const appUrl = `${backend.url}/pages/room/index/index`
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown`)
+    const offline = () =>
+      benchOffline(browser, {
+        appUrl, init: signedIn, markScript, target: TARGETS.app, runs: RUNS, median, ms,
+        floorLoad: () => coldLoad(browser, `${floor.url}/index.html`, TARGETS.floor, []),
+      })
+    if (ONLY_OFFLINE) return await offline()
     const first = await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     const list = await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
     if (ONLY_START) return
+    console.log('')
+    await offline()
     await longChat(browser, backend.url, signedIn, session, { ...first, ...list })
     await benchCustomers({
       browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,

@@ -1,7 +1,7 @@
 // A fresh browser context per measurement: phone size, touch, and the CPU slowed down through the DevTools protocol.
 export const CPU_SLOWDOWN = 4
 
-const CONTEXT = {
+export const CONTEXT = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
