@@ -32,7 +32,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice']
 const KEPT: { fg: string; bg: string; ratio: number; what: string; where?: string }[] = [
   { fg: '#0095ff', bg: '#ffffff', ratio: 3.11, what: 'brand blue text: links, selected tabs, the chosen filter' },
   { fg: '#ffffff', bg: '#0095ff', ratio: 3.11, what: 'white on the brand blue: buttons' },
-  { fg: '#0095ff', bg: '#f6f6f6', ratio: 2.88, what: 'brand blue text on the grey page background' },
   { fg: '#0095ff', bg: '#f2f9ff', ratio: 2.93, what: 'brand blue text of the chosen item in a choice list', where: '.picker-item' },
   { fg: '#0095ff', bg: '#e6f4ff', ratio: 2.78, what: 'tag theme "primary"' },
   { fg: '#ff4640', bg: '#ffedec', ratio: 3.0, what: 'tag theme "error"' },
