@@ -7,7 +7,8 @@
 //   BENCH_DEBUG=1 prints every append; BENCH_CHAT (default 2000) messages in the long chat;
 //   --backend-only: only the backend figures (no build, no browser); --only=first,list: only the first screen
 //   and the long room list (for working on the start-up); --only=offline: only the repeat cold start with the
-//   service worker and the first rows read offline.
+//   service worker and the first rows read offline; --only= with any of tabs, chat-open, mounted: only those
+//   cold starts timed by the page's paint records.
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,7 +22,8 @@ import { growList } from './lib/bench-list.mjs'
 import { benchHouseForm, buildFormFloor } from './lib/bench-house-form.mjs'
 import { benchCustomers } from './lib/bench-customers.mjs'
 import { CPU_SLOWDOWN, newPage } from './lib/bench-page.mjs'
-import { benchChat } from './lib/bench-chat.mjs'
+import { CHAT_SIZE, RENTER, benchChat, fillChat } from './lib/bench-chat.mjs'
+import { benchPaints } from './lib/bench-paints.mjs'
 import { posterBench } from './lib/bench-poster.mjs'
 import { benchBackend } from './lib/bench-backend.mjs'
 import { benchUpdate } from './lib/bench-update.mjs'
@@ -33,6 +35,11 @@ const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
 const LIST_ROUNDS = Math.max(1, Number(process.env.BENCH_LIST_ROUNDS) || 3)
 const ONLY_START = process.argv.includes('--only=first,list')
 const ONLY_OFFLINE = process.argv.includes('--only=offline')
+// --only=tabs,chat-open,mounted (any of them): only those sections of the paint-timed cold starts
+const PAINT_SECTIONS = ['tabs', 'chat-open', 'mounted']
+const ONLY_PAINTS = new Set(
+  (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? []).filter((s) => PAINT_SECTIONS.includes(s)),
+)
 const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process.env.DEMO_PASSWORD || 'zanvo2026' }
 
 const TARGETS = {
@@ -351,6 +358,15 @@ async function longChat(browser, backendUrl, signedIn, session, floor) {
   ])
 }
 
+/** The cold starts timed by paint records; the chat of CHAT_SIZE messages is filled first unless it is. */
+async function paintStarts(browser, { backendUrl, floorUrl, signedIn, session, sections, chatFilled }) {
+  if (sections.has('chat-open') && !chatFilled) await fillChat(backendUrl, `b${session.id}`)
+  await benchPaints({
+    browser, backendUrl, floorUrl, signedIn, sections, runs: RUNS, median, table, ms,
+    chatUrl: `${backendUrl}/pages/message/char-room?conversationID=C2C${RENTER}`, chatSize: CHAT_SIZE,
+  })
+}
+
 async function main() {
   if (process.argv.includes('--backend-only')) {
     await benchBackend({ demo: DEMO })
@@ -395,12 +411,16 @@ async function main() {
         floorLoad: () => coldLoad(browser, `${floor.url}/index.html`, TARGETS.floor, []),
       })
     if (ONLY_OFFLINE) return await offline()
+    const paints = (sections, chatFilled) =>
+      paintStarts(browser, { backendUrl: backend.url, floorUrl: `${floor.url}/index.html`, signedIn, session, sections, chatFilled })
+    if (ONLY_PAINTS.size) return await paints(ONLY_PAINTS, false)
     const first = await firstScreen(browser, appUrl, `${floor.url}/index.html`, signedIn)
     const list = await longList(browser, appUrl, `${floor.url}/index.html?paged`, signedIn)
     if (ONLY_START) return
     console.log('')
     await offline()
     await longChat(browser, backend.url, signedIn, session, { ...first, ...list })
+    await paints(new Set(PAINT_SECTIONS), true)
     await benchCustomers({
       browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,
       roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, ms, num, dir, log,

@@ -205,10 +205,12 @@ function takeFrame(kept: string[] | undefined): { html: string; rules: string[];
   live.forEach((el, i) => {
     if (!drawn(el)) copies[i].remove()
   })
-  // the copy is a picture: no ids, and no test hooks that would find it beside the live page
+  // the copy is a picture: no ids, and no test or timing hooks that would find it beside the live page
   for (const el of [copy, ...copy.querySelectorAll('*')]) {
     el.removeAttribute('id')
     el.removeAttribute('data-test')
+    // paint timings name the live page's rows, not the shell's
+    el.removeAttribute('elementtiming')
   }
   const keep = new Set(kept)
   const els = [document.documentElement, document.body, ...shown]

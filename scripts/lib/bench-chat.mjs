@@ -4,13 +4,13 @@
 import { frameStats } from './bench-list.mjs'
 import { newPage } from './bench-page.mjs'
 
-const RENTER = 'u20010'
-const CHAT_SIZE = Number(process.env.BENCH_CHAT) || 2000
+export const RENTER = 'u20010'
+export const CHAT_SIZE = Number(process.env.BENCH_CHAT) || 2000
 const NEW_MESSAGES = 10
 const SETTLE_MS = 250
 
 /** Fills the bench's chat through the development API, a few requests at a time. */
-async function fillChat(backendUrl, agentImId) {
+export async function fillChat(backendUrl, agentImId) {
   const send = (i) =>
     fetch(`${backendUrl}/api/dev/im/send`, {
       method: 'POST',
