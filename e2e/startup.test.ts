@@ -35,6 +35,23 @@ test('a signed-in start sends one first room search and shows its rooms', async 
   expect(refused).toEqual([])
 })
 
+// the customer tab's first lead page, whether the app starts on the tab (the boot script sends it) or the
+// tab is tapped (sent beside the fetch of its code): each time asked for once and shown
+const LEAD_PAGE = '/api/admin/user-clue/page'
+test('the customer tab asks for its first leads once, started on or tapped', async ({ signedIn: page }) => {
+  const { calls, refused } = watch(page)
+  const leadPages = () => calls.filter((r) => new URL(r.url()).pathname === LEAD_PAGE)
+  for (const open of [() => page.goto('/pages/customer/index/index'), () => page.goto('/').then(() => page.getByRole('tab', { name: '客源' }).click())]) {
+    calls.length = 0
+    await open()
+    await expect(page.locator('[data-test="customer-item"]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(leadPages()).toHaveLength(1)
+    expect(leadPages()[0].postDataJSON()).toEqual({ province: '福建省', city: '厦门市', tabType: '10' })
+  }
+  expect(refused).toEqual([])
+})
+
 test('a signed-out start opens the login page without drawing the room tab or calling the backend', async ({ page }) => {
   const { calls, refused } = watch(page)
   // notes whether any part of the room tab (the live page or the first-frame shell) was ever drawn, from

@@ -17,7 +17,7 @@ import { getStorage, getSystemInfo, tips, whenIdle } from './platform'
 import { loadToast } from './platform/ui'
 import { registerWorker } from './platform/worker'
 import { createNavigator, setNavigator } from './platform/nav/stack'
-import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES } from './platform/routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, needsIm } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './components/load-failed.vue'
 import { sessionOf, useRootStore, useTimStore } from './store'
@@ -65,8 +65,9 @@ setNavigator(nav)
 // without a token. Signed in, the session is taken over without waiting.
 const stored = sessionOf(getStorage(INFO_KEY))
 void nav.start(stored ? undefined : LOGIN_ROUTE).catch((e: unknown) => console.error(e))
-// the IM client's code, its socket and the notices are not the first screen's: they start once it is drawn
-if (stored) void root.loginIn({ imWhenIdle: true })
+// the IM client's code, its socket and the notices are not the first screen's: they start once it is drawn,
+// unless the app opens on a screen of the IM service
+if (stored) void root.loginIn({ imWhenIdle: !needsIm(location.pathname) })
 if (getStorage(SET_VALUE_KEY)) root.setFirstOpenApp(true)
 watch(
   () => tim.totalUnreadCount,

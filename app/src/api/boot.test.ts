@@ -3,9 +3,12 @@ import { http, HttpResponse } from 'msw'
 import { useMswServer } from '../../test/msw'
 import { bootScript, firstRowsCode } from '../../build/boot'
 import { roomQuery } from '@/components/filters/room-query'
+import { TAB_TYPE } from '@contract/clue'
+import { customerQuery } from '@/pages/customer/index/query'
 import { getRoomList } from './house'
+import { getUserCluePage } from './clue'
 import { setClientHooks } from './hooks'
-import { bootSettled, shellDrawn } from './boot'
+import { askEarly, bootSettled, shellDrawn } from './boot'
 
 const CITY = { provinceName: '福建省', cityName: '厦门市' }
 const page = (houseName: string) => ({
@@ -67,6 +70,13 @@ describe('boot script', () => {
 
   it('signed in on another page sends nothing and keeps the start screen instead of the room tab shell', () => {
     expect(runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/mine/mine')).toEqual([])
+    expect(document.documentElement.classList.contains('boot-out')).toBe(true)
+  })
+
+  it('signed in on the customer tab sends its first lead page, and keeps the room tab shell away', () => {
+    const sent = runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/customer/index/index')
+    expect(sent.map((s) => s.url)).toEqual(['/api/admin/user-clue/page?pageNo=1&pageSize=10'])
+    expect(sent[0].init.headers).toMatchObject({ token: 'T1', salesmanId: '7' })
     expect(document.documentElement.classList.contains('boot-out')).toBe(true)
   })
 })
@@ -137,6 +147,55 @@ describe('the first room search after the boot', () => {
     expect(reply.data.list[0].houseName).toBe('asked again')
     expect(asked).toHaveLength(1)
     expect(window.__boot?.requests).toEqual({})
+  })
+})
+
+describe("the customer tab's first lead page", () => {
+  const leads = (nickName: string) => ({ success: true, msg: '', data: { list: [{ id: 1, nickName }], empty: false, hasNextPage: false } })
+  const firstPage = () => getUserCluePage(customerQuery(CITY, TAB_TYPE.platform, {}), { pageNo: 1, pageSize: 10 })
+  const early: string[] = []
+  beforeEach(() => {
+    early.length = 0
+    server.use(http.post('*/api/admin/user-clue/page', () => HttpResponse.json(leads('asked again'))))
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      early.push(`${url} ${String(init.body)}`)
+      return Promise.resolve(new Response(JSON.stringify(leads('asked early'))))
+    })
+  })
+
+  it('is what the boot script sent when the app starts on the tab', async () => {
+    vi.unstubAllGlobals()
+    runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/customer/index/index', '', () => new Response(JSON.stringify(leads('from the boot'))))
+    expect((await firstPage()).data.list[0].nickName).toBe('from the boot')
+  })
+
+  it('asked for when the tab is asked for, is the reply of the page\'s own first request, once', async () => {
+    askEarly('/pages/customer/index/index')
+    vi.unstubAllGlobals()
+    expect(early).toEqual(['/api/admin/user-clue/page?pageNo=1&pageSize=10 {"province":"福建省","city":"厦门市","tabType":"10"}'])
+    expect((await firstPage()).data.list[0].nickName).toBe('asked early')
+    expect((await firstPage()).data.list[0].nickName).toBe('asked again')
+  })
+
+  it.each([
+    ['signed out', '', 0],
+    ['a tab without first lists', 'T1', 0],
+  ])('is not asked for early %s', (_, token) => {
+    setClientHooks({ session: () => ({ token, id: '7' }) })
+    askEarly(token ? '/pages/mine/mine' : '/pages/customer/index/index')
+    expect(early).toEqual([])
+  })
+
+  it('asked for early but taken late, is asked anew', async () => {
+    const now = Date.now()
+    askEarly('/pages/customer/index/index')
+    vi.unstubAllGlobals()
+    vi.spyOn(Date, 'now').mockReturnValue(now + 60_000)
+    try {
+      expect((await firstPage()).data.list[0].nickName).toBe('asked again')
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })
 

@@ -1,4 +1,8 @@
-// Replies to the requests the inline boot script of index.html sent while the app's code was loading.
+// Replies to the requests the inline boot script of index.html sent while the app's code was loading, and to
+// the same first lists of a tab asked for by the app itself as soon as the tab is asked for.
+import { BOOT_REQUESTS } from '@/boot/requests'
+import { config } from './env'
+import { hooks } from './hooks'
 
 /** A reply with its body read: the status and the whole body (empty when it could not be read). */
 export interface ReadReply {
@@ -10,6 +14,8 @@ interface Pending {
   body: string
   token: string
   reply: Promise<ReadReply>
+  /** Date.now() after which the reply is too old to stand for the page's own request */
+  until?: number
 }
 
 declare global {
@@ -30,7 +36,37 @@ export function takeReadReply(method: string, url: string, body: string | undefi
   const hit = pending?.[key]
   if (!pending || !hit) return undefined
   delete pending[key]
-  return hit.body === body && hit.token === token && token !== '' ? hit.reply : undefined
+  const fresh = hit.until === undefined || Date.now() <= hit.until
+  return hit.body === body && hit.token === token && token !== '' && fresh ? hit.reply : undefined
+}
+
+// a tab's early reply stands for its page's first request this long; a page that asks later asks anew
+const EARLY_KEEP_MS = 20_000
+
+/**
+ * Sends the first lists of the tab at `path` now (those the boot script sends when the app starts on it), while
+ * the tab's code is still loading: its page's first request then takes the reply instead of going out after
+ * the page's chunks have loaded and it has mounted. Nothing without a session, or for a tab without such lists.
+ */
+export function askEarly(path: string): void {
+  const lists = BOOT_REQUESTS[path]
+  const { token, id } = hooks().session()
+  if (!lists || !token || typeof window === 'undefined') return
+  const boot = (window.__boot ??= {})
+  const pending = (boot.requests ??= {})
+  for (const r of lists) {
+    const url = `${config.domain}/api${r.url}`
+    const headers = { 'content-type': 'application/json', token, salesmanId: id }
+    const reply = fetch(url, { method: r.method, headers, body: r.body, signal: AbortSignal.timeout(60_000) }).then((res) =>
+      res.text().then(
+        (text) => ({ status: res.status, text }),
+        () => ({ status: res.status, text: '' }),
+      ),
+    )
+    // a failed one is its page's own failure, when the page takes it
+    reply.catch(noop)
+    pending[`${r.method} ${url}`] = { body: r.body, token, reply, until: Date.now() + EARLY_KEEP_MS }
+  }
 }
 
 /**

@@ -17,4 +17,8 @@ export const BOOT_REQUESTS: Record<string, BootRequest[]> = {
   '/pages/room/index/index': [
     { method: 'POST', url: '/salesman/house/search-house?pageNo=1&pageSize=10', body: JSON.stringify({ province: '福建省', city: '厦门市' }), rows: true },
   ],
+  // the customer tab's page 1 of 10 platform leads in the working city, before any filter
+  '/pages/customer/index/index': [
+    { method: 'POST', url: '/admin/user-clue/page?pageNo=1&pageSize=10', body: JSON.stringify({ province: '福建省', city: '厦门市', tabType: '10' }) },
+  ],
 }

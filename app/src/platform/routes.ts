@@ -110,6 +110,9 @@ const SECTION_TABS: [string, string][] = [
 ]
 const tabOf = (path: string) => SECTION_TABS.find(([section]) => path.startsWith(section))?.[1]
 
+/** The message section's pages show what the IM service brings: opened, they need its sign-in at once. */
+export const needsIm = (path: string): boolean => path.startsWith('/pages/message/')
+
 export const ROUTES: RouteDef[] = [
   ...ROUTE_LIST.map((r) => ({ ...r, load: loadOf(`..${r.path}.vue`), ...(r.kind === 'page' && tabOf(r.path) ? { tab: tabOf(r.path) } : {}) })),
   ...devRoutes,

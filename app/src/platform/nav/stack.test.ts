@@ -65,6 +65,27 @@ describe('page stack', () => {
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/mine/mine'])
   })
 
+  it("fetches a reloaded page's code beside its tab's, not after it", async () => {
+    const history = createMemoryHistory()
+    history.replace('/pages/mine/feedback')
+    let tabLoaded!: () => void
+    const asked: string[] = []
+    const held = routes.map((r) =>
+      r.path === '/pages/mine/mine'
+        ? { ...r, load: () => (asked.push('mine'), new Promise<ReturnType<typeof page>>((resolve) => (tabLoaded = () => resolve(page('mine'))))) }
+        : r.path === '/pages/mine/feedback'
+          ? { ...r, load: async () => (asked.push('feedback'), page('feedback')) }
+          : r,
+    )
+    const nav = createNavigator({ history, routes: held, entryRoute: '/pages/room/index/index', notAvailable: NotAvailable, loadFailed: page('failed') })
+    const started = nav.start()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([...asked].sort()).toEqual(['feedback', 'mine'])
+    tabLoaded()
+    await started
+    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/mine/mine', '/pages/mine/feedback'])
+  })
+
   it('opens only the page it is started on when told, without loading the entry tab', async () => {
     const history = createMemoryHistory()
     history.replace('/')

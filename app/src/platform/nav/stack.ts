@@ -289,14 +289,16 @@ export function createNavigator(o: NavigatorOptions) {
       // a reloaded page keeps the tab it was reached from under it, so back lands there
       const own = here?.tab ? byPath.get(here.tab) : undefined
       const first = here?.kind === 'tab' ? here : (own ?? entryDef!)
+      const onTop = path !== '/' && path !== first.path && (here || path.startsWith('/pages/'))
+      // both pages' code is fetched at once, not the top one's after the tab's
+      const topComponent = onTop ? componentOf(routeOf(path)) : undefined
       const entry = makeEntry(first.path, await componentOf(first), base, detachedChannel())
       await write(true, entry)
       stack.push(entry)
       tabs.push(entry)
-      if (path !== '/' && path !== first.path && (here || path.startsWith('/pages/'))) {
+      if (topComponent) {
         const qs = new URLSearchParams(query).toString()
-        const route = routeOf(path)
-        const page = makeEntry(qs ? `${path}?${qs}` : path, await componentOf(route), base + 1, detachedChannel())
+        const page = makeEntry(qs ? `${path}?${qs}` : path, await topComponent, base + 1, detachedChannel())
         await write(false, page)
         stack.push(page)
       }

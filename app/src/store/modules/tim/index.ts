@@ -5,7 +5,7 @@ import { watch } from 'vue'
 import { TIM_MSG, notSignedIn } from '@contract/im'
 import { tips, whenIdle } from '@/platform'
 import { getTim } from '@/tim'
-import type { Conversation, ImError, Message } from '@/tim/types'
+import type { Conversation, ImClient, ImError, Message } from '@/tim/types'
 import { defaultAvatar, formatUserId } from '@/tim/utils'
 import { badgePart } from './badge'
 import { conversationPart } from './conversation'
@@ -89,6 +89,11 @@ export const useTimStore = defineStore('tim', () => {
   // set while a start-up sign-in waits for the thread to be idle
   let wakeLogin: (() => void) | undefined
 
+  /** A screen of the IM service was asked for: a start-up sign-in still waiting for the idle thread starts. */
+  function signInNow(): void {
+    wakeLogin?.()
+  }
+
   /** Signs in to the IM service; `whenIdle`: the session counts at once, the sign-in itself waits for idle. */
   async function login(id?: number | string, opts: { whenIdle?: boolean } = {}): Promise<void> {
     const mine = ++session
@@ -148,7 +153,8 @@ export const useTimStore = defineStore('tim', () => {
     }
   }
 
-  async function getMessageList(conversationID: string): Promise<void> {
+  /** The next older page of the open conversation; `asked`: its first page, already asked for. */
+  async function getMessageList(conversationID: string, asked?: ReturnType<ImClient['getMessageList']>): Promise<void> {
     if (conv.isCompleted.value) {
       tips.toast(NO_MORE_HISTORY)
       return
@@ -157,7 +163,7 @@ export const useTimStore = defineStore('tim', () => {
     if (pageLoading === conversationID) return
     pageLoading = conversationID
     try {
-      const r = await getTim().getMessageList({ conversationID, nextReqMessageID: conv.nextReqMessageID.value })
+      const r = await (asked ?? getTim().getMessageList({ conversationID, nextReqMessageID: conv.nextReqMessageID.value }))
       // another conversation was opened meanwhile
       if (pageLoading !== conversationID || conv.currentConversation.value.conversationID !== conversationID) return
       const page = r.data
@@ -180,8 +186,12 @@ export const useTimStore = defineStore('tim', () => {
     markRead(conversationID)
     const mine = ++checkoutTicket
     let found: Conversation | undefined
+    let firstPage: ReturnType<ImClient['getMessageList']> | undefined
     try {
       await whenReady()
+      // the first page goes out beside the profile, not a round trip after it; dropped if the profile fails
+      firstPage = client.getMessageList({ conversationID, nextReqMessageID: '' })
+      quiet(firstPage)
       const r = await client.getConversationProfile(conversationID)
       found = r.data?.conversation
     } catch (e) {
@@ -196,7 +206,7 @@ export const useTimStore = defineStore('tim', () => {
     }
     pageLoading = undefined
     conv.updateCurrentConversation(found)
-    void getMessageList(conversationID)
+    void getMessageList(conversationID, firstPage)
     return true
   }
 
@@ -248,6 +258,7 @@ export const useTimStore = defineStore('tim', () => {
     whenReady,
     register,
     login,
+    signInNow,
     logout,
     getMessageList,
     checkoutConversation,

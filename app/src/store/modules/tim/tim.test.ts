@@ -145,6 +145,23 @@ describe('messages of the current conversation', () => {
     expect(tim.nextReqMessageID).toBe('old')
   })
 
+  it('the first page is asked for beside the profile and shown once the conversation is current', async () => {
+    const tim = await signedIn()
+    let profile!: (v: Awaited<ReturnType<FakeClient['getConversationProfile']>>) => void
+    client.getConversationProfile = vi.fn(() => new Promise<Parameters<typeof profile>[0]>((r) => (profile = r)))
+    client.getMessageList = vi.fn(async () => ({ code: 0, data: { messageList: [message({ ID: 'first' })], nextReqMessageID: 'first', isCompleted: false } }))
+    const opened = tim.checkoutConversation('C2Cu20001')
+    await flush()
+    expect(client.getMessageList).toHaveBeenCalledWith({ conversationID: 'C2Cu20001', nextReqMessageID: '' })
+    expect(tim.currentMessageList).toEqual([])
+    profile({ code: 0, data: { conversation: conversation({ conversationID: 'C2Cu20001' }) } })
+    expect(await opened).toBe(true)
+    await flush()
+    expect(tim.currentMessageList.map((m) => m.ID)).toEqual(['first'])
+    expect(tim.nextReqMessageID).toBe('first')
+    expect(client.getMessageList).toHaveBeenCalledTimes(1)
+  })
+
   it('after the last page says "已经没有更多的历史消息了哦" and asks nothing', async () => {
     const tim = await signedIn()
     await tim.checkoutConversation('C2Cu20001')
