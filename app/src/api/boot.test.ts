@@ -18,7 +18,7 @@ const page = (houseName: string) => ({
 })
 
 const asked: unknown[] = []
-useMswServer(
+const server = useMswServer(
   http.post('*/api/salesman/house/search-house', async ({ request }) => {
     asked.push(await request.json())
     return HttpResponse.json(page('asked again'))
