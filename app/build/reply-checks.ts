@@ -7,6 +7,9 @@ const RESOLVED = '\0' + ID
 // the checks the first screen needs, in the start-up bundle; the rest load with the first call that needs one
 const FIRST_ID = 'virtual:reply-checks/first'
 const FIRST_RESOLVED = '\0' + FIRST_ID
+// the same schemas as plain data, for the interpreter that reads a failed reply again: no schema is built in the app
+const SCHEMAS_ID = 'virtual:reply-schemas'
+const SCHEMAS_RESOLVED = '\0' + SCHEMAS_ID
 
 type Coder = (schema: TSchema) => { Code: string; External: { identifier: string; variables: unknown[] } }
 
@@ -42,39 +45,67 @@ export function replyChecksModule(replies: Record<string, TSchema>, code: Coder)
   return `${used.join('\n')}\nexport const checks = {\n${source}\n}\n`
 }
 
+/** The schemas as a module of plain data; a schema that is not plain data (a function, a class) stops the build. */
+/** Two generated modules as one: their imports once, then both bodies. */
+function mergeModules(a: string, b: string): string {
+  const split = (m: string) => {
+    const lines = m.split('\n')
+    return { imports: lines.filter((l) => l.startsWith('import ')), body: lines.filter((l) => !l.startsWith('import ')) }
+  }
+  const [x, y] = [split(a), split(b)]
+  return [...new Set([...x.imports, ...y.imports]), ...x.body, ...y.body].join('\n')
+}
+
+export function replySchemasModule(replies: Record<string, TSchema>): string {
+  const json = JSON.stringify(replies, (key, value: unknown) => {
+    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') throw new Error(`reply schemas: ${key} is not plain data`)
+    if (value && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype)
+      throw new Error(`reply schemas: ${key} is not plain data`)
+    return value
+  })
+  return `export const REPLIES = JSON.parse(${JSON.stringify(json)})\n`
+}
+
 export function replyChecks({ replies, watch, first }: { replies: string; watch: string[]; first: string[] }): Plugin {
   let alias: Record<string, string> = {}
-  let generated: Promise<{ all: string; first: string }> | undefined
+  let generated: Promise<Record<string, string>> | undefined
   const generate = async () => {
     const [{ module }, { Code }] = await Promise.all([
-      runnerImport<{ REPLIES: Record<string, TSchema> }>(replies, { configFile: false, logLevel: 'error', resolve: { alias } }),
+      runnerImport<{ REPLIES: Record<string, TSchema>; RECORDS?: Record<string, TSchema> }>(replies, { configFile: false, logLevel: 'error', resolve: { alias } }),
       import('typebox/compile'),
     ])
     const unknown = first.filter((name) => !(name in module.REPLIES))
     if (unknown.length) throw new Error(`reply checks: no reply named ${unknown.join(', ')}`)
     const firstReplies = Object.fromEntries(first.map((name) => [name, module.REPLIES[name]]))
-    return { all: replyChecksModule(module.REPLIES, Code as Coder), first: replyChecksModule(firstReplies, Code as Coder) }
+    const all = replyChecksModule(module.REPLIES, Code as Coder)
+    // records read outside a reply (the web release file) are checked alike, from the same chunk
+    const records = replyChecksModule(module.RECORDS ?? {}, Code as Coder).replace('export const checks =', 'export const recordChecks =')
+    return {
+      [RESOLVED]: mergeModules(all, records),
+      [FIRST_RESOLVED]: replyChecksModule(firstReplies, Code as Coder),
+      [SCHEMAS_RESOLVED]: replySchemasModule(module.REPLIES),
+    }
   }
   return {
     name: 'reply-checks',
     configResolved(config) {
       alias = Object.fromEntries(config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]))
     },
-    resolveId: (id) => (id === ID ? RESOLVED : id === FIRST_ID ? FIRST_RESOLVED : undefined),
+    resolveId: (id) => ({ [ID]: RESOLVED, [FIRST_ID]: FIRST_RESOLVED, [SCHEMAS_ID]: SCHEMAS_RESOLVED })[id],
     async load(id) {
-      if (id !== RESOLVED && id !== FIRST_RESOLVED) return
+      if (id !== RESOLVED && id !== FIRST_RESOLVED && id !== SCHEMAS_RESOLVED) return
       const out = await (generated ??= generate().catch((e: unknown) => {
         generated = undefined
         throw e
       }))
-      return id === RESOLVED ? out.all : out.first
+      return out[id]
     },
     configureServer(server: ViteDevServer) {
       // a changed contract or reply list makes new checks
       server.watcher.on('change', (file) => {
         if (!watch.some((dir) => file === dir || file.startsWith(dir + path.sep))) return
         generated = undefined
-        for (const resolved of [RESOLVED, FIRST_RESOLVED]) {
+        for (const resolved of [RESOLVED, FIRST_RESOLVED, SCHEMAS_RESOLVED]) {
           const mod = server.moduleGraph.getModuleById(resolved)
           if (mod) void server.reloadModule(mod)
         }

@@ -33,6 +33,11 @@ interface ImportMetaEnv {
 declare module 'virtual:reply-checks' {
   import type { ReplyName } from '@/api/replies'
   export const checks: Record<ReplyName, (data: unknown) => boolean>
+  export const recordChecks: Record<keyof typeof import('@/api/replies').RECORDS, (data: unknown) => boolean>
+}
+declare module 'virtual:reply-schemas' {
+  import type { Replies } from '@/api/replies'
+  export const REPLIES: Replies
 }
 declare module 'virtual:reply-checks/first' {
   import type { ReplyName } from '@/api/replies'

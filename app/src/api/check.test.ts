@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { GENERIC_FAILURE } from '@contract/reply'
 import { Value } from 'typebox/value'
-import { checks } from 'virtual:reply-checks'
+import { checks, recordChecks } from 'virtual:reply-checks'
+import { checks as firstChecks } from 'virtual:reply-checks/first'
+import { REPLIES as PLAIN } from 'virtual:reply-schemas'
+import { WebReleaseSchema } from '@contract/version'
 import { checked } from './check'
-import { REPLIES, type ReplyName } from './replies'
+import { RECORDS, REPLIES, type ReplyName } from './replies'
 import { houseDetailRecord } from '../../test/rooms'
 
 const page = checked('getRoomList')
@@ -116,5 +119,28 @@ describe('the generated checks', () => {
     for (const name of Object.keys(REPLIES) as ReplyName[]) {
       for (const v of samples) expect([name, v, checks[name](v)]).toEqual([name, v, Value.Check(REPLIES[name], v)])
     }
+  })
+
+  it('the start-up bundle\'s and the schemas as plain data agree with them too', () => {
+    for (const name of Object.keys(REPLIES) as ReplyName[]) {
+      for (const v of samples) {
+        const want = Value.Check(REPLIES[name], v)
+        expect([name, v, Value.Check(PLAIN[name], v)]).toEqual([name, v, want])
+        if (firstChecks[name]) expect([name, v, firstChecks[name](v)]).toEqual([name, v, want])
+      }
+    }
+    expect(Object.keys(firstChecks)).toEqual(['getRoomList'])
+  })
+
+  const file = { path: 'assets/index.js', size: 10, sha256: 'a'.repeat(64) }
+  it.each([
+    ['a release', { version: '1.1.5', files: [file] }],
+    ['no files', { version: '1.1.5', files: [] }],
+    ['a file without its hash', { version: '1.1.5', files: [{ ...file, sha256: 'x' }] }],
+    ['a file of negative size', { version: '1.1.5', files: [{ ...file, size: -1 }] }],
+    ['no version', { files: [file] }],
+  ])('the release file check: %s as the schema says', (_name, v) => {
+    expect(Object.keys(RECORDS)).toEqual(['webRelease'])
+    expect(recordChecks.webRelease(v)).toBe(Value.Check(WebReleaseSchema, v))
   })
 })

@@ -5,7 +5,8 @@
 // or an envelope that still fails stays the failure it is.
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { REPLIES, type ReplyName } from './replies'
+import { REPLIES } from 'virtual:reply-schemas'
+import type { ReplyName } from './replies'
 import { firstFailingPath } from './validator'
 
 interface Schema {

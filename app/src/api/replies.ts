@@ -1,6 +1,6 @@
 // What each endpoint's reply `data` must be, by endpoint. The build turns every entry into a generated check
-// function (virtual:reply-checks), so no schema code runs when a reply comes in; this module itself is only
-// loaded to say where a reply that failed its check went wrong.
+// function (virtual:reply-checks) and into plain data for reading a failed reply again (virtual:reply-schemas):
+// this module and the schema builder are never loaded by the app.
 import { PagedSchema } from '@contract/envelope'
 import { AnyObjectSchema, NoDataSchema } from '@contract/common'
 import { AgreementSchema, DicEntrySchema, SessionRecordSchema } from '@contract/account'
@@ -17,6 +17,7 @@ import { DeviceCatalogueSchema, DicOptionListSchema, StsCredentialsSchema } from
 import { AliOrderSchema, OfferListSchema, PayStateSchema, WxOrderSchema } from '@contract/pay'
 import { HkQrcodeSchema } from '@contract/poster'
 import { DistrictListSchema, HokkienAddressSchema, StreetListSchema } from '@contract/region'
+import { WebReleaseSchema } from '@contract/version'
 import { AuditNoticeDetailSchema, AuditNoticeListSchema, RoomCardSchema, TrackingReplySchema, UserSigSchema } from '@contract/tim'
 
 export const REPLIES = {
@@ -72,6 +73,11 @@ export const REPLIES = {
   reportUser: NoDataSchema,
   // app update
   getVersion: AnyObjectSchema,
+}
+
+/** Records the app reads outside a reply, checked alike. */
+export const RECORDS = {
+  webRelease: WebReleaseSchema,
 }
 
 export type Replies = typeof REPLIES

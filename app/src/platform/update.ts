@@ -2,8 +2,8 @@
 // file of it with size and SHA-256, fetched from the app's own origin; "installed" means that build is whole and
 // is what the app's address serves now, so that a reload loads it. A native shell installs its packages itself
 // (not there yet: install fails). Loaded with the update window only.
-import { Value } from 'typebox/value'
-import { VERSION_META, type WebRelease, WebReleaseSchema, type ReleaseFile } from '@contract/version'
+import { recordChecks } from 'virtual:reply-checks'
+import { VERSION_META, type WebRelease, type ReleaseFile } from '@contract/version'
 import {
   DOWNLOAD_STATE,
   DownloadRefused,
@@ -28,6 +28,9 @@ export interface UpdateDownloadOptions {
   version: string
   onState?: (e: DownloadEvent) => void
 }
+
+// generated from the contract's schema at build time, like the reply checks
+const isWebRelease = (v: unknown): v is WebRelease => recordChecks.webRelease(v)
 
 const here = () => new URL(window.location.href)
 
@@ -68,7 +71,7 @@ async function downloadWeb(url: URL, expected: string, onState: (s: DownloadStat
     } catch {
       release = undefined
     }
-    if (!Value.Check(WebReleaseSchema, release)) return { status: 200, file: { kind: 'web-malformed', reason: 'the release file is not one' } }
+    if (!isWebRelease(release)) return { status: 200, file: { kind: 'web-malformed', reason: 'the release file is not one' } }
     const base = new URL('./', url)
     const addresses = release.files.map((f) => fileAddress(base, f))
     if (addresses.some((a) => a === null)) return { status: 200, file: { kind: 'web-malformed', reason: 'a file outside its release' } }
