@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { useMswServer } from '../../../../test/msw'
 import type { HouseFormPayload } from '@contract/house-form'
-import { back, push, tips } from '@/platform'
+import { back, push, setStorage, showModal, tips } from '@/platform'
 import { createChannelPair, detachedChannel } from '@/platform/nav/channel'
 import { houseDetailRecord } from '../../../../test/rooms'
 import { BACK_AFTER_SAVE_MS, RECORD_LOST, useHouseForm } from './use-house-form'
@@ -11,6 +11,7 @@ vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
   back: vi.fn(),
   push: vi.fn(),
+  showModal: vi.fn(async () => true),
   pageScrollTo: vi.fn(),
 }))
 
@@ -234,6 +235,30 @@ describe('editing', () => {
     expect(page.electricList.value.map((e) => [e.id, e.checked, e.num])).toEqual([[1, true, 2], [2, false, 1]])
     expect(page.checkElectricList.value).toEqual([{ deviceId: 1, name: '空调', num: 2 }])
     expect(page.checkLabelList.value).toEqual([{ labelId: 4, feature: '带阳台', name: '带阳台' }])
+  })
+
+  it("an edit left unsent is offered back on that room's form, and on no other", async () => {
+    setStorage('info', { token: 't', id: 7 })
+    catalogues()
+    const openWith = async (data: unknown) => {
+      const { opener, page: end } = createChannelPair()
+      const page = useHouseForm()
+      page.open('edit', end)
+      opener.emit('acceptData', { data })
+      await settle()
+      return page
+    }
+    const first = await openWith(record)
+    first.formInfo.rent = '3600'
+    // written after a pause in the typing
+    await new Promise((r) => setTimeout(r, 350))
+    const again = await openWith(record)
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '继续编辑上次未提交的内容？', confirmText: '继续', cancelText: '放弃' }))
+    expect(again.formInfo.rent).toBe('3600')
+    vi.mocked(showModal).mockClear()
+    const other = await openWith({ ...record, id: 13 })
+    expect(showModal).not.toHaveBeenCalled()
+    expect(other.formInfo.rent).toBe(3000)
   })
 
   it('reloaded (no opener): loads the record again by its id, says why a load failed and retries', async () => {

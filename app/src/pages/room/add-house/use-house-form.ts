@@ -228,6 +228,8 @@ export function useHouseForm() {
     ready.value = true
     baseline = snapshot()
     load()
+    // against the record as it came: an edit typed before a reload or a crash is offered back
+    void draft.open()
   }
 
   /** A reload loses the page channel: the record is asked for again by the id in the address. */
@@ -243,7 +245,8 @@ export function useHouseForm() {
   }
 
   const draft = useDraft<HouseDraft>({
-    form: 'house',
+    // a new house's form, or an edit's per room
+    form: () => (editing() ? `house:${String(formInfo.id)}` : 'house'),
     snapshot: () => ({
       pageIndex: pageIndex.value,
       formInfo: { ...formInfo },
