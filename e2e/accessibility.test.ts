@@ -158,7 +158,7 @@ test.describe('accessibility', () => {
     await expect(top(page).getByRole('banner')).toBeVisible()
   })
 
-  test('by keyboard: the tab bar, rows, the search box, "买线索", lead tabs and login mode tabs', async ({ signedIn: page }) => {
+  test('by keyboard: the tab bar (Enter, Space, arrows), rows, the search box, "买线索", lead tabs and login mode tabs', async ({ signedIn: page }) => {
     await page.goto('/pages/room/index/index')
     const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('tab')
     await test.step('the tab bar answers Enter and Space', async () => {
@@ -170,6 +170,13 @@ test.describe('accessibility', () => {
       await expect(page).toHaveURL(/message\/message$/)
       await tabs.nth(0).focus()
       await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(/room\/index\/index$/)
+      // the arrows move along the tabs without choosing one
+      await page.keyboard.press('ArrowRight')
+      await expect(tabs.nth(1)).toBeFocused()
+      await page.keyboard.press('ArrowLeft')
+      await page.keyboard.press('ArrowLeft')
+      await expect(tabs.nth(3)).toBeFocused()
       await expect(page).toHaveURL(/room\/index\/index$/)
     })
     await test.step('a room row opens its detail; the search box and "买线索" open their pages', async () => {

@@ -56,6 +56,29 @@ describe('v-tap', () => {
   })
 })
 
+describe('v-tap in a tab strip', () => {
+  const Strip = defineComponent({
+    setup() {
+      const tab = (name: string) => withDirectives(h('span', { role: 'tab', id: name }, name), [[vTap]])
+      return () => h('div', { role: 'tablist' }, [tab('甲'), h('span', { 'aria-hidden': 'true' }, '|'), tab('乙'), tab('丙')])
+    },
+  })
+
+  it.each([
+    { from: '甲', k: 'ArrowRight', to: '乙' },
+    { from: '丙', k: 'ArrowRight', to: '甲' },
+    { from: '甲', k: 'ArrowLeft', to: '丙' },
+    { from: '乙', k: 'ArrowUp', to: '甲' },
+  ])('$k on $from moves to $to', ({ from, k, to }) => {
+    const w = mount(Strip, { attachTo: document.body })
+    const start = document.getElementById(from)!
+    start.focus()
+    key(start, k)
+    expect(document.activeElement?.id).toBe(to)
+    w.unmount()
+  })
+})
+
 describe('holdFocus', () => {
   afterEach(() => document.body.replaceChildren())
 
