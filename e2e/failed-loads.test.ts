@@ -1,9 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import type { Paged } from '@contract/reply'
 import type { CustomerRecord } from '@contract/clue'
 import type { RoomSummary } from '@contract/house'
 import type { AuditNotice } from '@contract/tim'
 import { expect, FAULTY_REPLIES, GENERIC_FAILURE, snap, test } from './fixtures'
+
+const NO_NETWORK = '网络不给力，请检查网络设置'
 
 // Every list and detail fed by one request: a faulty reply shows why with "点击重试" in place of a blank area,
 // and the tap brings the content.
@@ -235,5 +237,78 @@ test('failures that passed in silence say so: catalogues, filter menus, a file t
     await expect(toast(page, '提交成功')).toBeVisible()
     await expect(toast(page, '禁止重复点击')).toHaveCount(0)
   })
+  expect(errors).toEqual([])
+})
+
+type WebSocketRoute = Parameters<Parameters<Page['routeWebSocket']>[1]>[0]
+interface SignInFault {
+  name: string
+  /** what the message tab says */
+  says: string
+  /** the signature request's reply, when it is what fails */
+  signature?: (route: Route) => Promise<void>
+  /** what the IM service does with the sign-in frame, when it is what fails */
+  socket?: (ws: WebSocketRoute, frame: { seq: number }) => void
+}
+
+const SIGN_IN_FAULTS: SignInFault[] = [
+  {
+    name: 'the backend refuses the signature',
+    says: '签名服务暂不可用',
+    signature: (route) => route.fulfill({ json: { success: false, data: null, msg: '签名服务暂不可用' } }),
+  },
+  { name: 'the signature request finds no network', says: NO_NETWORK, signature: (route) => route.abort('internetdisconnected') },
+  { name: 'the socket closes on the sign-in', says: NO_NETWORK, socket: (ws) => void ws.close() },
+  {
+    name: 'the IM service refuses the sign-in',
+    says: GENERIC_FAILURE,
+    socket: (ws, f) => ws.send(JSON.stringify({ kind: 'reply', seq: f.seq, ok: false, code: 70003, message: 'userSig 校验失败' })),
+  },
+]
+
+test('message tab: a failed IM sign-in says why under the notices, and the tap signs in and brings the conversations', async ({
+  signedIn: page,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  // the notices stay unread on the backend: the message journeys beside this one count them
+  await page.route(
+    (url) => url.pathname === '/api/admin/audit-notice',
+    (route) => (route.request().method() === 'PUT' ? route.fulfill({ json: { success: true, data: null, msg: '' } }) : route.fallback()),
+  )
+  let fault: SignInFault | undefined
+  await page.route(
+    (url) => url.pathname === '/api/message/im/get-user-sig',
+    (route) => (fault?.signature ? fault.signature(route) : route.fallback()),
+  )
+  await page.routeWebSocket(
+    (url) => url.pathname === '/im/socket',
+    (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((m) => {
+        const frame = JSON.parse(String(m)) as { op?: string; seq: number }
+        if (frame.op === 'login' && fault?.socket) fault.socket(ws, frame)
+        else server.send(m)
+      })
+    },
+  )
+  const chats = top(page).locator('[data-row]:not([data-row="system"])')
+  for (const f of SIGN_IN_FAULTS) {
+    await test.step(f.name, async () => {
+      fault = f
+      await page.goto('/pages/message/message')
+      const failed = failedState(page)
+      await expect(failed).toContainText(f.says)
+      // the notices come from the backend, not the IM service: their row stays
+      await expect(top(page).locator('[data-row="system"]')).toBeVisible()
+      await expect(chats).toHaveCount(0)
+      await expect(top(page).getByText('暂无消息')).toHaveCount(0)
+      if (f === SIGN_IN_FAULTS[0]) await snap(page, 'message-tab-sign-in-failed')
+      fault = undefined
+      await failed.getByRole('button', { name: '点击重试' }).click()
+      await expect(chats.first()).toBeVisible()
+      await expect(failed).toHaveCount(0)
+    })
+  }
   expect(errors).toEqual([])
 })

@@ -1,10 +1,13 @@
 // The IM module of the root store: the parts `user`, `conversation`, the notices and the badge in the one `tim`
 // name space, and the chat's actions that call the IM client and the backend.
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import { watch } from 'vue'
+import { ref, watch } from 'vue'
 import { TIM_MSG, notSignedIn } from '@contract/im'
+import { failureText } from '@/api/failure'
+import { NO_NETWORK_TOAST } from '@/api/request'
 import { tips, whenIdle } from '@/platform'
 import { getTim } from '@/tim'
+import { imFailureText } from '@/tim/failures'
 import type { Conversation, ImClient, ImError, Message } from '@/tim/types'
 import { defaultAvatar, formatUserId } from '@/tim/utils'
 import { badgePart } from './badge'
@@ -27,7 +30,11 @@ export interface RegisterRecord {
 // the wrappers check replies with the schema library, which stays out of the start-up bundle
 const api = () => import('@/api/tim')
 
-const errMessage = (e: unknown) => (e && typeof e === 'object' && typeof (e as ImError).message === 'string' ? (e as ImError).message : '')
+/** Why the IM service refused a sign-in, in the app's words: the no-network text for a socket that would not open. */
+export function imSignInFailureText(e: unknown): string {
+  const { code, message } = e && typeof e === 'object' ? (e as Partial<ImError>) : {}
+  return code === -2 || message === 'Network Error' ? NO_NETWORK_TOAST : imFailureText(code)
+}
 const quiet = (p: Promise<unknown>) => void p.catch(() => {})
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -86,6 +93,15 @@ export const useTimStore = defineStore('tim', () => {
     }
   }
 
+  // why the last sign-in failed ('' while none did), for the message tab to say with a retry
+  const signInFailed = ref('')
+  const signingIn = ref(false)
+  function failed(mine: number, reason: string) {
+    if (mine !== session) return
+    signingIn.value = false
+    signInFailed.value = reason
+  }
+
   // set while a start-up sign-in waits for the thread to be idle
   let wakeLogin: (() => void) | undefined
 
@@ -99,6 +115,7 @@ export const useTimStore = defineStore('tim', () => {
     const mine = ++session
     active = true
     agent = id
+    signInFailed.value = ''
     if (opts.whenIdle) {
       await new Promise<void>((resolve) => {
         const idle = whenIdle(resolve)
@@ -114,16 +131,28 @@ export const useTimStore = defineStore('tim', () => {
     // the client's code loads while the signature is asked for
     quiet(client.ready())
     const userID = formatUserId(id)
-    const { data: userSig } = await (await api()).getUserSig(userID)
+    signingIn.value = true
+    let userSig: string
+    try {
+      userSig = (await (await api()).getUserSig(userID)).data
+    } catch (e) {
+      // the backend's reason for a refused signature, or the no-network text
+      failed(mine, failureText(e))
+      throw e
+    }
     if (mine !== session) return
     client.login({ userID, userSig }).then(
       () => {
         // signed out meanwhile: this sign-in is dropped
         if (mine !== session) quiet(client.logout())
-        else user.toggleIsLogin(true)
+        else {
+          signingIn.value = false
+          user.toggleIsLogin(true)
+        }
       },
       (e: unknown) => {
-        if (mine === session) tips.toast(errMessage(e))
+        failed(mine, imSignInFailureText(e))
+        if (mine === session) tips.toast(signInFailed.value)
       },
     )
   }
@@ -135,6 +164,8 @@ export const useTimStore = defineStore('tim', () => {
     session++
     active = false
     agent = undefined
+    signInFailed.value = ''
+    signingIn.value = false
     pageLoading = undefined
     checkoutTicket++
     outbox.clear()
@@ -254,6 +285,8 @@ export const useTimStore = defineStore('tim', () => {
     ...conv,
     ...notices,
     ...badge,
+    signInFailed,
+    signingIn,
     acceptsEvents,
     whenReady,
     register,

@@ -6,6 +6,9 @@ import type { AuditNotice } from '@contract/tim'
 import { tabBarState } from '@/platform/tabbar'
 import { tips } from '@/platform'
 import { setTim } from '@/tim'
+import { IM_FAILURE } from '@/tim/failures'
+import { NO_NETWORK_TOAST } from '@/api/request'
+import { GENERIC_FAILURE } from '@contract/reply'
 import { conversation, fakeClient, message, type FakeClient } from '@/tim/fake'
 import { listenerInitMixin } from '@/tim/listeners'
 import type { Message } from '@/tim/types'
@@ -225,7 +228,7 @@ describe('sign-in, registration and sign-out', () => {
     expect(body.get('headUrl')).toMatch(/\.png$/)
   })
 
-  it('login asks the signature of "b" + id, signs in with it, and a failure toasts its message', async () => {
+  it('login asks the signature of "b" + id, signs in with it, and a refusal toasts it in the app\'s words', async () => {
     const tim = useTimStore()
     await tim.login(1)
     await flush()
@@ -236,8 +239,54 @@ describe('sign-in, registration and sign-out', () => {
     await tim.logout()
     await tim.login(1)
     await flush()
-    expect(tips.toast).toHaveBeenCalledWith('userSigExpired')
+    expect(tips.toast).toHaveBeenCalledWith(IM_FAILURE.notLoggedIn)
     expect(tim.isLogin).toBe(false)
+  })
+
+  const signature = (reply: () => Response) => () => server.use(http.get('*/api/message/im/get-user-sig', reply))
+  const refused = (e: { code: number; message: string }) => () => (client.login = vi.fn(async () => Promise.reject(e)))
+  it.each([
+    ['a signature the backend refuses', signature(() => HttpResponse.json({ success: false, msg: '账号已停用' })), '账号已停用'],
+    ['a signature request without network', signature(() => HttpResponse.error()), NO_NETWORK_TOAST],
+    ['a signature that is no text', signature(() => ok(null)), GENERIC_FAILURE],
+    ['a socket that would not open', refused({ code: -2, message: 'Network Error' }), NO_NETWORK_TOAST],
+    ['an expired signature', refused({ code: 70001, message: 'userSigExpired' }), IM_FAILURE.notLoggedIn],
+    ['an SDK error of no known code', refused({ code: 9999, message: 'boom' }), GENERIC_FAILURE],
+  ])('%s: the sign-in keeps why it failed, the next sign-in clears it and brings the conversations', async (_, fault, reason) => {
+    const signIn = client.login
+    fault()
+    const tim = useTimStore()
+    await tim.login(1).catch(() => {})
+    await flush()
+    expect(tim.signInFailed).toBe(reason)
+    expect(tim.signingIn).toBe(false)
+    expect(tim.isLogin).toBe(false)
+
+    server.resetHandlers()
+    client.login = signIn
+    client.getConversationList = vi.fn(async () => ({ code: 0, data: { conversationList: [conversation()] } }))
+    const again = tim.login(1)
+    expect(tim.signInFailed).toBe('')
+    expect(tim.signingIn).toBe(true)
+    await again
+    await flush()
+    client.fire('sdkStateReady', {})
+    await flush()
+    expect(tim.signInFailed).toBe('')
+    expect(tim.signingIn).toBe(false)
+    expect(tim.conversationList).toHaveLength(1)
+  })
+
+  it('the failure of a sign-in ended by a sign-out is neither kept nor toasted', async () => {
+    let refuse!: () => void
+    client.login = vi.fn(() => new Promise<never>((_, reject) => (refuse = () => reject({ code: -2, message: 'Network Error' }))))
+    const tim = useTimStore()
+    await tim.login(1)
+    await tim.logout()
+    refuse()
+    await flush()
+    expect(tim.signInFailed).toBe('')
+    expect(tips.toast).not.toHaveBeenCalled()
   })
 
   it('logout clears chats, notices, their count and the badge, and signs out', async () => {
