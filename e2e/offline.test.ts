@@ -82,6 +82,13 @@ test('read offline: the kept room list, detail and customer list under the offli
   await expect(bar).toHaveCount(0)
 
   await context.setOffline(true)
+  // a change is not sent without network, and says why
+  const binds: string[] = []
+  page.on('request', (r) => r.url().includes('/api/message/privacy-call/bind') && binds.push(r.url()))
+  await top(page).locator('[data-test="call"]').first().click()
+  await expect(page.locator('.van-toast').filter({ hasText: '当前离线，该操作需要网络连接' })).toBeVisible()
+  expect(binds).toEqual([])
+
   await page.reload()
   await expect(leads().first()).toBeVisible()
   expect(await leads().allInnerTexts()).toEqual(names)

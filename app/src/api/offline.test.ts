@@ -128,7 +128,7 @@ describe('without network', () => {
         return HttpResponse.error()
       }),
     )
-    await expect(request(o)).rejects.toEqual({ errMsg: NO_NETWORK_ERR })
+    await expect(request(o)).rejects.toEqual(sent ? { errMsg: NO_NETWORK_ERR } : { errMsg: NO_NETWORK_ERR, msg: OFFLINE_WRITE_TOAST })
     expect(seen.length > 0).toBe(sent)
     if (!sent) expect(noNetwork).toHaveBeenCalledWith(OFFLINE_WRITE_TOAST)
   })

@@ -52,6 +52,14 @@ function isEnvelope(body: unknown): body is Envelope<unknown> {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as { success?: unknown }).success === 'boolean'
 }
 
+/** A change not sent because the phone is offline. */
+export interface OfflineRefusal extends PlatformError {
+  msg: typeof OFFLINE_WRITE_TOAST
+}
+
+export const isOfflineRefusal = (err: unknown): err is OfflineRefusal =>
+  !!err && typeof err === 'object' && (err as { msg?: unknown }).msg === OFFLINE_WRITE_TOAST
+
 /** What a failed call carries when its reply gives no reason the agent can read. */
 export interface GenericFailure {
   success: false
@@ -90,7 +98,8 @@ export function request<T = unknown>(o: RequestOptions = {}): Promise<Envelope<T
   const contentType = o.contentType ?? 'urlencoded'
   if (method !== 'GET' && !o.read && typeof navigator !== 'undefined' && navigator.onLine === false) {
     hooks().noNetwork(OFFLINE_WRITE_TOAST)
-    return Promise.reject({ errMsg: NO_NETWORK_ERR } satisfies PlatformError)
+    // with the reason as its text, for a screen that says why its change failed
+    return Promise.reject({ errMsg: NO_NETWORK_ERR, msg: OFFLINE_WRITE_TOAST } satisfies OfflineRefusal)
   }
   const { token, id } = hooks().session()
   const headers: Record<string, string> = {

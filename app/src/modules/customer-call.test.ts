@@ -87,4 +87,14 @@ describe('relay-number call', () => {
     expect(makePhoneCall).not.toHaveBeenCalled()
     expect(order).toEqual([])
   })
+
+  it('offline: sends no bind and says the call needs the network', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    bindAnswers(() => HttpResponse.json({ success: true, data: '17000000001' }))
+    await callCustomer({ id: 7, phone: '13912345678' })
+    expect(binds).toEqual([])
+    expect(tips.toast).toHaveBeenLastCalledWith('当前离线，该操作需要网络连接')
+    expect(makePhoneCall).not.toHaveBeenCalled()
+  })
 })

@@ -2,6 +2,7 @@
 import { CLUE_MSG } from '@contract/clue'
 import { putUserClueContact } from '@/api/clue'
 import { privacyCall } from '@/api/common'
+import { isOfflineRefusal } from '@/api/request'
 import { checkCallPermission, makePhoneCall, tips } from '@/platform'
 import { useRootStore } from '@/store'
 import { GUARD_SHORT_MS, REPEATED_TAP } from '@/common/guard'
@@ -51,7 +52,7 @@ async function call(target: CallTarget, opts: { checkPermission?: boolean }): Pr
     relay = (await privacyCall({ callerNum: own, calleeNum: callee })).data
   } catch (err) {
     console.warn('privacy call failed', err)
-    tips.toast(CLUE_MSG.busy)
+    tips.toast(isOfflineRefusal(err) ? err.msg : CLUE_MSG.busy)
     return false
   }
   makePhoneCall(relay)
