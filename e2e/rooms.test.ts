@@ -5,6 +5,9 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, FAULTY_REPLIES, finger, gate, GENERIC_FAILURE, snap, storeSession, test, type Api } from './fixtures'
 
+/** A photo's address as a list or album asks for it: the store's resize of the record's address. */
+const sized = (src: string) => new RegExp(`^${src.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\?x-oss-process=image/resize,w_\\d+$`)
+
 const ROOM_TAB = /\/pages\/room\/index\/index$/
 const CITY = { province: '福建省', city: '厦门市' }
 const NOT_AVAILABLE = '页面暂未开放'
@@ -103,7 +106,7 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
       const item = items(page).nth(i)
       await item.scrollIntoViewIfNeeded()
       const img = item.locator('.room-item__thumb img')
-      await expect(img).toHaveAttribute('src', room.picList[0])
+      await expect(img).toHaveAttribute('src', sized(room.picList[0]))
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
       const badge = { 20: '待审核', 30: '未通过' }[room.status as number]
       if (badge) await expect(item.locator('.room-item__badge')).toHaveText(badge)
@@ -386,7 +389,7 @@ test('room detail: figures, sections, photo preview; back keeps the list where i
     expect(room.picList.length).toBeGreaterThan(1)
     for (const [i, src] of room.picList.entries()) {
       await photos.nth(i).scrollIntoViewIfNeeded()
-      await expect(photos.nth(i)).toHaveAttribute('src', src)
+      await expect(photos.nth(i)).toHaveAttribute('src', sized(src))
       await expect.poll(() => photos.nth(i).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
     }
     await photos.nth(1).click()
@@ -906,7 +909,7 @@ test('room detail pictures: a photo that fails shows the no-photo picture, an em
     await page.goBack()
     await expect(page).toHaveURL(ROOM_TAB)
     const broken = new URL(room.picList[1], page.url()).pathname
-    await page.route(`**${broken}`, (route) => route.fulfill({ status: 404, body: '' }))
+    await page.route((url) => url.pathname === broken, (route) => route.fulfill({ status: 404, body: '' }))
     await items(page).nth(1).click()
     await photos.nth(1).scrollIntoViewIfNeeded()
     await expect(photos.nth(1)).toHaveAttribute('src', '/static/images/room/no-photo.png')

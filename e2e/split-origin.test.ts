@@ -103,6 +103,10 @@ test('from its own host to a backend on another origin: sign-in, rooms, detail, 
     const rooms = top(page).locator('[data-test="room-item"]')
     await expect(rooms.first()).toBeVisible()
     const title = await rooms.first().locator('.room-item__title').innerText()
+    // the seed's photos are the backend's: read from its origin, row-sized, and shown
+    const thumb = rooms.first().locator('img').first()
+    await expect(thumb).toHaveAttribute('src', new RegExp(`^${backend!.url}/photos/[\\w-]+\\.jpg\\?x-oss-process=image/resize,w_\\d+$`))
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     const detail = page.waitForResponse((r) => r.url() === `${backend!.url}/api/salesman/house/detail`)
     await rooms.first().click()
     const room = (await (await detail).json()) as { success: boolean; data: { houseName: string } }
@@ -110,6 +114,9 @@ test('from its own host to a backend on another origin: sign-in, rooms, detail, 
     expect(title).toContain(room.data.houseName)
     await expect(top(page).getByText('详情', { exact: true })).toBeVisible()
     await expect(top(page).getByText(room.data.houseName, { exact: true }).first()).toBeVisible()
+    const photo = top(page).locator('[data-test="album-photo"]').first()
+    await photo.scrollIntoViewIfNeeded()
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     await page.goBack()
   })
 

@@ -48,7 +48,7 @@ if(!lists)return;
 lists.forEach(function(r){var url=c.domain+"/api"+r.url,o={method:r.method,headers:{"content-type":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};
 if(typeof AbortSignal!=="undefined"&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
 var reply=fetch(url,o).then(function(res){return res.text().then(function(text){return{status:res.status,text:text}},function(){return{status:res.status,text:""}})});reply.catch(function(){});
-if(r.rows&&__firstRows)reply.then(function(x){if(x.status!==200)return;var draw=function(){try{window.__boot.drawn=__firstRows.drawFirstRows(x.text)}catch(e){}};
+if(r.rows&&__firstRows)reply.then(function(x){if(x.status!==200)return;var draw=function(){try{window.__boot.drawn=__firstRows.drawFirstRows(x.text,document,c.domain)}catch(e){}};
 if(document.readyState==="loading")document.addEventListener("readystatechange",draw,{once:true});else draw()},function(){});pending[r.method+" "+url]={body:r.body,token:token,reply:reply}})})(${consts})`
 }
 

@@ -71,15 +71,16 @@ const scan = `
 </svg>`
 
 const pictures = [
-  ['clue.png', clue, 2],
+  // shown 70 CSS px wide: drawn for a pixel ratio of 3, in a palette, not at twice that
+  ['clue.png', clue, 210 / 160, { palette: true }],
   ['edit.png', edit, 2],
   ['no-photo.png', noPhoto, 1],
   ['marker.png', marker, 1],
   ['scan.png', scan, 1],
 ]
 
-for (const [name, svg, scale] of pictures) {
-  await sharp(Buffer.from(svg), { density: 72 * scale }).png().toFile(join(out, name))
+for (const [name, svg, scale, png = {}] of pictures) {
+  await sharp(Buffer.from(svg), { density: 72 * scale }).png({ compressionLevel: 9, ...png }).toFile(join(out, name))
   console.log('wrote', name)
 }
 

@@ -6,9 +6,9 @@ import { roomRowView } from '@/components/room-row'
 import { ROW_PARTS, ROW_TEMPLATE_ID } from './ids'
 
 /** The template's row with one record's texts, or null when the template lacks a part the record shows. */
-export function fillRow(template: Element, room: Partial<RoomSummary>): Element | null {
+export function fillRow(template: Element, room: Partial<RoomSummary>, domain = ''): Element | null {
   const row = template.cloneNode(true) as Element
-  const view = roomRowView(room, true)
+  const view = roomRowView(room, true, domain)
   const img = row.querySelector(ROW_PARTS.img)
   const title = row.querySelector(ROW_PARTS.title)
   const desc = row.querySelector(ROW_PARTS.desc)
@@ -44,7 +44,7 @@ function paint(el: HTMLElement, className: string, text: string, colors: { color
  * The reply's rooms in place of the shell's loading line. Draws nothing (and says so) without a shell or a
  * template, on a reply that is not a successful page, or on an empty one: the live page shows those.
  */
-export function drawFirstRows(text: string, doc: Document = document): boolean {
+export function drawFirstRows(text: string, doc: Document = document, domain = ''): boolean {
   const list = doc.querySelector('#shell .base-list')
   const template = doc.getElementById(ROW_TEMPLATE_ID)
   const loading = list?.querySelector('.base-list__loading')
@@ -54,7 +54,7 @@ export function drawFirstRows(text: string, doc: Document = document): boolean {
   if (!rows?.length || !model) return false
   const drawn: Element[] = []
   for (const room of rows) {
-    const row = fillRow(model, room)
+    const row = fillRow(model, room, domain)
     if (!row) return false
     drawn.push(row)
   }

@@ -2,6 +2,7 @@ import type { RoomSummary } from '@contract/house'
 import type { Theme } from '@/common/dict'
 import { archive } from '@/common/filters'
 import { themeColors } from '@/components/themes'
+import { devicePixels, pictureAddress, ROW_PICTURE_WIDTH } from '@/common/picture-address'
 
 export const NO_PHOTO = '/static/images/room/no-photo.png'
 const TAG_THEMES: Theme[] = ['warning', 'primary', 'error']
@@ -28,14 +29,15 @@ export interface RoomRowView {
 /**
  * What a room row shows, from its record: the room list's component draws it, and so does the boot script
  * into the start-up shell before the app's code has loaded, so both show the same texts.
- * `status`: the review badge (for rooms waiting or turned down).
+ * `status`: the review badge (for rooms waiting or turned down). `domain`: the backend's origin, where its
+ * photos are read from, row-sized.
  */
-export function roomRowView(r: Partial<RoomSummary>, status: boolean): RoomRowView {
+export function roomRowView(r: Partial<RoomSummary>, status: boolean, domain = ''): RoomRowView {
   const first = r.picList?.[0]
   const code = Number(r.status)
   const badgeTheme = status && (code === 20 || code === 30) ? ((archive(code, 'ROOM_EXAMINE_STATUS', 'color') || 'primary') as Theme) : undefined
   return {
-    thumb: typeof first === 'string' && first ? first : NO_PHOTO,
+    thumb: typeof first === 'string' && first ? pictureAddress(first, domain, devicePixels(ROW_PICTURE_WIDTH)) : NO_PHOTO,
     badge: badgeTheme && { text: archive(code, 'ROOM_EXAMINE_STATUS'), theme: badgeTheme, colors: themeColors(badgeTheme) },
     title: `${t(r.area)} ${t(r.houseName)} ${t(r.room)}室${t(r.office)}厅 ${archive(r.fixType, 'FIXTYPE')}`,
     desc: `${t(r.square)}m² | ${t(r.floor)}/${t(r.totalFloor)}层`,

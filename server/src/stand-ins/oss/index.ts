@@ -11,6 +11,7 @@ import { accessPair, issuePolicy, plainKey, readPolicy, sameText, sign } from '.
 import { sniffImage } from '../../lib/image-type'
 import { getObject, putObject } from './objects'
 import { storeHost } from '../../lib/store-address'
+import { readProcess, resizable, resize, ResizeCache, resizeKey } from '../../lib/image-resize'
 
 const FIELD_BYTES = 8 * 1024
 
@@ -148,16 +149,30 @@ export async function ossStore(app: App): Promise<void> {
     return reply.code(status === '200' ? 200 : 204).send()
   })
 
+  // objects are never replaced, so a size made once stays right
+  const sizes = new ResizeCache(32 * 1024 * 1024)
   app.get('/oss/:bucket/*', { schema: { params: Type.Object({ bucket: Type.String(), '*': Type.String() }) } }, async (req, reply) => {
     const key = req.params['*']
+    const ask = readProcess((req.query as Record<string, unknown>)['x-oss-process'])
+    if (ask instanceof Error) return sendXmlError(reply, 400, 'InvalidArgument', ask.message)
     const found = req.params.bucket === cfg.bucket && plainKey(key) ? await getObject(app.db, key) : undefined
     if (!found) return sendXmlError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
+    let bytes = found.bytes
+    if (ask && resizable(found.contentType)) {
+      const type = found.contentType
+      try {
+        bytes = await sizes.get(resizeKey(key, ask), () => resize(found.bytes, type, ask))
+      } catch (err) {
+        req.log.info({ err: (err as Error).message }, 'store resize failed')
+        return sendXmlError(reply, 400, 'BadRequest', 'The image cannot be processed.')
+      }
+    }
     // only images are ever stored; nosniff keeps a browser from reading them as anything else
     return reply
       .header('content-type', found.contentType)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .send(found.bytes)
+      .send(bytes)
   })
 }

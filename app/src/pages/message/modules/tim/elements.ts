@@ -1,5 +1,7 @@
 // What the message elements show, from records that may lack or mistype any field.
 import { EMOJI_MAP, EMOJI_URL } from '@contract/emoji'
+import { config } from '@/api/env'
+import { pictureAddress } from '@/common/picture-address'
 import { CONV_TYPES, MSG_TYPES } from '@contract/im'
 import type { RoomCard } from '@contract/tim'
 import { archive } from '@/common/filters'
@@ -40,7 +42,8 @@ export function safeImageUrl(v: unknown): string {
   if (!url) return ''
   const full = url.startsWith('//') ? `https:${url}` : url
   if (/^https?:\/\//i.test(full) || /^blob:/i.test(full)) return full
-  if (full.startsWith('/') && !full.startsWith('//')) return full
+  // the backend's own paths are read from its origin
+  if (full.startsWith('/') && !full.startsWith('//')) return pictureAddress(full, config.domain)
   return ''
 }
 
