@@ -45,7 +45,7 @@ if(!token||path!==c.entryRoute)d.classList.add("boot-out");
 if(!token)return;
 var lists=c.lists[path],pending={};window.__boot={requests:pending};
 if(!lists)return;
-lists.forEach(function(r){var url=c.domain+"/api"+r.url,o={method:r.method,headers:{"content-type":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};
+lists.forEach(function(r){if(r.url.indexOf("{agent}")>=0&&(info.id==null||info.id===""))return;var url=c.domain+"/api"+r.url.replace("{agent}",encodeURIComponent(String(info.id))),o={method:r.method,headers:{"content-type":r.method==="GET"?"application/x-www-form-urlencoded":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};
 if(typeof AbortSignal!=="undefined"&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
 var reply=fetch(url,o).then(function(res){return res.text().then(function(text){return{status:res.status,text:text}},function(){return{status:res.status,text:""}})});reply.catch(function(){});
 if(r.rows&&__firstRows)reply.then(function(x){if(x.status!==200)return;var draw=function(){try{window.__boot.drawn=__firstRows.drawFirstRows(x.text,document,c.domain)}catch(e){}};

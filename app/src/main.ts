@@ -25,6 +25,8 @@ import { createTim } from './tim'
 
 // the longest the mount waits for the first list's reply
 const BOOT_WAIT_MS = 200
+// the longest the mount of a screen of the IM service waits for its sign-in
+const IM_WAIT_MS = 250
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -74,6 +76,14 @@ watch(
   () => tim.setTabBarBadge(),
 )
 
+// Opened on a screen of the IM service, the sign-in goes first (its code, signature and socket are a few short
+// steps): started after the page's long mount, each would wait for it, and the screen has nothing to show
+// before the service is ready anyway.
+function imFirst(): Promise<unknown> | undefined {
+  if (!stored || !needsIm(location.pathname)) return undefined
+  return Promise.race([tim.whenReady().catch(() => {}), new Promise((resolve) => setTimeout(resolve, IM_WAIT_MS))])
+}
+
 // the status-bar height is a layout read: taken here, on a document with nothing in it yet, rather than in the
 // middle of the first page's mount, where it would force that page's style and layout
 getSystemInfo()
@@ -83,6 +93,7 @@ getSystemInfo()
 // boot script drew from that reply into the shell are let onto the screen before the mount takes the thread.
 void bootSettled(BOOT_WAIT_MS)
   .then(shellDrawn)
+  .then(imFirst)
   .then(() => {
     app.mount('#app')
     // fetched once the first page is drawn and the thread is idle, not inside the start-up bundle: a network

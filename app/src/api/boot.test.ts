@@ -7,6 +7,8 @@ import { TAB_TYPE } from '@contract/clue'
 import { customerQuery } from '@/pages/customer/index/query'
 import { getRoomList } from './house'
 import { getUserCluePage } from './clue'
+import { getUserSig } from './tim'
+import { formatUserId } from '@/tim/utils'
 import { setClientHooks } from './hooks'
 import { askEarly, bootSettled, shellDrawn } from './boot'
 
@@ -71,6 +73,21 @@ describe('boot script', () => {
   it('signed in on another page sends nothing and keeps the start screen instead of the room tab shell', () => {
     expect(runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/mine/mine')).toEqual([])
     expect(document.documentElement.classList.contains('boot-out')).toBe(true)
+  })
+
+  it.each(['/pages/message/message', '/pages/message/char-room'])("signed in on %s asks for the agent's IM signature and notices", (path) => {
+    const sent = runBoot(JSON.stringify({ id: 7, token: 'T1' }), path)
+    expect(sent.map((s) => [s.init.method, s.url, s.init.body])).toEqual([
+      ['GET', '/api/message/im/get-user-sig?id=b7', undefined],
+      ['GET', '/api/admin/audit-notice?userId=7', undefined],
+    ])
+    // a stored record without an agent id has nothing of the agent to ask for
+    expect(runBoot(JSON.stringify({ token: 'T1' }), path)).toEqual([])
+  })
+
+  it("the IM sign-in takes the boot's signature instead of asking again", async () => {
+    runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/message/char-room', '', () => new Response('{"success":true,"msg":"","data":"sig-from-boot"}'))
+    expect((await getUserSig(formatUserId(7))).data).toBe('sig-from-boot')
   })
 
   it('signed in on the customer tab sends its first lead page, and keeps the room tab shell away', () => {

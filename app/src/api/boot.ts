@@ -11,7 +11,8 @@ export interface ReadReply {
 }
 
 interface Pending {
-  body: string
+  /** none for a GET */
+  body?: string
   token: string
   reply: Promise<ReadReply>
   /** Date.now() after which the reply is too old to stand for the page's own request */
@@ -55,6 +56,7 @@ export function askEarly(path: string): void {
   const boot = (window.__boot ??= {})
   const pending = (boot.requests ??= {})
   for (const r of lists) {
+    if (r.startOnly) continue
     const url = `${config.domain}/api${r.url}`
     const headers = { 'content-type': 'application/json', token, salesmanId: id }
     const reply = fetch(url, { method: r.method, headers, body: r.body, signal: AbortSignal.timeout(60_000) }).then((res) =>

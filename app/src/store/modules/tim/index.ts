@@ -208,25 +208,47 @@ export const useTimStore = defineStore('tim', () => {
     }
   }
 
+  /** The conversation once the list holds it; never resolves when it does not come before `stop`. */
+  function listedConversation(conversationID: string): { found: Promise<Conversation>; stop: () => void } {
+    let stop = () => {}
+    const found = new Promise<Conversation>((resolve) => {
+      const pick = (list: Conversation[]) => list.find((c) => c.conversationID === conversationID)
+      const held = pick(conv.conversationList.value)
+      if (held) return resolve(held)
+      stop = watch(conv.conversationList, (list) => {
+        const c = pick(list)
+        if (!c) return
+        stop()
+        resolve(c)
+      })
+    })
+    return { found, stop: () => stop() }
+  }
+
   /** Opens a conversation; resolves false when the service cannot give it (nothing is then current). */
   async function checkoutConversation(conversationID: string): Promise<boolean> {
     const client = getTim()
     const previous = text(conv.currentConversation.value.conversationID)
     const markRead = (id: string) => quiet(whenReady().then(() => client.setMessageRead({ conversationID: id })))
     if (previous) markRead(previous)
-    markRead(conversationID)
     const mine = ++checkoutTicket
     let found: Conversation | undefined
     let firstPage: ReturnType<ImClient['getMessageList']> | undefined
+    let listed: { found: Promise<Conversation>; stop: () => void } | undefined
     try {
       await whenReady()
       // the first page goes out beside the profile, not a round trip after it; dropped if the profile fails
       firstPage = client.getMessageList({ conversationID, nextReqMessageID: '' })
       quiet(firstPage)
-      const r = await client.getConversationProfile(conversationID)
-      found = r.data?.conversation
+      const profile = client.getConversationProfile(conversationID).then((r) => r.data?.conversation)
+      markRead(conversationID)
+      // the conversation list the sign-in brings may hold it before the profile is in
+      listed = listedConversation(conversationID)
+      found = await Promise.race([profile, listed.found])
     } catch (e) {
       console.warn('user not found:', conversationID, e)
+    } finally {
+      listed?.stop()
     }
     if (mine !== checkoutTicket) return false
     if (!found || found.conversationID !== conversationID) {

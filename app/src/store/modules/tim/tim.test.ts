@@ -165,6 +165,16 @@ describe('messages of the current conversation', () => {
     expect(client.getMessageList).toHaveBeenCalledTimes(1)
   })
 
+  it('a conversation the list brings before its profile opens without waiting for the profile', async () => {
+    const tim = await signedIn()
+    client.getConversationProfile = vi.fn(() => new Promise<never>(() => {}))
+    const opened = tim.checkoutConversation('C2Cu20007')
+    await flush()
+    client.fire('onConversationListUpdated', [conversation({ conversationID: 'C2Cu20007' })])
+    expect(await opened).toBe(true)
+    expect(tim.currentConversation.conversationID).toBe('C2Cu20007')
+  })
+
   it('after the last page says "已经没有更多的历史消息了哦" and asks nothing', async () => {
     const tim = await signedIn()
     await tim.checkoutConversation('C2Cu20001')
