@@ -4,7 +4,7 @@ import { defineComponent, h, reactive } from 'vue'
 import type { Navigator, PageEntry } from '../nav/stack'
 import PageHost from './PageHost.vue'
 
-function setup() {
+function setup(active = true) {
   const entry = {
     id: 1,
     path: '/pages/room/index/index',
@@ -15,7 +15,7 @@ function setup() {
     el: null,
   } as unknown as PageEntry
   const nav = { fire: vi.fn(), pageMounted: vi.fn(), back: vi.fn() } as unknown as Navigator
-  const wrapper = mount(PageHost, { props: { entry, nav, active: true, withTabBar: true } })
+  const wrapper = mount(PageHost, { props: { entry, nav, active, withTabBar: true } })
   const el = wrapper.element as HTMLElement
   const box = { scrollHeight: 2000, clientHeight: 800, scrollTop: 0 }
   for (const key of Object.keys(box) as (keyof typeof box)[]) {
@@ -26,7 +26,7 @@ function setup() {
     await wrapper.trigger('scroll')
   }
   const bottoms = () => (nav.fire as ReturnType<typeof vi.fn>).mock.calls.filter((c) => c[1] === 'reachBottom').length
-  return { box, scrollTo, bottoms, nav }
+  return { box, scrollTo, bottoms, nav, wrapper }
 }
 
 describe('page host reach-bottom', () => {
@@ -48,5 +48,22 @@ describe('page host reach-bottom', () => {
     await scrollTo(400)
     await scrollTo(1200)
     expect(bottoms()).toBe(2)
+  })
+})
+
+describe('a page opened hidden (the tab under a page opened from its address)', () => {
+  it.each([
+    ['once it shows', async (w: ReturnType<typeof setup>['wrapper']) => void (await w.setProps({ active: true }))],
+    ['once the thread is idle', async () => void (await vi.advanceTimersByTimeAsync(2500))],
+  ])('is built %s, not with the page on screen', async (_, then) => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = setup(false)
+      expect(wrapper.text()).toBe('')
+      await then(wrapper)
+      expect(wrapper.text()).toBe('rooms')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
