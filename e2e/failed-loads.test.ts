@@ -247,8 +247,10 @@ interface SignInFault {
   says: string
   /** the signature request's reply, when it is what fails */
   signature?: (route: Route) => Promise<void>
-  /** what the IM service does with the sign-in frame, when it is what fails */
+  /** what the IM service does with a frame of the app, when it is what fails */
   socket?: (ws: WebSocketRoute, frame: { seq: number }) => void
+  /** the frame that fails: the sign-in unless told */
+  op?: string
 }
 
 const SIGN_IN_FAULTS: SignInFault[] = [
@@ -264,9 +266,15 @@ const SIGN_IN_FAULTS: SignInFault[] = [
     says: GENERIC_FAILURE,
     socket: (ws, f) => ws.send(JSON.stringify({ kind: 'reply', seq: f.seq, ok: false, code: 70003, message: 'userSig 校验失败' })),
   },
+  {
+    name: 'the conversations fail once signed in',
+    says: GENERIC_FAILURE,
+    op: 'getConversationList',
+    socket: (ws, f) => ws.send(JSON.stringify({ kind: 'reply', seq: f.seq, ok: false, code: 60001, message: 'list failed' })),
+  },
 ]
 
-test('message tab: a failed IM sign-in says why under the notices, and the tap signs in and brings the conversations', async ({
+test('message tab: a failed IM sign-in or conversation list says why under the notices, and the tap brings the conversations', async ({
   signedIn: page,
 }) => {
   const errors: string[] = []
@@ -287,7 +295,7 @@ test('message tab: a failed IM sign-in says why under the notices, and the tap s
       const server = ws.connectToServer()
       ws.onMessage((m) => {
         const frame = JSON.parse(String(m)) as { op?: string; seq: number }
-        if (frame.op === 'login' && fault?.socket) fault.socket(ws, frame)
+        if (fault?.socket && frame.op === (fault.op ?? 'login')) fault.socket(ws, frame)
         else server.send(m)
       })
     },

@@ -1,5 +1,5 @@
 // What the agent reads of a failure of the cloud IM service, by the SDK's codes: never the SDK's own (English)
-// text. Only the cloud binding, fetched after start-up, reads these.
+// text. The cloud binding reads these, and the store for a refused sign-in (the local service's codes are the same).
 import { GENERIC_FAILURE } from '@contract/reply'
 
 export const IM_FAILURE = {

@@ -13,6 +13,8 @@ export interface ListenerStore {
   setKickedOut?(reason: string): void
   updateCurrentUserProfile(p: Profile): void
   updateConversationList(list: Conversation[]): void
+  /** the conversations did not come once signed in: the message tab says why with a retry */
+  conversationsFailed?(e: unknown): void
   pushCurrentMessageList(m: Message | Message[]): void
   reset(): void
 }
@@ -34,7 +36,10 @@ export function listenerInitMixin(client: Pick<ImClient, 'on' | 'getMyProfile' |
       .then((r) => {
         if (store().acceptsEvents()) store().updateConversationList(r.data.conversationList)
       })
-      .catch((e: unknown) => console.warn('getConversationList error:', e))
+      .catch((e: unknown) => {
+        console.warn('getConversationList error:', e)
+        if (store().acceptsEvents()) store().conversationsFailed?.(e)
+      })
   }
   const onKickOut = (event: ImEvent<{ type?: unknown }>) => {
     const reason = `${kickedOutReason(event.data?.type)}被踢出，请重新登录。`

@@ -93,7 +93,7 @@ export const useTimStore = defineStore('tim', () => {
     }
   }
 
-  // why the last sign-in failed ('' while none did), for the message tab to say with a retry
+  // why the last sign-in (or the conversations after it) failed, '' while none did: the message tab says it with a retry
   const signInFailed = ref('')
   const signingIn = ref(false)
   function failed(mine: number, reason: string) {
@@ -155,6 +155,26 @@ export const useTimStore = defineStore('tim', () => {
         if (mine === session) tips.toast(signInFailed.value)
       },
     )
+  }
+
+  function conversationsFailed(e: unknown) {
+    signInFailed.value = imSignInFailureText(e)
+  }
+
+  /** The message tab's retry: the conversations again when signed in and ready, else the sign-in. */
+  async function signInAgain(id?: number | string): Promise<void> {
+    if (!user.isLogin.value || !user.isSDKReady.value) return login(id)
+    const mine = session
+    signInFailed.value = ''
+    signingIn.value = true
+    try {
+      const r = await getTim().getConversationList()
+      if (mine === session) conv.updateConversationList(r.data.conversationList)
+    } catch (e) {
+      if (mine === session) conversationsFailed(e)
+    } finally {
+      if (mine === session) signingIn.value = false
+    }
   }
 
   /** Clears everything of the agent, whether or not the IM sign-in had completed, and signs out. */
@@ -309,6 +329,8 @@ export const useTimStore = defineStore('tim', () => {
     ...badge,
     signInFailed,
     signingIn,
+    conversationsFailed,
+    signInAgain,
     acceptsEvents,
     whenReady,
     register,

@@ -287,6 +287,18 @@ describe('sign-in, registration and sign-out', () => {
     expect(tim.conversationList).toHaveLength(1)
   })
 
+  it('conversations that fail once signed in say why; the retry asks for them again without signing in again', async () => {
+    client.getConversationList = vi.fn(async () => Promise.reject({ code: -3, message: '请求超时' }))
+    const tim = await signedIn()
+    expect(tim.signInFailed).toBe(GENERIC_FAILURE)
+    client.getConversationList = vi.fn(async () => ({ code: 0, data: { conversationList: [conversation()] } }))
+    const signIns = vi.mocked(client.login).mock.calls.length
+    await tim.signInAgain(1)
+    expect(client.login).toHaveBeenCalledTimes(signIns)
+    expect(tim.signInFailed).toBe('')
+    expect(tim.conversationList).toHaveLength(1)
+  })
+
   it('the failure of a sign-in ended by a sign-out is neither kept nor toasted', async () => {
     let refuse!: () => void
     client.login = vi.fn(() => new Promise<never>((_, reject) => (refuse = () => reject({ code: -2, message: 'Network Error' }))))
