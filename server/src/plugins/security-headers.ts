@@ -1,5 +1,5 @@
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { IM_FILES_PATH } from '@contract/im'
@@ -14,6 +14,22 @@ function builtPageHashes(appDist: string): string[] {
   } catch {
     return []
   }
+}
+
+/**
+ * The headers helmet sets, taken once: its middleware rebuilds itself (and the policy text) for every call, and
+ * nothing here varies per request. A route may still set its own policy over them (the entry page, the store's files).
+ */
+function fixedHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = []
+  const res = {
+    setHeader: (name: string, value: string | number) => headers.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => {},
+  }
+  helmet(options)({} as never, res as never, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
 }
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
@@ -36,17 +52,23 @@ export default fp(async (app: App) => {
     maxAge: CORS_MAX_AGE,
   })
 
-  app.addHook('onSend', async (req, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY)
+  // after the route's own headers, so that no route can lift these
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (PICTURE_PREFIXES.some((p) => req.url.startsWith(p))) reply.header('cross-origin-resource-policy', 'cross-origin')
     // replies carry tokens, codes and the agent's leads: no cache on the phone or on the way keeps them
     if (isApi(req.url)) reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
 
-  await app.register(helmet, {
+  const headers = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: ownDirectives(app.config, builtPageHashes(app.config.appDist)) },
     // served over plain http on the local network: no HSTS, no upgrade of requests
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
+  })
+  headers.push(['permissions-policy', PERMISSIONS_POLICY])
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }, { name: 'security-headers' })
