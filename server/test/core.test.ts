@@ -8,6 +8,8 @@ import type { App } from '../src/types'
 import { addAuthHook } from '../src/plugins/auth'
 import { inlineScriptHashes } from '../src/lib/page-policy'
 import { pageArgs, paged } from '../src/lib/reply'
+import { compiledQuery, slot } from '../src/db/compiled'
+import type { Db } from '../src/db/index'
 import { build } from './helper'
 
 // a protected and a failing route in an /api-like scope, guarded by the same hook as the real groups
@@ -92,6 +94,26 @@ describe('auth hook', () => {
     const rows = await t.app.db.selectFrom('tokens').select('token_hash').execute()
     expect(rows).toHaveLength(1)
     expect(rows[0].token_hash).not.toContain(token)
+  })
+})
+
+describe('queries compiled once', () => {
+  const agentsByPhone = compiledQuery((db: Db, shape) => {
+    const phones = Array.from({ length: Number(shape) }, (_, i) => slot<string>(`p${i}`))
+    return db.selectFrom('agents').select('phone').where('phone', 'in', phones).orderBy('phone')
+  })
+
+  it('binds each run its own values, as values only, per shape and per database', async () => {
+    const [a, b] = [await build(), await build()]
+    const phone = a.config.demoPhone
+    const run = (t: typeof a, values: Record<string, string>) => agentsByPhone(t.app.db, values, String(Object.keys(values).length))
+    expect(await run(a, { p0: phone })).toEqual([{ phone }])
+    expect(await run(a, { p0: `${phone}' or '1'='1` })).toEqual([])
+    expect(await run(a, { p0: 'none', p1: phone })).toEqual([{ phone }])
+    await b.app.db.updateTable('agents').set({ phone: '13900000000' }).where('phone', '=', phone).execute()
+    expect(await run(b, { p0: phone })).toEqual([])
+    expect(await run(a, { p0: phone })).toEqual([{ phone }])
+    await expect(run(a, { p1: phone } as Record<string, string>)).rejects.toThrow(/slot p0/)
   })
 })
 

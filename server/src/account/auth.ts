@@ -3,6 +3,7 @@ import type { AgentProfile } from '@contract/account'
 import type { Db } from '../db/index'
 import type { AgentsTable } from '../db/tables/core'
 import type { Selectable } from 'kysely'
+import { compiledQuery, slot } from '../db/compiled'
 
 export interface AuthAgent extends AgentProfile {
   /** row id of the token this request came with, so that a password change can keep it */
@@ -42,19 +43,24 @@ export async function issueToken(db: Db, agentId: number, now = Date.now()): Pro
   return { token, expiresAt }
 }
 
-/** The approved agent holding a live token, or null. */
-export async function agentByToken(db: Db, token: string, now = Date.now()): Promise<AuthAgent | null> {
-  if (!token || token.length > 200) return null
-  const row = await db
+// every protected request runs it: compiled once, the hash and the time bound
+const liveToken = compiledQuery((db: Db) =>
+  db
     .selectFrom('tokens')
     .innerJoin('agents', 'agents.id', 'tokens.agent_id')
     .selectAll('agents')
     .select('tokens.id as token_id')
-    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.token_hash', '=', slot<string>('hash'))
     .where('tokens.revoked_at', 'is', null)
-    .where('tokens.expires_at', '>', now)
+    .where('tokens.expires_at', '>', slot<number>('now'))
     .where('agents.status', '=', 'approved')
-    .executeTakeFirst()
+    .limit(1),
+)
+
+/** The approved agent holding a live token, or null. */
+export async function agentByToken(db: Db, token: string, now = Date.now()): Promise<AuthAgent | null> {
+  if (!token || token.length > 200) return null
+  const [row] = await liveToken(db, { hash: hashToken(token), now })
   return row ? { ...profileOf(row), tokenId: row.token_id } : null
 }
 

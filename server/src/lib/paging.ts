@@ -11,18 +11,18 @@ export type PageReply<T> = Paged<T> & { pageNo: number; pageSize: number }
  * a short one. The query's order must be total (end on a unique column) so that pages never overlap.
  */
 export async function readPage<DB, TB extends keyof DB, O>(
-  query: SelectQueryBuilder<DB, TB, O>,
+  query: SelectQueryBuilder<DB, TB, O> | (() => SelectQueryBuilder<DB, TB, O>),
   page: PageArgs,
+  // the rows of a query compiled once come from there, and the query is built only for the page past the end
+  read?: (limit: number, offset: number) => Promise<O[]>,
 ): Promise<{ rows: O[]; empty: boolean; hasNextPage: boolean }> {
-  const rows = await query
-    .limit(page.pageSize + 1)
-    .offset(page.offset)
-    .execute()
+  const built = () => (typeof query === 'function' ? query() : query)
+  const rows = await (read ? read(page.pageSize + 1, page.offset) : built().limit(page.pageSize + 1).offset(page.offset).execute())
   const hasNextPage = rows.length > page.pageSize
   if (hasNextPage) rows.length = page.pageSize
   let empty = rows.length === 0
   if (empty && page.offset > 0) {
-    const any = await query.clearSelect().clearOrderBy().select(sql<number>`1`.as('one')).limit(1).execute()
+    const any = await built().clearSelect().clearOrderBy().select(sql<number>`1`.as('one')).limit(1).execute()
     empty = any.length === 0
   }
   return { rows, empty, hasNextPage }

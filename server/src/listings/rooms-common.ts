@@ -1,5 +1,6 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { DB, Db } from '../db/index'
+import { compiledQuery, slot } from '../db/compiled'
 
 // What every room query shares: who may see a room, the agent's own leads, and how a room row reads.
 
@@ -70,22 +71,31 @@ export const roomSummaryOf = (r: RoomRow) => ({
   rent: r.rent,
 })
 
-export async function labelsOf(db: Db, roomIds: number[]): Promise<Map<number, { labelId: number; feature: string; name: string }[]>> {
-  const out = new Map<number, { labelId: number; feature: string; name: string }[]>()
-  if (!roomIds.length) return out
-  const rows = await db
+// a page's labels on every list reply: compiled once per count of rooms
+const labelRows = compiledQuery((db: Db, shape) =>
+  db
     .selectFrom('room_labels')
     .innerJoin('labels', 'labels.id', 'room_labels.label_id')
     .select(['room_labels.room_id', 'room_labels.label_id', 'room_labels.feature', 'labels.name'])
-    .where('room_labels.room_id', 'in', roomIds)
+    .where(
+      'room_labels.room_id',
+      'in',
+      Array.from({ length: Number(shape) }, (_, i) => slot<number>(`r${i}`)),
+    )
     .orderBy('room_labels.room_id')
-    .orderBy('room_labels.label_id')
-    .execute()
-  for (const r of rows) {
+    .orderBy('room_labels.label_id'),
+  // a page holds at most 100 rooms
+  100,
+)
+
+export async function labelsOf(db: Db, roomIds: number[]): Promise<Map<number, { labelId: number; feature: string; name: string }[]>> {
+  const out = new Map<number, { labelId: number; feature: string; name: string }[]>()
+  if (!roomIds.length) return out
+  const values = Object.fromEntries(roomIds.map((id, i) => [`r${i}`, id]))
+  for (const r of await labelRows(db, values, String(roomIds.length))) {
     const list = out.get(r.room_id) ?? []
     list.push({ labelId: r.label_id, feature: r.feature, name: r.name })
     out.set(r.room_id, list)
   }
   return out
 }
-

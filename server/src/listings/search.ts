@@ -1,6 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Id, RoomLabel, RoomQuery, RoomSummary } from '@contract/house'
 import type { Db } from '../db/index'
+import { compiledQuery, slot } from '../db/compiled'
 import { likeContains } from '../lib/like'
 import { readPage, pageReply, unindexed, type PageReply } from '../lib/paging'
 import type { PageArgs } from '../lib/reply'
@@ -116,6 +117,18 @@ export function roomPageQuery(db: Db, agentId: number, q: RoomQuery, extra?: Roo
   return ordered.orderBy('rooms.id', 'desc')
 }
 
+// The room tab asks for one filter page after page: its query is compiled once per agent and filter, the page's
+// limit and offset bound. The filter's own values stay parameters of that text like any other query's.
+const keptPages = compiledQuery(
+  (db: Db, shape) => {
+    const [agentId, q] = JSON.parse(shape) as [number, RoomQuery]
+    return roomPageQuery(db, agentId, q)
+      .limit(slot<number>('limit'))
+      .offset(slot<number>('offset'))
+  },
+  200,
+)
+
 /** One page of the room search, newest change first (ties by id, so pages never overlap). */
 export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs, extra?: RoomCondition): Promise<PageReply<RoomSummary>> {
   const userId = filled(q.userId) ? Number(q.userId) : undefined
@@ -123,7 +136,8 @@ export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: P
   if (userId !== undefined && !(await knowsUser(db, agentId, userId))) {
     return pageReply({ rows: [], empty: true, hasNextPage: false }, page, (r: never) => r)
   }
-  const read = await readPage(roomPageQuery(db, agentId, q, extra), page)
+  // a lead's condition is a closure over the lead as read now: that query is built afresh
+  const read = await readPage(() => roomPageQuery(db, agentId, q, extra), page, extra ? undefined : (limit, offset) => keptPages(db, { limit, offset }, JSON.stringify([agentId, q])))
   const labels = await labelsOf(db, read.rows.map((r) => r.id))
   return pageReply(read, page, (r): RoomSummary => {
     const labelList: RoomLabel[] = (labels.get(r.id) ?? []).map((l) => ({ id: l.labelId, feature: l.feature }))
