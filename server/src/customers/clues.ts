@@ -164,7 +164,7 @@ async function intentRooms(db: Db, agentId: number, clueId: number): Promise<Int
     .orderBy('ucr.created_at')
     .orderBy('ucr.room_id')
     .execute()
-  return rows.map((r) => ({ ...roomSummaryOf(r), merchantName: r.merchant_name }))
+  return rows.map((r) => Object.assign(roomSummaryOf(r), { merchantName: r.merchant_name }))
 }
 
 export async function clueDetail(db: Db, agentId: number, clueId: number): Promise<CustomerRecord> {

@@ -141,7 +141,8 @@ export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: P
   const labels = await labelsOf(db, read.rows.map((r) => r.id))
   return pageReply(read, page, (r): RoomSummary => {
     const labelList: RoomLabel[] = (labels.get(r.id) ?? []).map((l) => ({ id: l.labelId, feature: l.feature }))
-    const summary: RoomSummary = { ...roomSummaryOf(r), houseId: r.house_id, rentStatus: r.rent_status, labelList }
+    // added to the item, not spread into a new one: the reply's serializer reads spread copies several times slower
+    const summary: RoomSummary = Object.assign(roomSummaryOf(r), { houseId: r.house_id, rentStatus: r.rent_status, labelList })
     if (userId !== undefined) summary.firstVisitTime = r.first_visit_time ?? ''
     return summary
   })
