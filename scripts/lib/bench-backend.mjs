@@ -4,7 +4,7 @@
 //   BENCH_BACKEND_REQUESTS (default 2000) requests per run at most; BENCH_BACKEND_SECONDS (default 8) per run at most.
 import { spawn } from 'node:child_process'
 import http from 'node:http'
-import { closeSync, copyFileSync, mkdtempSync, openSync, rmSync } from 'node:fs'
+import { closeSync, copyFileSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -195,6 +195,9 @@ async function inProcess(dbFile, demo) {
     const floor = {}
     for (const n of CALLERS) floor[n] = await load(n, (i) => searchRooms(db, agentId, FILTER, page(i)).then(() => true))
     const first = await searchRooms(db, agentId, FILTER, page(0))
+    // what each page answers, for the bare server to send as it is
+    const replies = {}
+    for (let i = 0; i < PAGES; i++) replies[i + 1] = { success: true, data: await searchRooms(db, agentId, FILTER, page(i)), msg: '' }
 
     // the same request through Fastify without a socket and without logging
     const t0 = performance.now()
@@ -232,7 +235,7 @@ async function inProcess(dbFile, demo) {
       readyMs,
     }
     await app.close()
-    return { floor, injected, parts }
+    return { floor, injected, parts, replies }
   } finally {
     await db.destroy()
   }
@@ -265,26 +268,31 @@ function printRuns(label, { floor, injected }, info, warn, control) {
   if (errors) console.log(`${errors} requests failed`)
 }
 
-// A Fastify server with one route that holds the CPU as long as the room query does, on the same client: what
-// Node's HTTP handling alone does to the latency of a saturated single-threaded server.
+// A Fastify server with one route that holds the CPU as long as the room query does and answers the page that
+// query gives (the same rows, the same bytes), on the same client: what Node's HTTP handling alone does to the
+// latency of a saturated single-threaded server.
 const BARE = `
 import Fastify from 'fastify'
+import { readFileSync } from 'node:fs'
 const app = Fastify()
 const hold = Number(process.env.HOLD_MS)
-app.post('/api/salesman/house/search-house', async () => {
+const replies = JSON.parse(readFileSync(process.env.REPLIES_FILE, 'utf8'))
+app.post('/api/salesman/house/search-house', async (req) => {
   const t = performance.now()
   while (performance.now() - t < hold);
-  return { success: true, data: { list: [], empty: true, hasNextPage: false }, msg: '' }
+  return replies[req.query.pageNo]
 })
 const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) })
 console.log(address)
 `
 
-async function bareHttp(holdMs) {
+async function bareHttp(holdMs, replies, dir) {
   const port = await freePort(0)
+  const file = join(dir, 'bare-replies.json')
+  writeFileSync(file, JSON.stringify(replies))
   const child = spawn(process.execPath, ['--input-type=module', '-e', BARE], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PORT: String(port), HOLD_MS: String(holdMs) },
+    env: { ...process.env, PORT: String(port), HOLD_MS: String(holdMs), REPLIES_FILE: file },
     stdio: 'ignore',
     detached: process.platform !== 'win32',
   })
@@ -408,7 +416,7 @@ export async function benchBackend({ demo }) {
       const local = await inProcess(file, demo)
       const info = await overHttp(file, 'info', dir, demo)
       const warn = await overHttp(file, 'warn', dir, demo)
-      const control = await bareHttp(local.parts.query)
+      const control = await bareHttp(local.parts.query, local.replies, dir)
       printRuns(label, local, info, warn, control)
       printParts(size ? `${size} rooms` : 'the seed', local.parts, info, warn)
     }
