@@ -51,6 +51,9 @@ test('the app declares its identity and installs a worker that starts it without
   await page.reload()
   await expect(top(page).getByRole('button', { name: '登录账号' })).toBeVisible()
   await context.setOffline(false)
+  // pages of the backend on the same origin are not the app's: the worker leaves them to the network
+  await page.goto('/dev/renter')
+  await expect(page).toHaveTitle('租客聊天（开发用）')
 })
 
 test('read offline: the kept room list, detail and customer list under the offline bar; back online it goes', async ({ signedIn: page, context }) => {

@@ -32,9 +32,9 @@ const PHOTO_MAX_AGE_S = 30 * 24 * 3600
 
 const PRECACHE_FILE_MAX = 400 * 1024
 
-// App screens a navigation may open; everything else (the renter page, the payment cashier, the API) is not
-// the app's and goes to the network.
-const SCREENS = [/^\/$/, /^\/index\.html$/, /^\/pages\//, /^\/dev\//]
+// App screens a navigation may open; everything else (the backend's renter page at /dev/renter, the payment
+// cashier, the shared room page, the API) is not the app's and goes to the network.
+const SCREENS = [/^\/$/, /^\/index\.html$/, /^\/pages\//, /^\/dev\/gallery(\?|$)/]
 
 /**
  * The service worker: the build's own files precached, screens answered with the precached entry page, seen
