@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test'
 import type { Paged } from '@contract/reply'
 import type { RoomQuery, RoomSummary } from '@contract/house'
 import { readFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { fileURLToPath } from 'node:url'
 import { expect, FAULTY_REPLIES, finger, gate, GENERIC_FAILURE, snap, storeSession, test, type Api } from './fixtures'
 
@@ -502,19 +503,25 @@ test.describe('house form', () => {
       await expect(toast(page, '请上传至少1张图片')).toBeVisible()
     })
 
-    await test.step('a JPEG, a GIF, a JPEG: only the first is posted and shows, served by the stand-in', async () => {
+    await test.step('a camera photo, a GIF, a JPEG: only the first is posted, scaled to 1600 px, and shows, served by the stand-in', async () => {
+      const camera = {
+        name: 'a.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await sharp({ create: { width: 4032, height: 3024, channels: 3, background: '#7a9cc6' } }).jpeg().toBuffer(),
+      }
       const posts: string[] = []
       page.on('request', (r) => {
         if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/oss/')) posts.push(r.url())
       })
       const chooser = page.waitForEvent('filechooser')
       await top(page).locator('[data-test="upload-img"]').click()
-      await (await chooser).setFiles([photo('a.jpg'), gif, photo('c.jpg')])
+      await (await chooser).setFiles([camera, gif, photo('c.jpg')])
       await expect(toast(page, '禁止上传GIF图片')).toBeVisible()
       const shown = top(page).locator('[data-test="photo"] img.photo-grid__img')
       await expect(shown).toHaveCount(1)
       await expect(shown.first()).toHaveAttribute('src', /^\/oss\/[\w-]+\/images\/\d+\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/)
       await expect.poll(() => shown.first().evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+      expect(await shown.first().evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([1600, 1200])
       expect(posts).toHaveLength(1)
       await next(page)
       await expect(top(page).getByText('收租周期', { exact: true })).toBeVisible()

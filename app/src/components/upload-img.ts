@@ -3,6 +3,7 @@
 import { MSG, PHOTO_MAX_SIDE, type StsCredentials } from '@contract/house-form'
 import { getStsCredentials, postObject } from '@/api/oss'
 import { tips } from '@/platform'
+import { scaleInWorker, scalesOffThread } from './scale-photo'
 
 const TYPE_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/heic': 'heic' }
 
@@ -64,6 +65,8 @@ export function imageSize(bytes: Uint8Array): { width: number; height: number } 
   return undefined
 }
 
+const QUALITY = 0.85
+
 // JPEG keeps its frame header near the start, after the EXIF block (at most 64 KB)
 const HEADER_BYTES = 256 * 1024
 
@@ -73,12 +76,20 @@ export async function scaleIfLarge(file: File): Promise<Blob> {
   try {
     const size = imageSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()))
     if (!size || Math.max(size.width, size.height) <= PHOTO_MAX_SIDE) return file
+    if (scalesOffThread()) {
+      try {
+        return await scaleInWorker(file, PHOTO_MAX_SIDE, QUALITY)
+      } catch (err) {
+        // a photo the worker cannot read is scaled on the page, as where there is no worker
+        console.warn('photo not scaled in the worker', err)
+      }
+    }
     const { default: Compressor } = await import('compressorjs')
     return await new Promise<Blob>((resolve) => {
       new Compressor(file, {
         maxWidth: PHOTO_MAX_SIDE,
         maxHeight: PHOTO_MAX_SIDE,
-        quality: 0.85,
+        quality: QUALITY,
         // keep PNG as PNG whatever its size
         convertSize: Infinity,
         // browsers turn a photo by its EXIF orientation when they draw it; reading the tag again would parse the
