@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { useMswServer } from '../../../../test/msw'
 import type { CustomerRecord } from '@contract/clue'
-import { back, tips } from '@/platform'
+import { back, setStorage, showModal, tips } from '@/platform'
 import { setClientHooks } from '@/api/hooks'
 import { useRootStore } from '@/store'
 import { BACK_AFTER_SAVE_MS, useCustomerForm } from './edit'
@@ -12,6 +12,7 @@ import { emptyForm, formFrom, recordRow, rowTexts, rowsFrom } from './form'
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   back: vi.fn(),
+  showModal: vi.fn(async () => true),
   push: vi.fn(async () => ({ emit: vi.fn(), on: vi.fn(), off: vi.fn() })),
   tips: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
 }))
@@ -156,6 +157,30 @@ describe('customer form', () => {
     const third = useCustomerForm(channel())
     third.receive(lead())
     expect(third.formInfo.value.remark).toBe('')
+  })
+
+  it("keeps what was typed for that lead on the phone and offers it back; a save deletes it", async () => {
+    setStorage('info', { id: 1, token: 't1' })
+    const typed = useCustomerForm(channel())
+    typed.receive(lead())
+    typed.formInfo.value.remark = '周末看房'
+    // written after a pause in the typing
+    await new Promise((r) => setTimeout(r, 350))
+    const again = useCustomerForm(channel())
+    again.receive(lead())
+    await vi.waitFor(() => expect(again.formInfo.value.remark).toBe('周末看房'))
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '继续编辑上次未提交的内容？' }))
+    const other = useCustomerForm(channel())
+    other.receive(lead({ id: 10 }))
+    expect(other.formInfo.value.remark).toBe('')
+    again.save()
+    await vi.waitFor(() => expect(tips.toast).toHaveBeenCalledWith('修改成功'))
+    vi.mocked(showModal).mockClear()
+    const after = useCustomerForm(channel())
+    after.receive(lead())
+    await new Promise((r) => setTimeout(r, 10))
+    expect(showModal).not.toHaveBeenCalled()
+    expect(after.formInfo.value.remark).toBe('')
   })
 
   it('keeps the districts of the latest province and city only', async () => {

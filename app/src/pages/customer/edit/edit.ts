@@ -85,7 +85,8 @@ export function useCustomerForm(channel: PageChannel) {
     }
     baseline = snapshot()
     areaShow.value = true
-    if (!draft) void kept.open()
+    // after a 401 the form above is what was kept too: the same draft is not asked about twice
+    void kept.open()
   }
 
   function pick(field: string, value: unknown) {
