@@ -20,7 +20,10 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-export function profileOf(row: Selectable<AgentsTable>): AgentProfile {
+/** The agent columns a profile is drawn from. */
+const PROFILE_COLUMNS = ['agents.id', 'agents.name', 'agents.phone', 'agents.avatar', 'agents.city_name', 'agents.province_name', 'agents.created_at'] as const
+
+export function profileOf(row: Pick<Selectable<AgentsTable>, 'id' | 'name' | 'phone' | 'avatar' | 'city_name' | 'province_name' | 'created_at'>): AgentProfile {
   return {
     id: row.id,
     name: row.name,
@@ -48,8 +51,8 @@ const liveToken = compiledQuery((db: Db) =>
   db
     .selectFrom('tokens')
     .innerJoin('agents', 'agents.id', 'tokens.agent_id')
-    .selectAll('agents')
-    .select('tokens.id as token_id')
+    // the profile only: the password hash stays in the table
+    .select([...PROFILE_COLUMNS, 'tokens.id as token_id'])
     .where('tokens.token_hash', '=', slot<string>('hash'))
     .where('tokens.revoked_at', 'is', null)
     .where('tokens.expires_at', '>', slot<number>('now'))
