@@ -32,10 +32,30 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+// pictures asked for ahead of the drawing (while the poster's records are on the network), by address
+const early = new Map<string, Promise<HTMLImageElement>>()
+
+/** Starts loading pictures a poster will draw; the drawing then takes them as they are. */
+export function preloadPosterImages(sources: string[]): void {
+  for (const src of sources) {
+    if (!src || early.has(src)) continue
+    const img = loadImage(src)
+    // a failure is the drawing's to report, when it asks for the picture
+    img.catch(() => early.delete(src))
+    early.set(src, img)
+  }
+}
+
+const takeImage = (src: string) => {
+  const img = early.get(src)
+  early.delete(src)
+  return img ?? loadImage(src)
+}
+
 async function loadImages(views: PosterElement[]): Promise<Map<string, HTMLImageElement>> {
   const sources = [...new Set(views.filter((v): v is PosterImage => v.type === 'image').map((v) => v.src))]
   if (sources.some((s) => !s)) throw new PosterError('image without source')
-  const images = await Promise.all(sources.map(loadImage))
+  const images = await Promise.all(sources.map(takeImage))
   return new Map(sources.map((s, i) => [s, images[i]]))
 }
 

@@ -78,10 +78,15 @@ const heading = { fontSize: 28, fontWeight: 'bold' as const, color: '#242526' }
 const cutAt = (right: number, left: number) => right - left
 const footer = { fontSize: 24, color: '#242526', maxWidth: cutAt(510, 261) }
 
+const BACKGROUND = '/static/images/poster/bg-01.png'
+const LOGO = '/static/images/poster/logo.png'
+/** The pictures every room poster draws, whatever its room. */
+export const POSTER_PICTURES = [BACKGROUND, LOGO]
+
 export function buildPosterLayout(agent: PosterAgent, room: PosterRoom, qrcode: string, random: () => number = Math.random): PosterLayout {
   const views: PosterElement[] = [
-    { type: 'image', src: '/static/images/poster/bg-01.png', mode: 'widthFix', style: { left: 0, top: 0, width: 750, height: 1334 } },
-    { type: 'image', src: '/static/images/poster/logo.png', mode: 'aspectFill', style: { left: 48, top: 40, width: 192, height: 36 } },
+    { type: 'image', src: BACKGROUND, mode: 'widthFix', style: { left: 0, top: 0, width: 750, height: 1334 } },
+    { type: 'image', src: LOGO, mode: 'aspectFill', style: { left: 48, top: 40, width: 192, height: 36 } },
     // cut at the card's edge: a long house name would run off the picture
     t(posterTitle(room), { left: 48, top: 116, fontSize: 36, fontWeight: 'bold', color: '#fff', maxWidth: cutAt(702, 48) }),
     { type: 'view', style: { left: 48, top: 192, width: 654, height: 1088, background: '#fff' } },

@@ -8,7 +8,9 @@ import { GUARD_MS, REPEATED_TAP } from '@/common/guard'
 import { tips } from '@/platform'
 import { saveImageToPhotosAlbum, shareImage } from '@/platform/share'
 import { useRootStore } from '@/store'
-import { buildPosterLayout, type PosterRoom } from './layout'
+import { config } from '@/api/env'
+import { pictureAddress } from '@/common/picture-address'
+import { buildPosterLayout, POSTER_PICTURES, type PosterRoom } from './layout'
 
 export const SYSTEM_ERROR = '系统错误'
 /** What the poster's place says when it could not be made; a tap there makes it again. */
@@ -44,11 +46,17 @@ export function usePoster(random: () => number = Math.random) {
     failed.value = false
     tips.showLoading('生成中...')
     if (!id) return fail()
+    // the renderer and the poster's own pictures load while its records are on the network
+    const renderer = import('@/platform/poster')
+    renderer.then((m) => m.preloadPosterImages(POSTER_PICTURES)).catch(() => {})
     let detail: PosterRoom
     try {
       const [qr, room] = await Promise.all([getHKqrcode(id), houseDetailParts({ id, backLabel: 1 })])
       qrcode.value = qr.data.qrcode
-      detail = (room.data ?? {}) as PosterRoom
+      const record = (room.data ?? {}) as PosterRoom
+      // the backend's photo paths are read from its origin
+      const picList = Array.isArray(record.picList) ? record.picList.map((p) => (typeof p === 'string' ? pictureAddress(p, config.domain) : p)) : record.picList
+      detail = { ...record, picList }
       roomData.value = detail
     } catch (e) {
       if (!closed) fail(msgOf(e))
@@ -59,7 +67,7 @@ export function usePoster(random: () => number = Math.random) {
     try {
       // the bench reads this measure
       performance.mark('poster:render-start')
-      const { renderPoster } = await import('@/platform/poster')
+      const { renderPoster } = await renderer
       const layout = buildPosterLayout(root.info, detail, qrcode.value, random)
       const drawn = await renderPoster(layout, { fileName: `房源海报-${id}.png` })
       performance.measure('poster:render', 'poster:render-start')
