@@ -8,7 +8,8 @@
 //   --backend-only: only the backend figures (no build, no browser); --only=first,list: only the first screen
 //   and the long room list (for working on the start-up); --only=offline: only the repeat cold start with the
 //   service worker and the first rows read offline; --only= with any of tabs, chat-open, mounted: only those
-//   cold starts timed by the page's paint records.
+//   cold starts timed by the page's paint records; --only= with any of poster, house-form, lighthouse: only
+//   those (BENCH_LH_RUNS, default 3, audits a side).
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,6 +30,7 @@ import { benchBackend } from './lib/bench-backend.mjs'
 import { benchUpdate } from './lib/bench-update.mjs'
 import { benchRoomSearch } from './lib/bench-startup.mjs'
 import { benchOffline } from './lib/bench-offline.mjs'
+import { benchLighthouse } from './lib/bench-lighthouse.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const PAGES = Math.max(1, Number(process.env.BENCH_PAGES) || 50)
@@ -40,6 +42,12 @@ const PAINT_SECTIONS = ['tabs', 'chat-open', 'mounted']
 const ONLY_PAINTS = new Set(
   (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? []).filter((s) => PAINT_SECTIONS.includes(s)),
 )
+// --only=poster,house-form,lighthouse (any of them): only those
+const EXTRA_SECTIONS = ['poster', 'house-form', 'lighthouse']
+const ONLY_EXTRA = new Set(
+  (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? []).filter((s) => EXTRA_SECTIONS.includes(s)),
+)
+const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3)
 const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process.env.DEMO_PASSWORD || 'zanvo2026' }
 
 const TARGETS = {
@@ -410,6 +418,19 @@ async function main() {
         appUrl, init: signedIn, markScript, target: TARGETS.app, runs: RUNS, median, ms,
         floorLoad: () => coldLoad(browser, `${floor.url}/index.html`, TARGETS.floor, []),
       })
+    const poster = async () =>
+      posterBench(browser, {
+        appUrl: backend.url, floorUrl: floor.url, signedIn, roomId: await posterRoom(backend.url, session), runs: RUNS, median, table, ms,
+      })
+    const houseForm = () => benchHouseForm(browser, { backendUrl: backend.url, session, signedIn, floorUrl: `${floor.url}/house-form` })
+    const audits = () =>
+      benchLighthouse({ executablePath, args: CHROMIUM_ARGS, appUrl, floorUrl: `${floor.url}/index.html`, init: signedIn, runs: LH_RUNS, median, table, ms })
+    if (ONLY_EXTRA.size) {
+      if (ONLY_EXTRA.has('poster')) await poster()
+      if (ONLY_EXTRA.has('house-form')) await houseForm()
+      if (ONLY_EXTRA.has('lighthouse')) await audits()
+      return
+    }
     if (ONLY_OFFLINE) return await offline()
     const paints = (sections, chatFilled) =>
       paintStarts(browser, { backendUrl: backend.url, floorUrl: `${floor.url}/index.html`, signedIn, session, sections, chatFilled })
@@ -425,22 +446,14 @@ async function main() {
       browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,
       roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, ms, num, dir, log,
     })
-    await posterBench(browser, {
-      appUrl: backend.url,
-      floorUrl: floor.url,
-      signedIn,
-      roomId: await posterRoom(backend.url, session),
-      runs: RUNS,
-      median,
-      table,
-      ms,
-    })
+    await poster()
+    await audits()
     await benchBackend({ demo: DEMO })
     await benchUpdate(browser, {
       appUrl, init: signedIn, rowSelector: TARGETS.app.list, runs: RUNS, appDist: APP_DIST, floorDist: FLOOR_OUT, median, ms, kb,
     })
     console.log('')
-    await benchHouseForm(browser, { backendUrl: backend.url, session, signedIn, floorUrl: `${floor.url}/house-form` })
+    await houseForm()
 
     await benchRoomSearch({ demo: DEMO })
 
