@@ -4,10 +4,18 @@
 import type { Envelope } from '@contract/reply'
 import { checked, type Checked } from './check'
 import { hooks } from './hooks'
-import { dropKept, forgetAgent, keepReply, readKept, type KeptKind } from './kept'
+import type { KeptKind, KeptRow } from './kept'
 import { NO_NETWORK_ERR } from './request'
 import type { ReplyName } from './replies'
 import { PHOTO_CACHE } from '@/platform/worker'
+
+// The store of kept replies (IndexedDB) loads with the first reply it keeps or reads: it is not needed before
+// the first rows are drawn. A store that does not load keeps and finds nothing.
+const store = () => import('./kept')
+const keepReply = (row: KeptRow) => store().then((s) => s.keepReply(row))
+const readKept = (agent: string, key: string) => store().then((s) => s.readKept(agent, key), () => null)
+const dropKept = (agent: string, key: string) => store().then((s) => s.dropKept(agent, key))
+const forgetAgent = async (agent: string) => (await store()).forgetAgent(agent)
 
 /** Said over a screen that shows kept replies. */
 export const OFFLINE_TEXT = '当前离线，显示的是上次加载的内容'
