@@ -228,13 +228,14 @@ export const useTimStore = defineStore('tim', () => {
     }
   }
 
-  /** The conversation once the list holds it; never resolves when it does not come before `stop`. */
+  /**
+   * The conversation once a list that holds it comes in (the first one after a sign-in, on a cold start); never
+   * resolves when none does before `stop`. A list held already does not stand in for the profile.
+   */
   function listedConversation(conversationID: string): { found: Promise<Conversation>; stop: () => void } {
     let stop = () => {}
     const found = new Promise<Conversation>((resolve) => {
       const pick = (list: Conversation[]) => list.find((c) => c.conversationID === conversationID)
-      const held = pick(conv.conversationList.value)
-      if (held) return resolve(held)
       stop = watch(conv.conversationList, (list) => {
         const c = pick(list)
         if (!c) return
