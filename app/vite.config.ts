@@ -9,7 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPostcss } from './build/rpx'
 import { iconFontFile, localFonts } from './build/local-fonts'
 import { appVersion, versionMeta } from './build/app-version'
-import { boot } from './build/boot'
+import { boot, bootPreload } from './build/boot'
 import { firstFrameShell } from './build/shell'
 import { replyChecks } from './build/reply-checks'
 import { afterBuild, lastSteps } from './build/after-build'
@@ -40,6 +40,7 @@ export default defineConfig(({ mode }) => {
       }),
       // the address the app's HTTP client uses in this build's environment (src/api/env.ts picks it alike)
       boot({ domain: hosting.backend, infoKey: 'info', entryRoute: '/pages/room/index/index' }),
+      bootPreload({ domain: hosting.backend, infoKey: 'info', entryRoute: '/pages/room/index/index' }),
       afterBuild([
         firstFrameShell({ entryRoute: '/pages/room/index/index' }),
         (outDir) => writeHostingHeaders(outDir, hosting),

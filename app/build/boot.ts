@@ -11,6 +11,63 @@ export interface BootOptions {
   entryRoute: string
   /** script that defines `__firstRows` (firstRowsCode), or '' to draw no rows into the shell */
   rows?: string
+  /** by route: the built files of its page's code, fetched at once when the app starts on it */
+  preload?: Record<string, string[]>
+}
+
+/**
+ * The routes whose code the boot script fetches when the app starts on them (their page, the tab under it, and
+ * for the IM service's screens its client and the signature's wrapper), as module paths under src/. `{im}`: the
+ * IM client of the build's environment.
+ */
+const PRELOADED: Record<string, string[]> = {
+  '/pages/customer/index/index': ['pages/customer/index/index.vue'],
+  '/pages/message/message': ['pages/message/message.vue', 'tim/{im}.ts', 'api/tim.ts'],
+  '/pages/message/char-room': ['pages/message/message.vue', 'pages/message/char-room.vue', 'tim/{im}.ts', 'api/tim.ts'],
+}
+
+interface BuiltChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * Each preloaded route's page chunk with the chunks and styles it imports, outside the entry's own: what a
+ * dynamic import of the page would fetch only once the entry has run.
+ */
+export function pageFiles(bundle: Record<string, { type: string }>, base = '/', im = 'local'): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const inEntry = new Set<string>()
+  const walk = (name: string, into: Set<string>) => {
+    const c = byName.get(name)
+    if (!c || into.has(name)) return
+    into.add(name)
+    for (const i of c.imports) walk(i, into)
+  }
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, inEntry)
+  const out: Record<string, string[]> = {}
+  for (const [route, pages] of Object.entries(PRELOADED)) {
+    const files = new Set<string>()
+    for (const page of pages) {
+      const id = `/src/${page.replace('{im}', im)}`
+      const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(id))
+      if (!chunk) continue
+      const js = new Set<string>()
+      walk(chunk.fileName, js)
+      for (const name of js) {
+        if (inEntry.has(name)) continue
+        files.add(name)
+        for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) files.add(css)
+      }
+    }
+    if (files.size) out[route] = [...files].map((f) => base + f)
+  }
+  return out
 }
 
 // paths, not URLs: the tests run this under a DOM whose URL is not node's
@@ -36,13 +93,14 @@ export async function firstRowsCode(): Promise<string> {
  * Signed out (or a session that cannot be read), or on another route, it marks the document (boot-out), so the
  * room tab's shell is not drawn and the start screen stays until the first page. The server allows it in its CSP by the hash of the built page's script.
  */
-export function bootScript({ domain, infoKey, entryRoute, rows = '' }: BootOptions): string {
-  const consts = JSON.stringify({ domain, infoKey, entryRoute, lists: BOOT_REQUESTS })
+export function bootScript({ domain, infoKey, entryRoute, rows = '', preload = {} }: BootOptions): string {
+  const consts = JSON.stringify({ domain, infoKey, entryRoute, lists: BOOT_REQUESTS, preload })
   return `(function(c){${rows ? `${rows}\n` : 'var __firstRows;'}var d=document.documentElement,info=null;try{info=JSON.parse(localStorage.getItem(c.infoKey)||"null")}catch(e){}
 var token=info&&typeof info==="object"&&typeof info.token==="string"?info.token:"";
 var path=location.pathname==="/"?c.entryRoute:location.pathname;
 if(!token||path!==c.entryRoute)d.classList.add("boot-out");
 if(!token)return;
+(c.preload[path]||[]).forEach(function(f){var l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";l.crossOrigin=""}l.href=f;document.head.appendChild(l)});
 var lists=c.lists[path],pending={};window.__boot={requests:pending};
 if(!lists)return;
 lists.forEach(function(r){if(r.url.indexOf("{agent}")>=0&&(info.id==null||info.id===""))return;var url=c.domain+"/api"+r.url.replace("{agent}",encodeURIComponent(String(info.id))),o={method:r.method,headers:{"content-type":r.method==="GET"?"application/x-www-form-urlencoded":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};
@@ -60,6 +118,33 @@ export function boot(options: BootOptions): Plugin {
       order: 'pre',
       // first in the head: an inline script after a stylesheet link would wait for that stylesheet
       handler: async () => [{ tag: 'script', children: bootScript({ ...options, rows: await (rows ??= firstRowsCode()) }), injectTo: 'head-prepend' }],
+    },
+  }
+}
+
+/** Writes the preloaded routes' built files into the boot script, once the bundle is known. */
+export function bootPreload(options: BootOptions): Plugin {
+  let base = '/'
+  let im = 'local'
+  let rows: Promise<string> | undefined
+  return {
+    name: 'boot-script-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      // the local IM client in development builds, the cloud SDK's binding in qa and production (src/tim/index.ts)
+      im = config.mode === 'qa' || config.mode === 'production' ? 'cloud' : 'local'
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, ctx) => {
+        if (!ctx.bundle) return html
+        const code = await (rows ??= firstRowsCode())
+        const plain = bootScript({ ...options, rows: code })
+        if (!html.includes(plain)) throw new Error('boot script: not found in the built page')
+        const preload = pageFiles(ctx.bundle, base, im)
+        return html.replace(plain, () => bootScript({ ...options, rows: code, preload }))
+      },
     },
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { useMswServer } from '../../test/msw'
-import { bootScript, firstRowsCode } from '../../build/boot'
+import { bootScript, firstRowsCode, pageFiles } from '../../build/boot'
 import { roomQuery } from '@/components/filters/room-query'
 import { TAB_TYPE } from '@contract/clue'
 import { customerQuery } from '@/pages/customer/index/query'
@@ -241,6 +241,50 @@ describe('waiting for the boot before the first mount', () => {
       expect(waited).toHaveBeenCalled()
     } finally {
       vi.useRealTimers()
+    }
+  })
+})
+
+describe("the code the boot script fetches for the route it starts on", () => {
+  const chunk = (fileName: string, imports: string[], o: { entry?: boolean; id?: string; css?: string[] } = {}) => ({
+    type: 'chunk',
+    fileName,
+    isEntry: !!o.entry,
+    facadeModuleId: o.id ?? null,
+    imports,
+    viteMetadata: { importedCss: new Set(o.css ?? []) },
+  })
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/entry.js', ['assets/vue.js'], { entry: true, id: '/app/src/main.ts' }),
+      chunk('assets/vue.js', []),
+      chunk('assets/leads.js', ['assets/vue.js', 'assets/list.js'], { id: '/app/src/pages/customer/index/index.vue', css: ['assets/leads.css'] }),
+      chunk('assets/list.js', [], { css: ['assets/list.css'] }),
+      chunk('assets/local.js', ['assets/vue.js'], { id: '/app/src/tim/local.ts' }),
+    ].map((c) => [c.fileName, c]),
+  )
+
+  it("is each page's chunk with what it imports beyond the entry's, and its styles", () => {
+    const files = pageFiles(bundle, '/')
+    expect(files['/pages/customer/index/index']).toEqual(['/assets/leads.js', '/assets/leads.css', '/assets/list.js', '/assets/list.css'])
+    // a route whose page is not in the bundle keeps what is: here the IM client alone
+    expect(files['/pages/message/message']).toEqual(['/assets/local.js'])
+  })
+
+  it('is asked for on that route, and not signed out', () => {
+    const preload = { '/pages/customer/index/index': ['/assets/leads.js', '/assets/leads.css'] }
+    for (const [stored, links] of [
+      [JSON.stringify({ id: 7, token: 'T1' }), ['modulepreload /assets/leads.js', 'preload /assets/leads.css']],
+      [null, []],
+    ] as const) {
+      document.head.replaceChildren()
+      localStorage.clear()
+      if (stored) localStorage.setItem('info', stored)
+      history.replaceState(null, '', '/pages/customer/index/index')
+      vi.stubGlobal('fetch', () => Promise.resolve(new Response('{}')))
+      new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index', preload }))()
+      vi.unstubAllGlobals()
+      expect([...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual(links)
     }
   })
 })
