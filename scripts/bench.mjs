@@ -182,10 +182,27 @@ function loginMarks([login, room]) {
 /** Signed out: a cold start to the login form, and whether a room row or the filter bar was drawn on the way. */
 async function signedOutLoad(browser, url, target) {
   const { context, page } = await newPage(browser, [[loginMarks, [target.login, `${target.list}, ${target.shell[1]}`]]])
+  const scripts = new Map()
+  page.on('response', (r) => r.request().resourceType() === 'script' && r.ok() && scripts.set(r.url(), r))
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     await page.waitForFunction(() => window.__login.form, null, { timeout: 120_000 })
-    return page.evaluate(() => ({ form: window.__login.form, roomDrawn: !!window.__login.room }))
+    const { form, roomDrawn, before } = await page.evaluate(() => ({
+      form: window.__login.form,
+      roomDrawn: !!window.__login.room,
+      // scripts whose reply was in before the form showed
+      before: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name))
+        .filter((e) => e.responseEnd <= window.__login.form)
+        .map((e) => e.name),
+    }))
+    let js = 0
+    for (const u of new Set(before)) {
+      const body = await scripts.get(u)?.body().catch(() => null)
+      if (body) js += gz(body)
+    }
+    return { form, roomDrawn, js }
   } finally {
     await context.close()
   }
@@ -294,6 +311,7 @@ async function firstScreen(browser, appUrl, floorUrl, signedIn) {
     timed("first rows vs the floor's first paint", all(app, 'list'), all(flo, 'fcp')),
     timed("the mounted page's rows vs floor's 1st paint", all(app, 'live'), all(flo, 'fcp')),
     timed("signed out: login form vs floor's 1st paint", all(out, 'form'), all(flo, 'fcp')),
+    timed("signed out: JS before the form vs floor's, gzip", all(out, 'js'), all(flo, 'jsBefore'), kb),
   ].map(([label, a, f, fmt, r]) => [label, a, f, (xs) => spread(xs, fmt), r ?? ratio(median(a), median(f))]))
   const drawn = out.filter((o) => o.roomDrawn).length
   console.log(`signed out: the room tab was drawn before the login form in ${drawn} of ${out.length} starts`)
