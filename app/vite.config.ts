@@ -20,7 +20,7 @@ import pkg from './package.json' with { type: 'json' }
 
 const version = appVersion(pkg.version)
 // the schema library's builder and the contract's own schema helpers
-const CONTRACT_BUILDERS = ['Type', 'PagedSchema', 'EnvelopeSchema', 'OrEmpty', 'Text', 'Blank', 'Digits', 'DigitList', 'GeoText', 'opt', 'maybeList', 'Maybe', 'ListOrNone']
+const CONTRACT_BUILDERS = ['Type', 'PagedSchema', 'EnvelopeSchema', 'OrEmpty', 'Text', 'Blank', 'Digits', 'DigitList', 'GeoText', 'opt', 'maybeList', 'Maybe', 'ListOrNone', 'agentProfileFields', 'sessionRecordFields']
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig(({ mode }) => {

@@ -6,7 +6,9 @@ const Text = (max: number) => Type.String({ maxLength: max })
 const Blank = (max: number) => Type.String({ maxLength: max, default: '' })
 
 /** The agent as the backend describes it; never carries a password hash or salt. */
-export const AgentProfileSchema = Type.Object({
+// the profile's fields by themselves: the session record adds to them without reading the profile schema's
+// properties, so a bundle that takes only this module's constants leaves both schemas out
+const agentProfileFields = () => ({
   id: Type.Integer(),
   name: Type.String(),
   phone: Type.String(),
@@ -17,19 +19,25 @@ export const AgentProfileSchema = Type.Object({
   /** "YYYY-MM-DD HH:mm:ss" */
   createTime: Type.String(),
 })
+
+export const AgentProfileSchema = Type.Object(agentProfileFields())
 export type AgentProfile = Static<typeof AgentProfileSchema>
 
 /** `data` of a successful sign-in: kept whole as the app's session record. */
-export const SessionRecordSchema = Type.Object({
-  ...AgentProfileSchema.properties,
+const sessionRecordFields = () => ({
+  ...agentProfileFields(),
   token: Type.String({ minLength: 1 }),
   /** "YYYY-MM-DD HH:mm:ss"; after it the backend answers 401. */
   tokenExpireTime: Type.String(),
 })
+
+export const SessionRecordSchema = Type.Object(sessionRecordFields())
 export type SessionRecord = Static<typeof SessionRecordSchema>
 
 /** `sendType` of the code request: 0 sign-in and password reset, 1 registration. */
-export const SEND_TYPE = { login: 0, register: 1 } as const
+const SEND_LOGIN = 0
+const SEND_REGISTER = 1
+export const SEND_TYPE = { login: SEND_LOGIN, register: SEND_REGISTER } as const
 export type SendType = (typeof SEND_TYPE)[keyof typeof SEND_TYPE]
 
 /** `userType` / `type` of this app's audience (agents). */
@@ -53,7 +61,7 @@ export type LoginCodeBody = LoginForm
 /** "/user-validate-code/send" */
 export const SendCodeBodySchema = Type.Object({
   phone: Text(20),
-  sendType: Type.Union([Type.Literal(SEND_TYPE.login), Type.Literal(SEND_TYPE.register)]),
+  sendType: Type.Union([Type.Literal(SEND_LOGIN), Type.Literal(SEND_REGISTER)]),
   userType: Type.Integer(),
 })
 export type SendCodeBody = Static<typeof SendCodeBodySchema>

@@ -84,7 +84,11 @@ export type CustomerPage = Static<typeof CustomerPageSchema>
 export const RelayNumberSchema = Type.String({ pattern: '^\\d{3,20}$' })
 
 /** `tabType` of the lead page: "10" the platform's leads, "20" the agent's own. */
-export const TAB_TYPE = { platform: '10', own: '20' } as const
+// kept apart as names of their own: the query schema reads them without reading a property of TAB_TYPE, so a
+// bundle that takes only TAB_TYPE leaves the schema (and the schema builder) out
+const TAB_PLATFORM = '10'
+const TAB_OWN = '20'
+export const TAB_TYPE = { platform: TAB_PLATFORM, own: TAB_OWN } as const
 
 /** `source` of a lead (SOURCE): 10 平台, 20 个人. */
 export const CLUE_SOURCE = { platform: 10, own: 20 } as const
@@ -121,7 +125,7 @@ const Name = Type.String({ maxLength: 20 })
 export const CustomerQueryInputSchema = Type.Object({
   province: opt(Name),
   city: opt(Name),
-  tabType: opt(Type.Union([Type.Literal(TAB_TYPE.platform), Type.Literal(TAB_TYPE.own)])),
+  tabType: opt(Type.Union([Type.Literal(TAB_PLATFORM), Type.Literal(TAB_OWN)])),
   area: opt(Name),
   street: opt(Name),
   type: opt(Digits(3)),
