@@ -135,6 +135,8 @@ test('a cancelled payment says "支付已关闭" and pays again from the offer; 
     const opened = context.waitForEvent('page')
     await top(page).getByRole('button', { name: '去支付' }).click()
     const cashier = await opened
+    // the tab opens at the tap and gets the cashier's address once the order is in: the agent comes back after that
+    await cashier.waitForURL(/\/pay-sandbox\/cashier\//)
     await setAppHidden(page, true)
     await setAppHidden(page, false)
     await expect(top(page).locator('[data-test="pay-state"]')).toHaveText('支付中')
@@ -156,6 +158,8 @@ test('a cancelled payment says "支付已关闭" and pays again from the offer; 
     const opened = context.waitForEvent('page')
     await top(page).getByRole('button', { name: '去支付' }).click()
     const cashier = await opened
+    // the tab opens at the tap and gets the cashier's address once the order is in: the agent comes back after that
+    await cashier.waitForURL(/\/pay-sandbox\/cashier\//)
     await setAppHidden(page, true)
     await setAppHidden(page, false)
     await cashier.getByRole('button', { name: '确认支付' }).click()
