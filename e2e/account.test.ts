@@ -60,6 +60,9 @@ test('first launch: agreement cover, "同意", password sign-in, own page, sign-
   await expect(page).toHaveURL(LOGIN)
   const cover = page.getByRole('dialog')
   await expect(cover.getByRole('button', { name: '拒绝' })).toBeVisible()
+  // the cover holds the focus as a whole, but draws no focus ring around the whole screen
+  await expect(cover).toBeFocused()
+  await expect(cover).toHaveCSS('outline-style', 'none')
   await cover.getByRole('button', { name: '同意' }).click()
   await expect(cover).toBeHidden()
 
