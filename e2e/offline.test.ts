@@ -1,12 +1,8 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { ROOT as REPO_ROOT, freePort, startBackend, type Backend } from '../scripts/lib/backend.mjs'
-import { buildInto } from '../scripts/lib/build.mjs'
 import { DEMO, expect, setAppHidden, storeSession, test } from './fixtures'
+import { updateBackend } from './journey-backend'
 
 // these journeys are about the service worker itself: it must run
 test.use({ serviceWorkers: 'allow' })
@@ -260,28 +256,7 @@ test('a house form typed to step 2 survives a reload; once sent no draft is offe
 })
 
 test.describe('an update published while the app is open', () => {
-  // a forced release on the shared backend would put the window over every other journey: this one has its own
-  let backend: Backend
-  let dir: string
-  let nextBuild: string
-  const env = () => ({ DB_FILE: join(dir, 'update.sqlite'), RELEASES_DIR: join(dir, 'releases'), NODE_ENV: 'development' })
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000)
-    dir = mkdtempSync(join(tmpdir(), 'zanvo-sw-update-'))
-    nextBuild = join(dir, 'next')
-    await buildInto({ outDir: nextBuild, env: { APP_VERSION: '1.1.5' } })
-    backend = await startBackend({
-      port: await freePort(0),
-      dbFile: env().DB_FILE,
-      env: { ...env(), LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000' },
-      stdio: 'ignore',
-    })
-  })
-  test.afterAll(async () => {
-    await backend?.stop()
-    if (dir) rmSync(dir, { recursive: true, force: true })
-  })
+  const release = updateBackend(test, 'zanvo-sw-update-')
 
   test('is announced when the app comes back to the foreground; a reload keeps the build it was told about', async ({ page }) => {
     test.setTimeout(90_000)
@@ -289,7 +264,7 @@ test.describe('an update published while the app is open', () => {
     const win = page.getByRole('dialog', { name: '发现新版本' })
     await page.clock.install()
     await page.addInitScript(() => localStorage.setItem('setValue', 'true'))
-    await page.goto(`${backend.url}/pages/login/login`)
+    await page.goto(`${release.url()}/pages/login/login`)
     await top(page).getByPlaceholder('请输入账号').fill(DEMO.phone)
     await top(page).getByPlaceholder('请输入密码').fill(DEMO.password)
     await top(page).getByRole('button', { name: '登录账号' }).click()
@@ -297,11 +272,7 @@ test.describe('an update published while the app is open', () => {
     await workerInControl(page)
     expect(await version(page)).toBe('1.1.4')
 
-    execFileSync('npm', ['run', '-s', 'publish-web', '--', '1.1.5', '--force', '1', '--note', '修复已知问题', '--dist', nextBuild], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, ...env() },
-      stdio: 'pipe',
-    })
+    release.publish(['修复已知问题'])
 
     // back within the minute of the last check: not asked again
     await setAppHidden(page, true)

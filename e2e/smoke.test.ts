@@ -1,11 +1,7 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { ROOT as REPO_ROOT, freePort, startBackend, type Backend } from '../scripts/lib/backend.mjs'
-import { buildInto } from '../scripts/lib/build.mjs'
 import { DEMO, test, expect } from './fixtures'
+import { updateBackend } from './journey-backend'
 
 // The app's 32 routes, in the order of its route table.
 const ROUTES = [
@@ -105,44 +101,18 @@ test('every route opens: built pages show their content, the others say they are
 })
 
 test.describe('app update', () => {
-  // a forced release on the shared backend would put the window over every other journey: this one has its own
-  let backend: Backend
-  let dir: string
-  let nextBuild: string
-  const env = () => ({ DB_FILE: join(dir, 'update.sqlite'), RELEASES_DIR: join(dir, 'releases'), NODE_ENV: 'development' })
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000)
-    dir = mkdtempSync(join(tmpdir(), 'zanvo-update-'))
-    nextBuild = join(dir, 'next')
-    // the second build: the same sources built as 1.1.5
-    await buildInto({ outDir: nextBuild, env: { APP_VERSION: '1.1.5' } })
-    backend = await startBackend({
-      port: await freePort(0),
-      dbFile: env().DB_FILE,
-      env: { ...env(), LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000' },
-      stdio: 'ignore',
-    })
-  })
-  test.afterAll(async () => {
-    await backend?.stop()
-    if (dir) rmSync(dir, { recursive: true, force: true })
-  })
+  const release = updateBackend(test, 'zanvo-update-')
 
   test('a forced release published while the app is open: window, download, restart into 1.1.5', async ({ page }) => {
     test.setTimeout(90_000)
     const top = () => page.locator('.page:visible').last()
     const tabBar = page.locator('.van-tabbar')
     await page.addInitScript(() => localStorage.setItem('setValue', 'true'))
-    await page.goto(`${backend.url}/pages/login/login`)
+    await page.goto(`${release.url()}/pages/login/login`)
     await expect(top().getByRole('button', { name: '登录账号' })).toBeVisible()
     expect(await page.locator('meta[name="app-version"]').getAttribute('content')).toBe('1.1.4')
 
-    execFileSync(
-      'npm',
-      ['run', '-s', 'publish-web', '--', '1.1.5', '--force', '1', '--note', '新增版本更新提醒', '--note', '修复已知问题', '--dist', nextBuild],
-      { cwd: REPO_ROOT, env: { ...process.env, ...env() }, stdio: 'pipe' },
-    )
+    release.publish(['新增版本更新提醒', '修复已知问题'])
 
     await top().getByPlaceholder('请输入账号').fill(DEMO.phone)
     await top().getByPlaceholder('请输入密码').fill(DEMO.password)
