@@ -79,10 +79,16 @@ watch(
 // Opened on a screen of the IM service, the sign-in goes first (its code, signature and socket are a few short
 // steps): started after the page's long mount, each would wait for it, and the screen has nothing to show
 // before the service is ready anyway.
+// A chat opened so starts asking for its conversation once the service is ready, while its page mounts.
 function imFirst(): Promise<unknown> | undefined {
   if (!stored || !needsIm(location.pathname)) return undefined
-  return Promise.race([tim.whenReady().catch(() => {}), new Promise((resolve) => setTimeout(resolve, IM_WAIT_MS))])
+  const chat = location.pathname === '/pages/message/char-room' ? new URLSearchParams(location.search).get('conversationID') : null
+  const ready = tim.whenReady().then(() => {
+    if (chat) void tim.checkoutConversation(chat)
+  }, noop)
+  return Promise.race([ready, new Promise((resolve) => setTimeout(resolve, IM_WAIT_MS))])
 }
+const noop = () => {}
 
 // the status-bar height is a layout read: taken here, on a document with nothing in it yet, rather than in the
 // middle of the first page's mount, where it would force that page's style and layout

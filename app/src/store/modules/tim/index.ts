@@ -246,8 +246,22 @@ export const useTimStore = defineStore('tim', () => {
     return { found, stop: () => stop() }
   }
 
+  // the conversation being opened: asked for again meanwhile (the chat page, after the start-up asked first),
+  // the same opening is joined
+  let opening: { id: string; ticket: number; done: Promise<boolean> } | undefined
+
   /** Opens a conversation; resolves false when the service cannot give it (nothing is then current). */
-  async function checkoutConversation(conversationID: string): Promise<boolean> {
+  function checkoutConversation(conversationID: string): Promise<boolean> {
+    if (opening && opening.id === conversationID && opening.ticket === checkoutTicket) return opening.done
+    const done = openConversation(conversationID)
+    const mine = (opening = { id: conversationID, ticket: checkoutTicket, done })
+    void done.finally(() => {
+      if (opening === mine) opening = undefined
+    })
+    return done
+  }
+
+  async function openConversation(conversationID: string): Promise<boolean> {
     const client = getTim()
     const previous = text(conv.currentConversation.value.conversationID)
     const markRead = (id: string) => quiet(whenReady().then(() => client.setMessageRead({ conversationID: id })))

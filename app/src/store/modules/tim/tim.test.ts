@@ -175,6 +175,15 @@ describe('messages of the current conversation', () => {
     expect(tim.currentConversation.conversationID).toBe('C2Cu20007')
   })
 
+  it('asked for twice while it opens, a conversation is opened once; asked again after, anew', async () => {
+    const tim = await signedIn()
+    const both = await Promise.all([tim.checkoutConversation('C2Cu20001'), tim.checkoutConversation('C2Cu20001')])
+    expect(both).toEqual([true, true])
+    expect(client.getConversationProfile).toHaveBeenCalledTimes(1)
+    expect(await tim.checkoutConversation('C2Cu20001')).toBe(true)
+    expect(client.getConversationProfile).toHaveBeenCalledTimes(2)
+  })
+
   it('after the last page says "已经没有更多的历史消息了哦" and asks nothing', async () => {
     const tim = await signedIn()
     await tim.checkoutConversation('C2Cu20001')
