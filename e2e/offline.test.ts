@@ -107,6 +107,14 @@ test('read offline: the kept room list, detail and customer list under the offli
   await expect(chats().first()).toBeVisible()
   expect(await chats().allInnerTexts()).toEqual(chatNames)
   await expect(bar).toBeVisible()
+  // over a page's bottom button the bar does not take its taps
+  await tabBar.getByText('我的', { exact: true }).click()
+  await top(page).getByText('意见反馈', { exact: true }).click()
+  await expect(top(page).getByRole('button', { name: '提交' })).toBeVisible()
+  const spot = (await bar.boundingBox())!
+  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2)
+  await expect(page.locator('.van-toast').filter({ hasText: '请输入意见内容' })).toBeVisible()
+  await page.goBack()
   await tabBar.getByText('房源', { exact: true }).click()
   await rooms().first().click()
   await expect(caption()).toHaveText(houseName)
