@@ -33,8 +33,16 @@ const SERVER_ABOVE = {
   seed: ['routes', 'cli', ...START],
 }
 const zones = [
-  ...Object.entries(APP_ABOVE).map(([layer, above]) => ({ target: `./app/src/${layer}`, from: app(above), message: `app/src/${layer} lies below what it imports` })),
-  ...Object.entries(SERVER_ABOVE).map(([layer, above]) => ({ target: `./server/src/${layer}`, from: server(above), message: `server/src/${layer} lies below what it imports` })),
+  ...Object.entries(APP_ABOVE).map(([layer, above]) => ({
+    target: `./app/src/${layer}`,
+    from: app(above),
+    message: `app/src/${layer} lies below what it imports`,
+  })),
+  ...Object.entries(SERVER_ABOVE).map(([layer, above]) => ({
+    target: `./server/src/${layer}`,
+    from: server(above),
+    message: `server/src/${layer} lies below what it imports`,
+  })),
   {
     target: ['./server/src/!(stand-ins)/**/*', './server/src/!(app).ts'],
     from: './server/src/stand-ins',
@@ -64,7 +72,9 @@ export default defineConfigWithVueTs(
     settings: {
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
       'import-x/extensions': ['.ts', '.js', '.vue'],
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true }),
+      ],
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],

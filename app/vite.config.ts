@@ -20,7 +20,23 @@ import pkg from './package.json' with { type: 'json' }
 
 const version = appVersion(pkg.version)
 // the schema library's builder and the contract's own schema helpers
-const CONTRACT_BUILDERS = ['Type', 'PagedSchema', 'EnvelopeSchema', 'OrEmpty', 'Text', 'Blank', 'Digits', 'DigitList', 'GeoText', 'opt', 'maybeList', 'Maybe', 'ListOrNone', 'agentProfileFields', 'sessionRecordFields']
+const CONTRACT_BUILDERS = [
+  'Type',
+  'PagedSchema',
+  'EnvelopeSchema',
+  'OrEmpty',
+  'Text',
+  'Blank',
+  'Digits',
+  'DigitList',
+  'GeoText',
+  'opt',
+  'maybeList',
+  'Maybe',
+  'ListOrNone',
+  'agentProfileFields',
+  'sessionRecordFields',
+]
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig(({ mode }) => {
@@ -41,10 +57,7 @@ export default defineConfig(({ mode }) => {
       // the address the app's HTTP client uses in this build's environment (src/api/env.ts picks it alike)
       boot({ domain: hosting.backend, infoKey: 'info', entryRoute: '/pages/room/index/index' }),
       bootPreload({ domain: hosting.backend, infoKey: 'info', entryRoute: '/pages/room/index/index' }),
-      afterBuild([
-        firstFrameShell({ entryRoute: '/pages/room/index/index' }),
-        (outDir) => writeHostingHeaders(outDir, hosting),
-      ]),
+      afterBuild([firstFrameShell({ entryRoute: '/pages/room/index/index' }), (outDir) => writeHostingHeaders(outDir, hosting)]),
       // its worker's list of files is taken once the steps above have written the final entry page
       offlineShell(appManifest(version)),
       // compressed copies of every text file, the worker's own among them
@@ -61,7 +74,10 @@ export default defineConfig(({ mode }) => {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
         '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
         // the IM SDK's own ES build, smaller than the CommonJS one its package names as main
-        '@tencentcloud/chat': path.join(path.dirname(createRequire(import.meta.url).resolve('@tencentcloud/chat/package.json')), 'index.es.js'),
+        '@tencentcloud/chat': path.join(
+          path.dirname(createRequire(import.meta.url).resolve('@tencentcloud/chat/package.json')),
+          'index.es.js',
+        ),
       },
     },
     css: { postcss: { plugins: [rpxPostcss(), localFonts()] } },

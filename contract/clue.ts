@@ -4,7 +4,6 @@ import { Type, type Static } from 'typebox'
 import { PagedSchema } from './envelope'
 import { INTENT_MSG, KEYWORD_MAX } from './rules'
 
-
 const Num = Type.Number()
 const Text = Type.String()
 const Id = Type.Union([Type.Number(), Type.String()])
@@ -240,5 +239,4 @@ export const CLUE_MSG = {
 } as const
 
 /** Blanks in the leads' district and street lists: a row without a street keeps its empty place. */
-export const splitList = (text: unknown): string[] =>
-  typeof text === 'string' && text !== '' ? text.split(',') : []
+export const splitList = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : [])

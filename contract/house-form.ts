@@ -90,7 +90,8 @@ export const MSG = {
   suggested: '提交成功',
 } as const
 
-const req = (name: string, errmsg: string, isNum = false): FormRule => (isNum ? { name, type: 'required', errmsg, isNum } : { name, type: 'required', errmsg })
+const req = (name: string, errmsg: string, isNum = false): FormRule =>
+  isNum ? { name, type: 'required', errmsg, isNum } : { name, type: 'required', errmsg }
 
 export const RULES1: readonly FormRule[] = [
   req('streetId', MSG.streetId),
@@ -257,7 +258,14 @@ export const SuggestAddSchema = Type.Object({
 export type SuggestAdd = Static<typeof SuggestAddSchema>
 
 /** Error codes of the store's XML refusals. */
-export type OssErrorCode = 'SignatureDoesNotMatch' | 'AccessDenied' | 'EntityTooLarge' | 'InvalidArgument' | 'InvalidPolicyDocument' | 'NoSuchKey' | 'FileAlreadyExists'
+export type OssErrorCode =
+  | 'SignatureDoesNotMatch'
+  | 'AccessDenied'
+  | 'EntityTooLarge'
+  | 'InvalidArgument'
+  | 'InvalidPolicyDocument'
+  | 'NoSuchKey'
+  | 'FileAlreadyExists'
 
 /** What the development read-back of the agent's feedback answers, newest first. */
 export const SuggestListSchema = Type.Array(Type.Object({ content: Type.String(), pics: Type.String(), createTime: Type.String() }))

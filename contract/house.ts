@@ -4,7 +4,6 @@ import { Type, type Static, type TSchema } from 'typebox'
 import { OrEmpty } from './common'
 import { HOUSE_DETAIL_PARTS, KEYWORD_MAX, type HouseDetailPart } from './rules'
 
-
 const Num = Type.Number()
 const Int = Type.Integer()
 const Str = Type.String()

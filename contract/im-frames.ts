@@ -48,4 +48,3 @@ export const ClientFrameSchema = Type.Union([
   }),
 ])
 export type ClientFrame = Static<typeof ClientFrameSchema>
-

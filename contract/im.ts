@@ -60,7 +60,16 @@ export const IM_ERRORS = {
 } as const
 
 /** Error codes of replies, shaped like the cloud service's. */
-export const IM_CODES = { badFrame: 60001, notLoggedIn: 2024, sigExpired: 70001, sigInvalid: 70003, peer: 70107, conversation: 60002, payload: 80002, send: 80001 } as const
+export const IM_CODES = {
+  badFrame: 60001,
+  notLoggedIn: 2024,
+  sigExpired: 70001,
+  sigInvalid: 70003,
+  peer: 70107,
+  conversation: 60002,
+  payload: 80002,
+  send: 80001,
+} as const
 
 /** The refusal of a call made before signing in, as the service gives it. */
 export const notSignedIn = () => ({ code: IM_CODES.notLoggedIn, message: IM_ERRORS.notLoggedIn })

@@ -109,7 +109,11 @@ export const AmapGeocodeSchema = Type.Object({
 export type AmapGeocode = Static<typeof AmapGeocodeSchema>
 
 /** A refused request has the head only; its lists read as empty. */
-export const AmapGeoReplySchema = Type.Object({ ...REPLY_HEAD, count: Type.Optional(T), geocodes: Type.Optional(Type.Array(AmapGeocodeSchema)) })
+export const AmapGeoReplySchema = Type.Object({
+  ...REPLY_HEAD,
+  count: Type.Optional(T),
+  geocodes: Type.Optional(Type.Array(AmapGeocodeSchema)),
+})
 export type AmapGeoReply = Static<typeof AmapGeoReplySchema>
 
 export const AmapAddressComponentSchema = Type.Object({
@@ -146,7 +150,11 @@ export const AmapTipSchema = Type.Object({
 })
 export type AmapTip = Static<typeof AmapTipSchema>
 
-export const AmapInputTipsReplySchema = Type.Object({ ...REPLY_HEAD, count: Type.Optional(T), tips: Type.Optional(Type.Array(AmapTipSchema)) })
+export const AmapInputTipsReplySchema = Type.Object({
+  ...REPLY_HEAD,
+  count: Type.Optional(T),
+  tips: Type.Optional(Type.Array(AmapTipSchema)),
+})
 export type AmapInputTipsReply = Static<typeof AmapInputTipsReplySchema>
 
 /** Entry of /v3/place/around. */

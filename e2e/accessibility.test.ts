@@ -97,7 +97,10 @@ async function firstLeadId(api: Api, token: string) {
 test.describe('accessibility', () => {
   test('every route passes axe, the colours the app fixes apart', async ({ signedIn: page, api, session }) => {
     test.setTimeout(180_000)
-    const rooms = await api.postJson<{ list: { id: number }[] }>('/salesman/house/search-house', {}, session.token, { pageNo: 1, pageSize: 1 })
+    const rooms = await api.postJson<{ list: { id: number }[] }>('/salesman/house/search-house', {}, session.token, {
+      pageNo: 1,
+      pageSize: 1,
+    })
     const roomId = rooms.data!.list[0]!.id
     const leadId = await firstLeadId(api, session.token)
     const routes = [
@@ -158,7 +161,9 @@ test.describe('accessibility', () => {
     await expect(top(page).getByRole('banner')).toBeVisible()
   })
 
-  test('by keyboard: the tab bar (Enter, Space, arrows), rows, the search box, "买线索", lead tabs and login mode tabs', async ({ signedIn: page }) => {
+  test('by keyboard: the tab bar (Enter, Space, arrows), rows, the search box, "买线索", lead tabs and login mode tabs', async ({
+    signedIn: page,
+  }) => {
     await page.goto('/pages/room/index/index')
     const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('tab')
     await test.step('the tab bar answers Enter and Space', async () => {

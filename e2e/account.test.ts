@@ -76,7 +76,8 @@ test('first launch: agreement cover, "同意", password sign-in, own page, sign-
   await expect(top(page).getByText('个人中心')).toBeVisible()
   await expect(top(page).getByText(session.name, { exact: true })).toBeVisible()
   await expect(top(page).getByText(session.phone, { exact: true })).toBeVisible()
-  for (const tool of ['常用工具', '分享获客', '购买线索', '意见反馈']) await expect(top(page).getByText(tool, { exact: true })).toBeVisible()
+  for (const tool of ['常用工具', '分享获客', '购买线索', '意见反馈'])
+    await expect(top(page).getByText(tool, { exact: true })).toBeVisible()
 
   await top(page).getByRole('button', { name: '设置' }).click()
   await top(page).getByRole('button', { name: '关于Zanvo' }).click()
@@ -92,7 +93,11 @@ test('first launch: agreement cover, "同意", password sign-in, own page, sign-
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
-test('sign-out ends the session on the backend too: the old token gets 401 and its IM socket closes', async ({ signedIn: page, api, session }) => {
+test('sign-out ends the session on the backend too: the old token gets 401 and its IM socket closes', async ({
+  signedIn: page,
+  api,
+  session,
+}) => {
   const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/im/socket'))
   await page.goto('/pages/message/message')
   await expect(top(page).getByText('消息列表')).toBeVisible()
@@ -141,7 +146,9 @@ test('sign-in by SMS code from the outbox', async ({ page, smsCode }) => {
   await top(page).getByText('短信登录', { exact: true }).click()
   await top(page).getByPlaceholder('请输入手机号码').fill(DEMO.phone)
   await requestCode(page)
-  await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(DEMO.phone))
+  await top(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await smsCode(DEMO.phone))
   const reply = await tapSignIn(page)
   expect(reply, reply.msg).toMatchObject({ success: true })
   await expect(toast(page, '登录成功')).toBeVisible()
@@ -163,7 +170,9 @@ test.describe('a new agent', () => {
     await top(page).getByPlaceholder('请输入手机号码').fill(phone)
     await requestCode(page)
     codeSentAt = Date.now()
-    await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+    await top(page)
+      .getByPlaceholder('请输入验证码')
+      .fill(await smsCode(phone))
     await top(page).getByPlaceholder('请输入登录密码').fill(first)
     await top(page).getByPlaceholder('请输入真实姓名').fill('陈立新')
 
@@ -200,7 +209,9 @@ test.describe('a new agent', () => {
     await expect(top(page).getByText('找回密码')).toBeVisible()
     await top(page).getByPlaceholder('请输入手机号码').fill(phone)
     await requestCode(page)
-    await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+    await top(page)
+      .getByPlaceholder('请输入验证码')
+      .fill(await smsCode(phone))
     await top(page).getByPlaceholder('请输入6-12位字母与数字组合密码').fill(renewed)
     await top(page).getByPlaceholder('请输入密码').fill(`${renewed}x`)
     await top(page).getByRole('button', { name: '确认' }).click()
@@ -266,7 +277,11 @@ test.describe('a new agent', () => {
   })
 })
 
-test('feedback: "请输入意见内容", "请上传图片", then "提交成功" with the picture key held by the backend', async ({ signedIn: page, api, session }) => {
+test('feedback: "请输入意见内容", "请上传图片", then "提交成功" with the picture key held by the backend', async ({
+  signedIn: page,
+  api,
+  session,
+}) => {
   test.setTimeout(60_000)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -288,7 +303,9 @@ test('feedback: "请输入意见内容", "请上传图片", then "提交成功" 
 
   const chooser = page.waitForEvent('filechooser')
   await top(page).locator('[data-test="upload-img"]').click()
-  await (await chooser).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join(REPO, 'server/assets/photos/kitchen-01.jpg')) })
+  await (
+    await chooser
+  ).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join(REPO, 'server/assets/photos/kitchen-01.jpg')) })
   const pic = top(page).locator('[data-test="feedback-pic"] img').first()
   await expect(pic).toHaveAttribute('src', /\/images\/\d+\/[0-9a-f-]{36}\.jpg$/)
   const key = (await pic.getAttribute('src'))!.split('/images/')[1]
@@ -387,7 +404,12 @@ test('register: busy while its request runs, one request per tap burst, the form
   await expect(toast(page, GENERIC_FAILURE)).toBeVisible()
   await expect(button).toHaveAttribute('aria-busy', 'false')
   expect(sent).toBe(1)
-  for (const [hint, value] of [['请输入手机号码', phone], ['请输入验证码', '123456'], ['请输入登录密码', 'abc123'], ['请输入真实姓名', '陈新']]) {
+  for (const [hint, value] of [
+    ['请输入手机号码', phone],
+    ['请输入验证码', '123456'],
+    ['请输入登录密码', 'abc123'],
+    ['请输入真实姓名', '陈新'],
+  ]) {
     await expect(top(page).getByPlaceholder(hint)).toHaveValue(value)
   }
 })

@@ -40,7 +40,12 @@ async function detail(api: Api, token: string, id: number): Promise<CustomerReco
   return reply.data!
 }
 
-test('customer tab: list, status filter, own leads, relay call, search, intent rooms, matching and the form', async ({ signedIn: page, api, session, request }) => {
+test('customer tab: list, status filter, own leads, relay call, search, intent rooms, matching and the form', async ({
+  signedIn: page,
+  api,
+  session,
+  request,
+}) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -90,7 +95,26 @@ test('customer tab: list, status filter, own leads, relay call, search, intent r
     }
     expect(row).toBeGreaterThanOrEqual(0)
     // requirements the seed has rooms for, so the match step has something to show
-    const wanted = { ...lead, area: '思明区,湖里区', street: ',', streetId: ',', minPrice: 1000, maxPrice: 5000, leftRoom: 1, leftOffice: 1, leftWash: 1, rightRoom: 2, rightOffice: 1, rightWash: 1, minSquare: 0, maxSquare: 0, minFloor: 0, maxFloor: 0, renovation: 0, orientation: 0 }
+    const wanted = {
+      ...lead,
+      area: '思明区,湖里区',
+      street: ',',
+      streetId: ',',
+      minPrice: 1000,
+      maxPrice: 5000,
+      leftRoom: 1,
+      leftOffice: 1,
+      leftWash: 1,
+      rightRoom: 2,
+      rightOffice: 1,
+      rightWash: 1,
+      minSquare: 0,
+      maxSquare: 0,
+      minFloor: 0,
+      maxFloor: 0,
+      renovation: 0,
+      orientation: 0,
+    }
     const saved = await request.put('/api/admin/user-clue', { data: wanted, headers: { token: session.token } })
     expect(await saved.json()).toMatchObject({ success: true })
     lead = await detail(api, session.token, lead.id)
@@ -168,7 +192,11 @@ test('customer tab: list, status filter, own leads, relay call, search, intent r
     await expect(toast(page, '添加成功')).toBeVisible()
     await expect(top(page).locator('.nav-bar')).toContainText('客源信息详情', { timeout: 5000 })
     await expect(top(page).locator('[data-test="intent-room"]')).toHaveCount(before + 1)
-    await expect(top(page).locator('[data-test="intent-room"]').filter({ hasText: added.split(' ')[1] })).toHaveCount(1)
+    await expect(
+      top(page)
+        .locator('[data-test="intent-room"]')
+        .filter({ hasText: added.split(' ')[1] }),
+    ).toHaveCount(1)
 
     await top(page).getByRole('button', { name: '添加意向' }).click()
     await expect(top(page).locator('.nav-bar')).toContainText('添加意向')
@@ -182,7 +210,10 @@ test('customer tab: list, status filter, own leads, relay call, search, intent r
   await test.step('deleting it answers "删除成功" and leaves the others', async () => {
     const rooms = top(page).locator('[data-test="intent-room"]')
     const before = await rooms.count()
-    await rooms.filter({ hasText: added.split(' ')[1] }).locator('[data-test="delete-intent"]').click()
+    await rooms
+      .filter({ hasText: added.split(' ')[1] })
+      .locator('[data-test="delete-intent"]')
+      .click()
     await expect(toast(page, '删除成功')).toBeVisible()
     await expect(rooms).toHaveCount(before - 1)
   })
@@ -235,7 +266,13 @@ test('customer tab: list, status filter, own leads, relay call, search, intent r
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '最低租金不能高于最高租金')).toBeVisible()
     await expect(top(page).locator('.nav-bar')).toContainText('修改客源信息')
-    for (const [f, v] of [['minPrice', '4800'], ['maxPrice', '3600'], ['minSquare', '45'], ['maxSquare', '80']]) await expect(box(f)).toHaveValue(v)
+    for (const [f, v] of [
+      ['minPrice', '4800'],
+      ['maxPrice', '3600'],
+      ['minSquare', '45'],
+      ['maxSquare', '80'],
+    ])
+      await expect(box(f)).toHaveValue(v)
 
     await box('minPrice').fill('1200')
     await page.waitForTimeout(3100)
@@ -283,7 +320,9 @@ test('a lead whose layout holds a 0 ("2室0厅1卫") saves; an empty layout box 
   // a save that fails frees "确定": the retry right after it is sent, not answered "禁止重复点击"
   const saveRoute = (url: URL) => url.pathname === '/api/admin/user-clue'
   await page.route(saveRoute, (route) =>
-    route.request().method() === 'PUT' ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) : route.fallback(),
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+      : route.fallback(),
   )
   await top(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '服务器开小差了')).toBeVisible()

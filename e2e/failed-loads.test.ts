@@ -219,7 +219,9 @@ test('failures that passed in silence say so: catalogues, filter menus, a file t
     await top(page).getByPlaceholder('请描述您的问题或建议').fill('筛选后列表为空')
     const chooser = page.waitForEvent('filechooser')
     await top(page).locator('[data-test="upload-img"]').click()
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'shot.png', mimeType: 'image/png', buffer: PNG },
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('注意') },
     ])

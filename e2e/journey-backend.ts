@@ -69,10 +69,14 @@ export function updateBackend(test: { beforeAll: typeof base.beforeAll; afterAll
   return {
     url: () => backend!.url,
     publish: (notes: string[]) =>
-      execFileSync('npm', ['run', '-s', 'publish-web', '--', '1.1.5', '--force', '1', ...notes.flatMap((n) => ['--note', n]), '--dist', join(dir, 'next')], {
-        cwd: ROOT,
-        env: { ...process.env, ...env() },
-        stdio: 'pipe',
-      }),
+      execFileSync(
+        'npm',
+        ['run', '-s', 'publish-web', '--', '1.1.5', '--force', '1', ...notes.flatMap((n) => ['--note', n]), '--dist', join(dir, 'next')],
+        {
+          cwd: ROOT,
+          env: { ...process.env, ...env() },
+          stdio: 'pipe',
+        },
+      ),
   }
 }

@@ -38,10 +38,17 @@ async function openChat(page: Page, nick: string) {
   await expect(page.locator('.title-bar .van-nav-bar__title')).toHaveText(nick)
 }
 
-test('messages: badge and list, chat with history, text, emoji, picture, cards both ways, failed send and resend', async ({ signedIn: page, api, session }) => {
+test('messages: badge and list, chat with history, text, emoji, picture, cards both ways, failed send and resend', async ({
+  signedIn: page,
+  api,
+  session,
+}) => {
   test.setTimeout(120_000)
   const me = `b${session.id}`
-  const rooms = await api.postJson<{ list: { id: number }[] }>('/salesman/house/search-house', {}, session.token, { pageNo: 1, pageSize: 2 })
+  const rooms = await api.postJson<{ list: { id: number }[] }>('/salesman/house/search-house', {}, session.token, {
+    pageNo: 1,
+    pageSize: 2,
+  })
   const roomId = rooms.data!.list[0].id
 
   await test.step('the badge shows the seeded total; the list shows the system entry, the chats and "99+"', async () => {
@@ -85,7 +92,9 @@ test('messages: badge and list, chat with history, text, emoji, picture, cards b
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '图片' }).click()
     await (await chooser).setFiles(PHOTO)
-    await expect.poll(async () => (await received(api, 'u20006')).slice(0, 3).map((m) => m.type)).toEqual(['TIMImageElem', 'TIMTextElem', 'TIMTextElem'])
+    await expect
+      .poll(async () => (await received(api, 'u20006')).slice(0, 3).map((m) => m.type))
+      .toEqual(['TIMImageElem', 'TIMTextElem', 'TIMTextElem'])
     const [picture, emoji, text] = await received(api, 'u20006')
     expect(text).toMatchObject({ from: me, payload: { text: '明天上午可以看房' } })
     expect(emoji.payload.text).toBe('[点赞]')
@@ -106,7 +115,10 @@ test('messages: badge and list, chat with history, text, emoji, picture, cards b
   })
 
   await test.step("a renter's card shows the room and opens its detail", async () => {
-    await renterSends(api, 'u20006', me, { type: 'TIMCustomElem', payload: { data: JSON.stringify({ roomId, houseId: 1 }), description: 'HOUSE' } })
+    await renterSends(api, 'u20006', me, {
+      type: 'TIMCustomElem',
+      payload: { data: JSON.stringify({ roomId, houseId: 1 }), description: 'HOUSE' },
+    })
     const card = top(page).locator('.room-card').last()
     await expect(card).toContainText('/月')
     await expect(card).toContainText('m²')
@@ -175,7 +187,11 @@ test('messages: notices, visitor page, report, deleting a chat', async ({ signed
     await row(page, '方志远').dispatchEvent('touchstart')
     await expect(page.getByText('是否删除该条消息')).toBeVisible()
     await row(page, '方志远').dispatchEvent('touchend')
-    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).or(page.locator('.van-dialog').getByRole('button', { name: '确定' })).click()
+    await page
+      .locator('.van-dialog')
+      .getByRole('button', { name: '确认' })
+      .or(page.locator('.van-dialog').getByRole('button', { name: '确定' }))
+      .click()
     await expect(row(page, '方志远')).toHaveCount(0)
     await page.reload()
     await expect(row(page, '周雨桐')).toBeVisible()
@@ -189,7 +205,9 @@ test('messages: a kick-out toasts; a second agent after sign-out sees nothing of
   await storeSession(page, second)
   await page.goto('/pages/message/message')
   await expect(top(page).getByText('暂无消息')).toBeVisible()
-  await expect.poll(async () => (await api.postJson<{ kicked: number }>('/dev/im/kick-out', { userID: `b${second.id}` })).data?.kicked).toBeGreaterThan(0)
+  await expect
+    .poll(async () => (await api.postJson<{ kicked: number }>('/dev/im/kick-out', { userID: `b${second.id}` })).data?.kicked)
+    .toBeGreaterThan(0)
   await expect(toast(page, '由于多实例登录被踢出，请重新登录。')).toBeVisible()
 
   // the first agent signs in on the same phone, then out; the second signs in through the login page
@@ -204,7 +222,9 @@ test('messages: a kick-out toasts; a second agent after sign-out sees nothing of
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   await expect(messageBadge(page)).toHaveCount(0)
   await top(page).getByPlaceholder('请输入账号').fill(SECOND.phone)
-  await top(page).getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD || 'zanvo2026')
+  await top(page)
+    .getByPlaceholder('请输入密码')
+    .fill(process.env.DEMO_PASSWORD || 'zanvo2026')
   const notices = page.waitForRequest((r) => r.url().includes('/api/admin/audit-notice'))
   await top(page).getByRole('button', { name: '登录账号' }).click()
   expect(new URL((await notices).url()).searchParams.get('lastMaxId')).toBeNull()
@@ -216,7 +236,11 @@ test('messages: a kick-out toasts; a second agent after sign-out sees nothing of
   await expect(messageBadge(page)).toHaveCount(0)
 })
 
-test('an open chat catches up after the IM socket was down: what the renter sent meanwhile shows once each, the newest in view', async ({ signedIn: page, api, session }) => {
+test('an open chat catches up after the IM socket was down: what the renter sent meanwhile shows once each, the newest in view', async ({
+  signedIn: page,
+  api,
+  session,
+}) => {
   const me = `b${session.id}`
   // the app's IM socket passes through here, so the test can cut it and hold the next ones
   const sockets: { page: WebSocketRoute; server?: WebSocketRoute }[] = []
@@ -249,8 +273,11 @@ test('an open chat catches up after the IM socket was down: what the renter sent
   await expect(row(page, '周雨桐')).toContainText('重连后的第三条')
 })
 
-
-test('the renter page plays a renter through the app’s own IM client: what each side sends, the other sees', async ({ signedIn: page, session, context }) => {
+test('the renter page plays a renter through the app’s own IM client: what each side sends, the other sees', async ({
+  signedIn: page,
+  session,
+  context,
+}) => {
   const me = `b${session.id}`
   const renter = await context.newPage()
   await renter.goto('/dev/renter')
@@ -271,7 +298,11 @@ test('the renter page plays a renter through the app’s own IM client: what eac
   await expect(renter.locator('#log')).toContainText('周六上午可以')
 })
 
-test('the chat room: its header below the title bar, a kick-out said in the room, "查看更多" keeps the row in place, new messages above the emoji panel', async ({ signedIn: page, api, session }) => {
+test('the chat room: its header below the title bar, a kick-out said in the room, "查看更多" keeps the row in place, new messages above the emoji panel', async ({
+  signedIn: page,
+  api,
+  session,
+}) => {
   const me = `b${session.id}`
   for (let i = 1; i <= 20; i++) await renterSends(api, 'u20009', me, { text: `彭雅琪的第${i}条` })
   await page.goto('/pages/message/message')
@@ -290,7 +321,9 @@ test('the chat room: its header below the title bar, a kick-out said in the room
   })
 
   await test.step('a kick-out: the room says why; "重新登录" brings the chat back', async () => {
-    await expect.poll(async () => (await api.postJson<{ kicked: number }>('/dev/im/kick-out', { userID: me })).data?.kicked).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await api.postJson<{ kicked: number }>('/dev/im/kick-out', { userID: me })).data?.kicked)
+      .toBeGreaterThan(0)
     await expect(top(page).locator('[data-test="kicked-out"]')).toContainText('由于多实例登录被踢出，请重新登录。')
     await top(page).getByRole('button', { name: '重新登录' }).click()
     await expect(top(page).locator('[data-test="kicked-out"]')).toHaveCount(0)

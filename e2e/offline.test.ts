@@ -26,7 +26,9 @@ test('the app declares its identity and installs a worker that starts it without
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Zanvo业务员/)
   await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute('href', /apple-touch-icon\.png$/)
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
-  const manifest = (await (await page.request.get(href!)).json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose: string }[] }
+  const manifest = (await (await page.request.get(href!)).json()) as Record<string, unknown> & {
+    icons: { src: string; sizes: string; purpose: string }[]
+  }
   expect(manifest).toMatchObject({
     name: 'Zanvo业务员',
     short_name: 'Zanvo业务员',
@@ -52,7 +54,10 @@ test('the app declares its identity and installs a worker that starts it without
   await expect(page).toHaveTitle('租客聊天（开发用）')
 })
 
-test('read offline: the kept room list, detail and customer list under the offline bar; back online it goes', async ({ signedIn: page, context }) => {
+test('read offline: the kept room list, detail and customer list under the offline bar; back online it goes', async ({
+  signedIn: page,
+  context,
+}) => {
   test.setTimeout(60_000)
   const bar = page.locator('.offline-bar')
   const rooms = () => top(page).locator('.room-item')
@@ -127,7 +132,11 @@ test('read offline: the kept room list, detail and customer list under the offli
   await expect(bar).toHaveCount(0)
 })
 
-test('sign-out deletes what was kept; the next agent on the phone reads none of it offline', async ({ signedIn: page, context, session }) => {
+test('sign-out deletes what was kept; the next agent on the phone reads none of it offline', async ({
+  signedIn: page,
+  context,
+  session,
+}) => {
   test.setTimeout(60_000)
   const keptOf = (agent: string) =>
     page.evaluate(
@@ -176,7 +185,11 @@ test('a house form typed to step 2 survives a reload; once sent no draft is offe
   // 陈丽娟's houses wait for review: only she sees them, so the other journeys' lists stay as seeded
   await storeSession(page, await api.login(SECOND_PHONE))
   const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
-  const row = (label: string) => top(page).locator('.base-panel').filter({ has: page.getByText(label, { exact: true }) }).first()
+  const row = (label: string) =>
+    top(page)
+      .locator('.base-panel')
+      .filter({ has: page.getByText(label, { exact: true }) })
+      .first()
   const field = (name: string) => top(page).locator(`input[data-field="${name}"]`)
   const value = (label: string) => row(label).locator('.picker-row__value')
   const next = () => top(page).locator('[data-test="next"]').click()
@@ -188,7 +201,11 @@ test('a house form typed to step 2 survives a reload; once sent no draft is offe
     await expect(popup).toBeHidden()
   }
   const community = `草稿公寓${Date.now() % 100000}`
-  const photo = { name: 'a.jpg', mimeType: 'image/jpeg', buffer: readFileSync(fileURLToPath(new URL('../server/assets/photos/bedroom-01.jpg', import.meta.url))) }
+  const photo = {
+    name: 'a.jpg',
+    mimeType: 'image/jpeg',
+    buffer: readFileSync(fileURLToPath(new URL('../server/assets/photos/bedroom-01.jpg', import.meta.url))),
+  }
 
   await page.goto('/pages/room/add-house')
   await expect(top(page).getByText('新增房源', { exact: true })).toBeVisible()
@@ -206,7 +223,15 @@ test('a house form typed to step 2 survives a reload; once sent no draft is offe
   await confirmPicker()
   await row('房源状态').click()
   await confirmPicker()
-  for (const [name, v] of [['square', '68'], ['room', '2'], ['office', '1'], ['wash', '1'], ['totalFloor', '18'], ['floor', '5']]) await field(name!).fill(v!)
+  for (const [name, v] of [
+    ['square', '68'],
+    ['room', '2'],
+    ['office', '1'],
+    ['wash', '1'],
+    ['totalFloor', '18'],
+    ['floor', '5'],
+  ])
+    await field(name!).fill(v!)
   await row('最快入住日期').click()
   await confirmPicker()
   const chooser = page.waitForEvent('filechooser')
@@ -215,7 +240,12 @@ test('a house form typed to step 2 survives a reload; once sent no draft is offe
   const shown = top(page).locator('[data-test="photo"] img.photo-grid__img')
   await expect(shown).toHaveCount(1)
   const photoSrc = await shown.getAttribute('src')
-  const step1 = { region: await value('区域').innerText(), address: await value('详细地址').innerText(), type: await value('房源类型').innerText(), date: await value('最快入住日期').innerText() }
+  const step1 = {
+    region: await value('区域').innerText(),
+    address: await value('详细地址').innerText(),
+    type: await value('房源类型').innerText(),
+    date: await value('最快入住日期').innerText(),
+  }
   await next()
   await expect(top(page).getByText('收租周期', { exact: true })).toBeVisible()
   await row('收租周期').click()
@@ -235,7 +265,15 @@ test('a house form typed to step 2 survives a reload; once sent no draft is offe
   await expect(value('收租周期')).toHaveText('一月一付')
   await top(page).getByRole('button', { name: '上一步' }).click()
   await expect(field('community')).toHaveValue(community)
-  for (const [name, v] of [['square', '68'], ['room', '2'], ['office', '1'], ['wash', '1'], ['totalFloor', '18'], ['floor', '5']]) await expect(field(name!)).toHaveValue(v!)
+  for (const [name, v] of [
+    ['square', '68'],
+    ['room', '2'],
+    ['office', '1'],
+    ['wash', '1'],
+    ['totalFloor', '18'],
+    ['floor', '5'],
+  ])
+    await expect(field(name!)).toHaveValue(v!)
   await expect(value('区域')).toHaveText(step1.region)
   await expect(value('详细地址')).toHaveText(step1.address)
   await expect(value('房源类型')).toHaveText(step1.type)

@@ -24,13 +24,21 @@ async function openClueBuy(page: Page) {
 async function pick(page: Page, ...names: string[]) {
   const picker = page.locator('.van-popup:visible .van-picker')
   for (const [i, name] of names.entries()) {
-    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) }).click()
+    await picker
+      .locator('.van-picker-column')
+      .nth(i)
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${name}$`) })
+      .click()
   }
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
 }
 
-test('buys a lead package: choices, gift packs by area, paying on the hosted page, the result, then bought', async ({ signedIn: page, context }) => {
+test('buys a lead package: choices, gift packs by area, paying on the hosted page, the result, then bought', async ({
+  signedIn: page,
+  context,
+}) => {
   test.setTimeout(60_000)
   await page.goto('/')
   await expect(page).toHaveURL(ROOM_TAB)
@@ -109,7 +117,11 @@ test('buys a lead package: choices, gift packs by area, paying on the hosted pag
 })
 
 test('a payment page reloaded during the hand-over goes on to the result', async ({ signedIn: page, context, api, session }) => {
-  const offers = await api.post<Offer[]>('/admin/rent-pack-config/getPackList', { packType: 2, province: '', city: '', area: '', street: '' }, session.token)
+  const offers = await api.post<Offer[]>(
+    '/admin/rent-pack-config/getPackList',
+    { packType: 2, province: '', city: '', area: '', street: '' },
+    session.token,
+  )
   const gift = offers.data!.find((o) => o.name === '江头商圈礼包')!
   await page.goto(`/pages/pay/pay?paySource=3&payPrice=${gift.price}&productId=${gift.id}&clueType=2`)
   await expect(row(page, '支付金额')).toContainText('99.00元')
@@ -124,9 +136,18 @@ test('a payment page reloaded during the hand-over goes on to the result', async
   await expect(page).toHaveURL(/\/pages\/pay\/pay-result\?payNo=[0-9a-f]{32}&paySource=3&payPrice=99&productId=\d+&clueType=2&since=\d+$/)
 })
 
-test('a cancelled payment says "支付已关闭" and pays again from the offer; one still open after its 15 minutes stops asking', async ({ signedIn: page, context, api, session }) => {
+test('a cancelled payment says "支付已关闭" and pays again from the offer; one still open after its 15 minutes stops asking', async ({
+  signedIn: page,
+  context,
+  api,
+  session,
+}) => {
   test.setTimeout(60_000)
-  const offers = await api.post<Offer[]>('/admin/rent-pack-config/getPackList', { packType: 2, province: '', city: '', area: '', street: '' }, session.token)
+  const offers = await api.post<Offer[]>(
+    '/admin/rent-pack-config/getPackList',
+    { packType: 2, province: '', city: '', area: '', street: '' },
+    session.token,
+  )
   const gift = offers.data!.find((o) => o.name === '江头商圈礼包')!
   const payPage = `/pages/pay/pay?paySource=3&payPrice=${gift.price}&productId=${gift.id}&clueType=2`
 
@@ -168,9 +189,15 @@ test('a cancelled payment says "支付已关闭" and pays again from the offer; 
   })
 
   await test.step('an order still paying 15 minutes after its trade opened: "支付已超时", no more asking', async () => {
-    const order = await api.postJson<{ payNo: string }>('/sheng-pay/ali-unifiedorder', { tradeType: 'alipay_qr', salesmanBuyId: 111, productId: gift.id }, session.token)
+    const order = await api.postJson<{ payNo: string }>(
+      '/sheng-pay/ali-unifiedorder',
+      { tradeType: 'alipay_qr', salesmanBuyId: 111, productId: gift.id },
+      session.token,
+    )
     const since = Date.now() - 15 * 60 * 1000 - 1000
-    await page.goto(`/pages/pay/pay-result?payNo=${order.data!.payNo}&paySource=3&payPrice=${gift.price}&productId=${gift.id}&clueType=2&since=${since}`)
+    await page.goto(
+      `/pages/pay/pay-result?payNo=${order.data!.payNo}&paySource=3&payPrice=${gift.price}&productId=${gift.id}&clueType=2&since=${since}`,
+    )
     await expect(top(page).locator('[data-test="pay-state"]')).toHaveText('支付已超时')
     await expect(top(page).getByRole('button', { name: '重新支付' })).toBeVisible()
   })
@@ -181,9 +208,17 @@ test('the result of another agent’s or a made-up payment never reads 支付成
   test.skip(!log, 'approving the other agent needs the local backend started by this run')
   test.setTimeout(90_000)
   // a payment of the demo agent, paid on the provider's hosted page
-  const offers = await api.post<Offer[]>('/admin/rent-pack-config/getPackList', { packType: 2, province: '', city: '', area: '', street: '' }, session.token)
+  const offers = await api.post<Offer[]>(
+    '/admin/rent-pack-config/getPackList',
+    { packType: 2, province: '', city: '', area: '', street: '' },
+    session.token,
+  )
   const gift = offers.data!.find((o) => o.name === '禾山片区礼包')!
-  const order = await api.postJson<{ payNo: string; alipayLink: string }>('/sheng-pay/ali-unifiedorder', { tradeType: 'alipay_qr', salesmanBuyId: 111, productId: gift.id }, session.token)
+  const order = await api.postJson<{ payNo: string; alipayLink: string }>(
+    '/sheng-pay/ali-unifiedorder',
+    { tradeType: 'alipay_qr', salesmanBuyId: 111, productId: gift.id },
+    session.token,
+  )
   expect(order.success).toBe(true)
   const ctx = await browser.newContext()
   const cashier = await ctx.newPage()
@@ -194,8 +229,12 @@ test('the result of another agent’s or a made-up payment never reads 支付成
 
   // another agent, registered and approved, on their own phone
   const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  expect((await api.post('/user-validate-code/send', { phone, sendType: SEND_TYPE.register, userType: AGENT_USER_TYPE })).success).toBe(true)
-  expect((await api.post('/salesman/register', { phone, code: await smsCode(phone), password: 'abc123', name: '陈立新' })).success).toBe(true)
+  expect((await api.post('/user-validate-code/send', { phone, sendType: SEND_TYPE.register, userType: AGENT_USER_TYPE })).success).toBe(
+    true,
+  )
+  expect((await api.post('/salesman/register', { phone, code: await smsCode(phone), password: 'abc123', name: '陈立新' })).success).toBe(
+    true,
+  )
   execFileSync('npm', ['run', '-s', 'approve', '-w', 'server', '--', phone], {
     cwd: REPO,
     env: { ...process.env, DB_FILE: join(dirname(log!), 'e2e.sqlite') },

@@ -9,7 +9,9 @@ import { expect, test, type Api } from './fixtures'
 
 // the decoder's wasm from the package itself, never from its CDN
 const require = createRequire(import.meta.url)
-prepareZXingModule({ overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer as ArrayBuffer } })
+prepareZXingModule({
+  overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer as ArrayBuffer },
+})
 
 const top = (page: Page) => page.locator('.page:visible').last()
 const POSTER_URL = '/pages/mine/share-customer/create-poster/index'
@@ -26,7 +28,10 @@ async function qrText(png: Buffer): Promise<string> {
 const bytesOf = async (d: Download) => readFileSync((await d.path())!)
 
 async function publishedRoom(api: Api, token: string): Promise<RoomSummary> {
-  const reply = await api.postJson<Paged<RoomSummary>>('/salesman/house/search-house', { city: '厦门市', status: '40' }, token, { pageNo: 1, pageSize: 10 })
+  const reply = await api.postJson<Paged<RoomSummary>>('/salesman/house/search-house', { city: '厦门市', status: '40' }, token, {
+    pageNo: 1,
+    pageSize: 10,
+  })
   const room = reply.data!.list.find((r) => r.picList.length >= 3)
   if (!room) throw new Error('no published room with three photos')
   return room
@@ -42,10 +47,21 @@ test.describe('room posters', () => {
     expect(r).toMatchObject({ width: 1500, height: 400, type: 'image/png', sameBytes: true, cutFits: true })
     expect(r.cut).toMatch(/^思明区 .+…$/)
     // the wide picture fills its square by its middle: green at both sides, no red or blue
-    expect(r.px).toEqual({ fillLeft: '#0f0', fillRight: '#0f0', circleCorner: '#fff', circleCentre: '#0f0', fixInside: '#f00', fixBelow: '#fff' })
+    expect(r.px).toEqual({
+      fillLeft: '#0f0',
+      fillRight: '#0f0',
+      circleCorner: '#fff',
+      circleCentre: '#0f0',
+      fixInside: '#f00',
+      fixBelow: '#fff',
+    })
   })
 
-  test('a poster is drawn, saved as a 1500 px PNG whose QR code opens the renter page, and shared', async ({ signedIn: page, api, session }) => {
+  test('a poster is drawn, saved as a 1500 px PNG whose QR code opens the renter page, and shared', async ({
+    signedIn: page,
+    api,
+    session,
+  }) => {
     const room = await publishedRoom(api, session.token)
     const errors: Error[] = []
     page.on('pageerror', (e) => errors.push(e))
@@ -62,8 +78,14 @@ test.describe('room posters', () => {
     const rows = top(page).locator('[data-test="room-select-row"]')
     await expect(rows.first()).toBeVisible()
     // the list pages like the room tab: find the room by its title, then open its poster
-    await top(page).getByPlaceholder(/搜索|小区/).first().fill(room.houseName)
-    await top(page).getByPlaceholder(/搜索|小区/).first().press('Enter')
+    await top(page)
+      .getByPlaceholder(/搜索|小区/)
+      .first()
+      .fill(room.houseName)
+    await top(page)
+      .getByPlaceholder(/搜索|小区/)
+      .first()
+      .press('Enter')
     await expect(rows.first()).toContainText(room.houseName)
     const chosen = page.waitForURL(/create-poster\/index\?id=\d+&type=POSTER_ROOM$/)
     await rows.filter({ hasText: room.houseName }).first().click()

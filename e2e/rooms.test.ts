@@ -25,7 +25,11 @@ const isRoomSearch = (r: Request) => r.url().includes('/api/salesman/house/searc
 /** What the room list asks for: the body and the paging of one room search. */
 function searchOf(r: Request) {
   const url = new URL(r.url())
-  return { body: r.postDataJSON() as RoomQuery, pageNo: Number(url.searchParams.get('pageNo')), pageSize: Number(url.searchParams.get('pageSize')) }
+  return {
+    body: r.postDataJSON() as RoomQuery,
+    pageNo: Number(url.searchParams.get('pageNo')),
+    pageSize: Number(url.searchParams.get('pageSize')),
+  }
 }
 
 /** Runs `action` and hands back the room search it sent. */
@@ -185,7 +189,9 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
     await expect(min).toBeHidden()
     await menuTitle(page, '更多').click()
     await expect(min).toHaveValue('')
-    await top(page).locator('[data-test="mask"]').click({ position: { x: 195, y: 800 - 60 } })
+    await top(page)
+      .locator('[data-test="mask"]')
+      .click({ position: { x: 195, y: 800 - 60 } })
   })
 
   await test.step('户型 and 状态 narrow; the mask closes without reloading; pull-down refresh clears every filter', async () => {
@@ -197,7 +203,9 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
     let searches = 0
     const count = (r: Request) => void (isRoomSearch(r) && searches++)
     page.on('request', count)
-    await top(page).locator('[data-test="mask"]').click({ position: { x: 195, y: 560 } })
+    await top(page)
+      .locator('[data-test="mask"]')
+      .click({ position: { x: 195, y: 560 } })
     await expect(top(page).getByRole('button', { name: '确定' })).toBeHidden()
     await page.waitForTimeout(500)
     page.off('request', count)
@@ -224,7 +232,7 @@ test('room tab: photos load, filters narrow and "重置" restores, pages to "暂
   expect(errors).toEqual([])
 })
 
-test('a slow reply to an older filter never replaces the newer filter\'s rooms', async ({ signedIn: page, api, session }) => {
+test("a slow reply to an older filter never replaces the newer filter's rooms", async ({ signedIn: page, api, session }) => {
   await openRoomTab(page)
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
@@ -322,17 +330,21 @@ test('room detail: figures, sections, photo preview; back keeps the list where i
   await item.click()
   await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
   const { id } = (await detailSent).postDataJSON() as { id: number | string }
-  const reply = await api.postJson<Record<string, unknown>>('/salesman/house/detail', {
-    id,
-    backCharge: 1,
-    backDevice: 1,
-    backHouse: 1,
-    backOther: 1,
-    backLabel: 1,
-    backRoomMore: 1,
-    backRoomFeeItem: 1,
-    backMerchant: 1,
-  }, session.token)
+  const reply = await api.postJson<Record<string, unknown>>(
+    '/salesman/house/detail',
+    {
+      id,
+      backCharge: 1,
+      backDevice: 1,
+      backHouse: 1,
+      backOther: 1,
+      backLabel: 1,
+      backRoomMore: 1,
+      backRoomFeeItem: 1,
+      backMerchant: 1,
+    },
+    session.token,
+  )
   const room = reply.data as {
     houseName: string
     area: string
@@ -372,7 +384,20 @@ test('room detail: figures, sections, photo preview; back keeps the list where i
     if (room.labelList) captions.push('房屋特色')
     if (room.remark) captions.push('房屋备注')
     for (const c of captions) await expect(detail.getByText(c, { exact: true })).toBeVisible()
-    for (const row of ['房源状态', '楼层', '交租周期', '装修', '电梯', '停车位', '最快入住日期', '详细地址', '房东返佣类型', '佣金', '房东姓名', '房东电话']) {
+    for (const row of [
+      '房源状态',
+      '楼层',
+      '交租周期',
+      '装修',
+      '电梯',
+      '停车位',
+      '最快入住日期',
+      '详细地址',
+      '房东返佣类型',
+      '佣金',
+      '房东姓名',
+      '房东电话',
+    ]) {
       await expect(detail.getByText(row, { exact: true })).toBeVisible()
     }
     await expect(detail.getByText('返佣比例', { exact: true })).toHaveCount(room.houseRoomCharge.chargeType === 10 ? 1 : 0)
@@ -429,12 +454,20 @@ test.describe('house form', () => {
   const photo = (name: string) => ({
     name,
     mimeType: 'image/jpeg',
-    buffer: readFileSync(fileURLToPath(new URL(`../server/assets/photos/bedroom-0${name.length % 5 + 1}.jpg`, import.meta.url))),
+    buffer: readFileSync(fileURLToPath(new URL(`../server/assets/photos/bedroom-0${(name.length % 5) + 1}.jpg`, import.meta.url))),
   })
-  const gif = { name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64') }
+  const gif = {
+    name: 'moving.gif',
+    mimeType: 'image/gif',
+    buffer: Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
+  }
   const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
   /** The form row with the given label. */
-  const row = (page: Page, label: string) => top(page).locator('.base-panel').filter({ has: page.getByText(label, { exact: true }) }).first()
+  const row = (page: Page, label: string) =>
+    top(page)
+      .locator('.base-panel')
+      .filter({ has: page.getByText(label, { exact: true }) })
+      .first()
   const field = (page: Page, name: string) => top(page).locator(`input[data-field="${name}"]`)
   /** Confirms the open bottom picker on its preselected entry. */
   async function confirmPicker(page: Page) {
@@ -507,7 +540,9 @@ test.describe('house form', () => {
       const camera = {
         name: 'a.jpg',
         mimeType: 'image/jpeg',
-        buffer: await sharp({ create: { width: 4032, height: 3024, channels: 3, background: '#7a9cc6' } }).jpeg().toBuffer(),
+        buffer: await sharp({ create: { width: 4032, height: 3024, channels: 3, background: '#7a9cc6' } })
+          .jpeg()
+          .toBuffer(),
       }
       const posts: string[] = []
       page.on('request', (r) => {
@@ -519,7 +554,10 @@ test.describe('house form', () => {
       await expect(toast(page, '禁止上传GIF图片')).toBeVisible()
       const shown = top(page).locator('[data-test="photo"] img.photo-grid__img')
       await expect(shown).toHaveCount(1)
-      await expect(shown.first()).toHaveAttribute('src', /^\/oss\/[\w-]+\/images\/\d+\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/)
+      await expect(shown.first()).toHaveAttribute(
+        'src',
+        /^\/oss\/[\w-]+\/images\/\d+\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/,
+      )
       await expect.poll(() => shown.first().evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
       expect(await shown.first().evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([1600, 1200])
       expect(posts).toHaveLength(1)
@@ -616,7 +654,9 @@ test.describe('house form', () => {
     expect(errors).toEqual([])
   })
 
-  test('back closes the top layer first: a picker, the filter menu; a form with changes asks before it goes', async ({ signedIn: page }) => {
+  test('back closes the top layer first: a picker, the filter menu; a form with changes asks before it goes', async ({
+    signedIn: page,
+  }) => {
     await openRoomTab(page)
     await test.step('the filter menu: back closes it and the room tab stays', async () => {
       await top(page).locator('.filters__title').first().click()
@@ -736,9 +776,7 @@ test('a 70-character keyword: the box keeps what the backend takes; a refused se
   await box.fill('新城')
   await searchSentBy(page, () => box.press('Enter'))
   await expect(items(page)).toHaveCount(10)
-  await page.route('**/api/salesman/house/search-house*', (route) =>
-    route.continue({ postData: JSON.stringify({ community: long }) }),
-  )
+  await page.route('**/api/salesman/house/search-house*', (route) => route.continue({ postData: JSON.stringify({ community: long }) }))
   await box.fill('海')
   const refused = page.waitForResponse((r) => isRoomSearch(r.request()))
   await box.press('Enter')
@@ -826,10 +864,14 @@ test('room detail: loading until the record, faulty replies show a failed state 
 
   await test.step('a slow reply: the loading picture under the bar, the edit icon inert', async () => {
     const held = gate()
-    await page.route(DETAIL_ROUTE, async (route) => {
-      await held.opened
-      await route.fallback()
-    }, { times: 1 })
+    await page.route(
+      DETAIL_ROUTE,
+      async (route) => {
+        await held.opened
+        await route.fallback()
+      },
+      { times: 1 },
+    )
     await items(page).first().click()
     await expect(page).toHaveURL(/\/pages\/room\/detail\/detail\?id=\d+$/)
     await expect(detail(page).locator('[data-test="load-state-loading"]')).toBeVisible()
@@ -916,7 +958,10 @@ test('room detail pictures: a photo that fails shows the no-photo picture, an em
     await page.goBack()
     await expect(page).toHaveURL(ROOM_TAB)
     const broken = new URL(room.picList[1], page.url()).pathname
-    await page.route((url) => url.pathname === broken, (route) => route.fulfill({ status: 404, body: '' }))
+    await page.route(
+      (url) => url.pathname === broken,
+      (route) => route.fulfill({ status: 404, body: '' }),
+    )
     await items(page).nth(1).click()
     await photos.nth(1).scrollIntoViewIfNeeded()
     await expect(photos.nth(1)).toHaveAttribute('src', '/static/images/room/no-photo.png')
@@ -927,11 +972,15 @@ test('room detail pictures: a photo that fails shows the no-photo picture, an em
   })
 
   await test.step('an empty album shows the no-photo picture, not a blank strip', async () => {
-    await page.route(DETAIL_ROUTE, async (route) => {
-      const res = await route.fetch()
-      const body = (await res.json()) as { data: Record<string, unknown> }
-      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, picList: [], pics: '' } } })
-    }, { times: 1 })
+    await page.route(
+      DETAIL_ROUTE,
+      async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { data: Record<string, unknown> }
+        await route.fulfill({ response: res, json: { ...body, data: { ...body.data, picList: [], pics: '' } } })
+      },
+      { times: 1 },
+    )
     await items(page).nth(2).click()
     const empty = top(page).locator('[data-test="album-empty"]')
     await empty.scrollIntoViewIfNeeded()

@@ -80,9 +80,7 @@ test.describe('start-up', () => {
   })
 })
 
-test('every route opens: built pages show their content, the others say they are not available', async ({
-  signedIn: page,
-}) => {
+test('every route opens: built pages show their content, the others say they are not available', async ({ signedIn: page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`))
   for (const route of ROUTES) {

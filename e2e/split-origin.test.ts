@@ -33,7 +33,11 @@ test.beforeAll(async () => {
   const appOrigin = `http://${APP_HOST}:${appPort}`
   const dist = join(dir, 'dist')
   // the local IM client and the stand-ins, at the backend's origin: only where the build's calls go changes
-  await buildInto({ outDir: dist, mode: 'development', env: { VITE_DEV_DOMAIN: backendOrigin, VITE_GEO_HOST: backendOrigin, VITE_OSS_HOST: backendOrigin } })
+  await buildInto({
+    outDir: dist,
+    mode: 'development',
+    env: { VITE_DEV_DOMAIN: backendOrigin, VITE_GEO_HOST: backendOrigin, VITE_OSS_HOST: backendOrigin },
+  })
   backend = await startBackend({
     host: BACKEND_HOST,
     port: backendPort,
@@ -70,7 +74,9 @@ function refusals(page: Page): string[] {
   })
   page.on('pageerror', (e) => seen.push(`page error: ${e.message}`))
   void page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`)),
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
   )
   return seen
 }
@@ -135,8 +141,15 @@ test('from its own host to a backend on another origin: sign-in, rooms, detail, 
     const session = await api.login()
     await expect
       .poll(async () => {
-        const got = await api.get<{ from: string; type: string; payload: { text?: string } }[]>('/dev/im/received', { userID: 'u20006' }, session.token)
-        return (got.data ?? []).filter((m) => m.from === `b${session.id}`).map((m) => m.payload.text ?? m.type).slice(0, 2)
+        const got = await api.get<{ from: string; type: string; payload: { text?: string } }[]>(
+          '/dev/im/received',
+          { userID: 'u20006' },
+          session.token,
+        )
+        return (got.data ?? [])
+          .filter((m) => m.from === `b${session.id}`)
+          .map((m) => m.payload.text ?? m.type)
+          .slice(0, 2)
       })
       .toEqual(['TIMImageElem', '您好，房子还在，随时可以看'])
   })
@@ -147,7 +160,9 @@ test('from its own host to a backend on another origin: sign-in, rooms, detail, 
     const posted = page.waitForResponse((r) => r.url() === `${backend!.url}/oss/zanvo-photos` && r.request().method() === 'POST')
     const chooser = page.waitForEvent('filechooser')
     await top(page).locator('[data-test="upload-img"]').click()
-    await (await chooser).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join(ROOT, 'server/assets/photos/kitchen-01.jpg')) })
+    await (
+      await chooser
+    ).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join(ROOT, 'server/assets/photos/kitchen-01.jpg')) })
     expect((await posted).ok()).toBe(true)
     const pic = top(page).locator('[data-test="feedback-pic"] img').first()
     await expect(pic).toHaveAttribute('src', new RegExp(`^${backend!.url}/oss/zanvo-photos/images/(\\d+/)?[0-9a-f-]{36}\\.jpg$`))

@@ -41,7 +41,10 @@ const LEAD_PAGE = '/api/admin/user-clue/page'
 test('the customer tab asks for its first leads once, started on or tapped', async ({ signedIn: page }) => {
   const { calls, refused } = watch(page)
   const leadPages = () => calls.filter((r) => new URL(r.url()).pathname === LEAD_PAGE)
-  for (const open of [() => page.goto('/pages/customer/index/index'), () => page.goto('/').then(() => page.getByRole('tab', { name: '客源' }).click())]) {
+  for (const open of [
+    () => page.goto('/pages/customer/index/index'),
+    () => page.goto('/').then(() => page.getByRole('tab', { name: '客源' }).click()),
+  ]) {
     calls.length = 0
     await open()
     await expect(page.locator('[data-test="customer-item"]').first()).toBeVisible()
@@ -60,7 +63,8 @@ test('a signed-out start opens the login page without drawing the room tab or ca
     const w = window as unknown as { __roomTab: boolean }
     w.__roomTab = false
     const look = () => {
-      for (const el of document.querySelectorAll('.room-tab, [data-test="room-item"], .filters__bar')) if (el.checkVisibility()) w.__roomTab = true
+      for (const el of document.querySelectorAll('.room-tab, [data-test="room-item"], .filters__bar'))
+        if (el.checkVisibility()) w.__roomTab = true
     }
     new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
     const frames = () => {

@@ -40,12 +40,22 @@ const ONLY_OFFLINE = process.argv.includes('--only=offline')
 // --only=tabs,chat-open,mounted (any of them): only those sections of the paint-timed cold starts
 const PAINT_SECTIONS = ['tabs', 'chat-open', 'mounted']
 const ONLY_PAINTS = new Set(
-  (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? []).filter((s) => PAINT_SECTIONS.includes(s)),
+  (
+    process.argv
+      .find((a) => a.startsWith('--only='))
+      ?.slice('--only='.length)
+      .split(',') ?? []
+  ).filter((s) => PAINT_SECTIONS.includes(s)),
 )
 // --only=poster,house-form,lighthouse (any of them): only those
 const EXTRA_SECTIONS = ['poster', 'house-form', 'lighthouse']
 const ONLY_EXTRA = new Set(
-  (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? []).filter((s) => EXTRA_SECTIONS.includes(s)),
+  (
+    process.argv
+      .find((a) => a.startsWith('--only='))
+      ?.slice('--only='.length)
+      .split(',') ?? []
+  ).filter((s) => EXTRA_SECTIONS.includes(s)),
 )
 const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3)
 const DEMO = { phone: process.env.DEMO_PHONE || '13800000000', password: process.env.DEMO_PASSWORD || 'zanvo2026' }
@@ -94,8 +104,14 @@ function markScript(marks) {
   }
   requestAnimationFrame(everyFrame)
   seen.cls = 0
-  new PerformanceObserver((l) => l.getEntries().forEach((e) => (seen.lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
-  new PerformanceObserver((l) => l.getEntries().forEach((e) => !e.hadRecentInput && (seen.cls += e.value))).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => (seen.lcp = e.startTime))).observe({
+    type: 'largest-contentful-paint',
+    buffered: true,
+  })
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => !e.hadRecentInput && (seen.cls += e.value))).observe({
+    type: 'layout-shift',
+    buffered: true,
+  })
 }
 
 // a missed network-idle wait (a long poll, a slow picture) costs a figure's settling time, never the run
@@ -126,14 +142,21 @@ async function coldLoad(browser, url, target, init) {
   })
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    await page.waitForFunction((live) => window.__bench.shell && window.__bench.list && (!live || window.__bench.live), !!target.live, { timeout: 120_000 })
+    await page.waitForFunction((live) => window.__bench.shell && window.__bench.list && (!live || window.__bench.live), !!target.live, {
+      timeout: 120_000,
+    })
     await settle(page)
     const { fcp, marks, before } = await page.evaluate(() => {
       const list = window.__bench.list
       // script and style files whose reply was in before the first rows showed
       const before = performance
         .getEntriesByType('resource')
-        .filter((e) => (e.initiatorType === 'script' || e.initiatorType === 'link' || e.initiatorType === 'css') && /\.(m?js|css)(\?|$)/.test(e.name) && e.responseEnd <= list)
+        .filter(
+          (e) =>
+            (e.initiatorType === 'script' || e.initiatorType === 'link' || e.initiatorType === 'css') &&
+            /\.(m?js|css)(\?|$)/.test(e.name) &&
+            e.responseEnd <= list,
+        )
         .map((e) => e.name)
       return { fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, marks: window.__bench, before }
     })
@@ -159,7 +182,20 @@ async function coldLoad(browser, url, target, init) {
         if (early.has(u)) cssFilesBefore++
       }
     }
-    return { fcp, shell: marks.shell, list: marks.list, live: marks.live ?? marks.list, lcp: marks.lcp, cls: marks.cls, js, css, fonts, jsBefore, jsFilesBefore, cssFilesBefore }
+    return {
+      fcp,
+      shell: marks.shell,
+      list: marks.list,
+      live: marks.live ?? marks.list,
+      lcp: marks.lcp,
+      cls: marks.cls,
+      js,
+      css,
+      fonts,
+      jsBefore,
+      jsFilesBefore,
+      cssFilesBefore,
+    }
   } finally {
     await context.close()
   }
@@ -199,7 +235,10 @@ async function signedOutLoad(browser, url, target) {
     }))
     let js = 0
     for (const u of new Set(before)) {
-      const body = await scripts.get(u)?.body().catch(() => null)
+      const body = await scripts
+        .get(u)
+        ?.body()
+        .catch(() => null)
       if (body) js += gz(body)
     }
     return { form, roomDrawn, js }
@@ -213,10 +252,7 @@ function entrySizes(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const refs = (re) => [...html.matchAll(re)].map((m) => m[1]).filter((u) => !/^https?:/.test(u))
   const file = (u) => join(dist, u.replace(/^\.?\//, ''))
-  const js = [
-    ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ]
+  const js = [...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g), ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)]
   const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)
   const sum = (list) => list.reduce((n, u) => n + gz(readFileSync(file(u))), 0)
   const cssText = css.map((u) => readFileSync(file(u), 'utf8')).join('\n')
@@ -293,26 +329,28 @@ async function firstScreen(browser, appUrl, floorUrl, signedIn) {
   console.log(`First screen, ${RUNS} cold loads a side, interleaved: median (lowest-highest)`)
   console.log("The floor draws its cards with its first paint, so its first rows are its first paint. The app's first rows")
   console.log('are the first drawn anywhere: the boot script draws them into the start-up shell before the page mounts.')
-  table([
-    ['entry JS, gzip', [appEntry.js], [floorEntry.js], kb],
-    ['entry CSS, gzip', [appEntry.css], [floorEntry.css], kb],
-    ['font data URIs in the entry CSS', [appEntry.fonts], [floorEntry.fonts], kb, ''],
-    ['JS the first screen loads, gzip', [m(app, 'js')], [m(flo, 'js')], kb],
-    ['CSS the first screen loads, gzip', [m(app, 'css')], [m(flo, 'css')], kb],
-    timed('JS files before the first rows', all(app, 'jsFilesBefore'), all(flo, 'jsFilesBefore'), num, ''),
-    timed('CSS files before the first rows', all(app, 'cssFilesBefore'), all(flo, 'cssFilesBefore'), num, ''),
-    timed('JS before the first rows, gzip', all(app, 'jsBefore'), all(flo, 'jsBefore'), kb),
-    timed('first contentful paint', all(app, 'fcp'), all(flo, 'fcp')),
-    timed('shell (search row, filter bar, tab bar)', all(app, 'shell'), all(flo, 'shell')),
-    timed('first room rows', all(app, 'list'), all(flo, 'list')),
-    timed('largest contentful paint', all(app, 'lcp'), all(flo, 'lcp')),
-    timed('cumulative layout shift', all(app, 'cls'), all(flo, 'cls'), cls, ''),
-    timed("shell vs the floor's first paint", all(app, 'shell'), all(flo, 'fcp')),
-    timed("first rows vs the floor's first paint", all(app, 'list'), all(flo, 'fcp')),
-    timed("the mounted page's rows vs floor's 1st paint", all(app, 'live'), all(flo, 'fcp')),
-    timed("signed out: login form vs floor's 1st paint", all(out, 'form'), all(flo, 'fcp')),
-    timed("signed out: JS before the form vs floor's, gzip", all(out, 'js'), all(flo, 'jsBefore'), kb),
-  ].map(([label, a, f, fmt, r]) => [label, a, f, (xs) => spread(xs, fmt), r ?? ratio(median(a), median(f))]))
+  table(
+    [
+      ['entry JS, gzip', [appEntry.js], [floorEntry.js], kb],
+      ['entry CSS, gzip', [appEntry.css], [floorEntry.css], kb],
+      ['font data URIs in the entry CSS', [appEntry.fonts], [floorEntry.fonts], kb, ''],
+      ['JS the first screen loads, gzip', [m(app, 'js')], [m(flo, 'js')], kb],
+      ['CSS the first screen loads, gzip', [m(app, 'css')], [m(flo, 'css')], kb],
+      timed('JS files before the first rows', all(app, 'jsFilesBefore'), all(flo, 'jsFilesBefore'), num, ''),
+      timed('CSS files before the first rows', all(app, 'cssFilesBefore'), all(flo, 'cssFilesBefore'), num, ''),
+      timed('JS before the first rows, gzip', all(app, 'jsBefore'), all(flo, 'jsBefore'), kb),
+      timed('first contentful paint', all(app, 'fcp'), all(flo, 'fcp')),
+      timed('shell (search row, filter bar, tab bar)', all(app, 'shell'), all(flo, 'shell')),
+      timed('first room rows', all(app, 'list'), all(flo, 'list')),
+      timed('largest contentful paint', all(app, 'lcp'), all(flo, 'lcp')),
+      timed('cumulative layout shift', all(app, 'cls'), all(flo, 'cls'), cls, ''),
+      timed("shell vs the floor's first paint", all(app, 'shell'), all(flo, 'fcp')),
+      timed("first rows vs the floor's first paint", all(app, 'list'), all(flo, 'fcp')),
+      timed("the mounted page's rows vs floor's 1st paint", all(app, 'live'), all(flo, 'fcp')),
+      timed("signed out: login form vs floor's 1st paint", all(out, 'form'), all(flo, 'fcp')),
+      timed("signed out: JS before the form vs floor's, gzip", all(out, 'js'), all(flo, 'jsBefore'), kb),
+    ].map(([label, a, f, fmt, r]) => [label, a, f, (xs) => spread(xs, fmt), r ?? ratio(median(a), median(f))]),
+  )
   const drawn = out.filter((o) => o.roomDrawn).length
   console.log(`signed out: the room tab was drawn before the login form in ${drawn} of ${out.length} starts`)
   return { floorFcp: median(all(flo, 'fcp')) }
@@ -338,7 +376,7 @@ async function longList(browser, appUrl, floorUrl, signedIn) {
   const mid = (runs, key) => median(runs.map((r) => r[key]))
   const last = (runs) => runs.at(-1)
   console.log(`\n\nLong room list: ${PAGES} pages appended by reaching the bottom, then scrolled top to bottom`)
-  console.log('a twelfth of a screen a frame (an append: from a page reply\'s arrival to the end of the next frame')
+  console.log("a twelfth of a screen a frame (an append: from a page reply's arrival to the end of the next frame")
   console.log(`after the list grew); ${LIST_ROUNDS} lists a side, interleaved: each append's median over the lists,`)
   console.log('and the median of every append of every list')
   table([
@@ -365,7 +403,9 @@ async function longList(browser, appUrl, floorUrl, signedIn) {
 async function longChat(browser, backendUrl, signedIn, session, floor) {
   const c = await benchChat(browser, backendUrl, signedIn, session)
   const n = c.older.length
-  console.log(`\nLong chat: opened cold, grown to ${c.held} messages by "查看更多" (${n} older pages), ${c.fresh.length} new messages received,`)
+  console.log(
+    `\nLong chat: opened cold, grown to ${c.held} messages by "查看更多" (${n} older pages), ${c.fresh.length} new messages received,`,
+  )
   console.log("then scrolled top to bottom (an older page or a new message: from the socket frame's arrival to the end of the")
   console.log("next frame after the list grew), beside the floor's first paint and the floor's long-list figures")
   table([
@@ -388,8 +428,17 @@ async function longChat(browser, backendUrl, signedIn, session, floor) {
 async function paintStarts(browser, { backendUrl, floorUrl, signedIn, session, sections, chatFilled }) {
   if (sections.has('chat-open') && !chatFilled) await fillChat(backendUrl, `b${session.id}`)
   await benchPaints({
-    browser, backendUrl, floorUrl, signedIn, sections, runs: RUNS, median, table, ms,
-    chatUrl: `${backendUrl}/pages/message/char-room?conversationID=C2C${RENTER}`, chatSize: CHAT_SIZE,
+    browser,
+    backendUrl,
+    floorUrl,
+    signedIn,
+    sections,
+    runs: RUNS,
+    median,
+    table,
+    ms,
+    chatUrl: `${backendUrl}/pages/message/char-room?conversationID=C2C${RENTER}`,
+    chatSize: CHAT_SIZE,
   })
 }
 
@@ -433,16 +482,39 @@ async function main() {
     console.log(`Chromium ${browser.version()}, 390x844 phone, ${CPU_SLOWDOWN}x CPU slowdown`)
     const offline = () =>
       benchOffline(browser, {
-        appUrl, init: signedIn, markScript, target: TARGETS.app, runs: RUNS, median, ms,
+        appUrl,
+        init: signedIn,
+        markScript,
+        target: TARGETS.app,
+        runs: RUNS,
+        median,
+        ms,
         floorLoad: () => coldLoad(browser, `${floor.url}/index.html`, TARGETS.floor, []),
       })
     const poster = async () =>
       posterBench(browser, {
-        appUrl: backend.url, floorUrl: floor.url, signedIn, roomId: await posterRoom(backend.url, session), runs: RUNS, median, table, ms,
+        appUrl: backend.url,
+        floorUrl: floor.url,
+        signedIn,
+        roomId: await posterRoom(backend.url, session),
+        runs: RUNS,
+        median,
+        table,
+        ms,
       })
     const houseForm = () => benchHouseForm(browser, { backendUrl: backend.url, session, signedIn, floorUrl: `${floor.url}/house-form` })
     const audits = () =>
-      benchLighthouse({ executablePath, args: CHROMIUM_ARGS, appUrl, floorUrl: `${floor.url}/index.html`, init: signedIn, runs: LH_RUNS, median, table, ms })
+      benchLighthouse({
+        executablePath,
+        args: CHROMIUM_ARGS,
+        appUrl,
+        floorUrl: `${floor.url}/index.html`,
+        init: signedIn,
+        runs: LH_RUNS,
+        median,
+        table,
+        ms,
+      })
     if (ONLY_EXTRA.size) {
       if (ONLY_EXTRA.has('poster')) await poster()
       if (ONLY_EXTRA.has('house-form')) await houseForm()
@@ -461,21 +533,43 @@ async function main() {
     await longChat(browser, backend.url, signedIn, session, { ...first, ...list })
     await paints(new Set(PAINT_SECTIONS), true)
     await benchCustomers({
-      browser, coldLoad, storeSession, session, password: DEMO.password, backendUrl: backend.url, floorUrl: `${floor.url}/index.html`,
-      roomTarget: TARGETS.app, floorTarget: TARGETS.floor, runs: RUNS, pages: PAGES, median, ms, num, dir, log,
+      browser,
+      coldLoad,
+      storeSession,
+      session,
+      password: DEMO.password,
+      backendUrl: backend.url,
+      floorUrl: `${floor.url}/index.html`,
+      roomTarget: TARGETS.app,
+      floorTarget: TARGETS.floor,
+      runs: RUNS,
+      pages: PAGES,
+      median,
+      ms,
+      num,
+      dir,
+      log,
     })
     await poster()
     await audits()
     await benchBackend({ demo: DEMO })
     await benchUpdate(browser, {
-      appUrl, init: signedIn, rowSelector: TARGETS.app.list, runs: RUNS, appDist: APP_DIST, floorDist: FLOOR_OUT, median, ms, kb,
+      appUrl,
+      init: signedIn,
+      rowSelector: TARGETS.app.list,
+      runs: RUNS,
+      appDist: APP_DIST,
+      floorDist: FLOOR_OUT,
+      median,
+      ms,
+      kb,
     })
     console.log('')
     await houseForm()
 
     await benchRoomSearch({ demo: DEMO })
 
-    console.log("\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS; shell at most 1.3x the")
+    console.log('\nTargets: entry JS at most 1.5x the floor; no font data URI in the entry CSS; shell at most 1.3x the')
     console.log("         floor's first paint; first room rows at most 1.5x it; CLS 0; an append at most 1.0x the floor's")
     console.log('         median and flat; no more frames over 50 ms than the floor; the room search at 100,000 rooms')
     console.log('         p95 under 20 ms.')
@@ -483,7 +577,10 @@ async function main() {
     console.log("         floor's append median, the last older page at most 1.5x the first; frames over 50 ms no more than")
     console.log("         the floor's.")
   } finally {
-    for (const undo of cleanup.reverse()) await Promise.resolve().then(undo).catch(() => {})
+    for (const undo of cleanup.reverse())
+      await Promise.resolve()
+        .then(undo)
+        .catch(() => {})
   }
 }
 

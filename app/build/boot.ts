@@ -117,7 +117,9 @@ export function boot(options: BootOptions): Plugin {
     transformIndexHtml: {
       order: 'pre',
       // first in the head: an inline script after a stylesheet link would wait for that stylesheet
-      handler: async () => [{ tag: 'script', children: bootScript({ ...options, rows: await (rows ??= firstRowsCode()) }), injectTo: 'head-prepend' }],
+      handler: async () => [
+        { tag: 'script', children: bootScript({ ...options, rows: await (rows ??= firstRowsCode()) }), injectTo: 'head-prepend' },
+      ],
     },
   }
 }

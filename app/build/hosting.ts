@@ -84,7 +84,10 @@ export function readHostingSettings(mode: string, env: BuildEnv): HostingSetting
   const code = env.VITE_AMAP_SECURITY_CODE?.trim() ?? ''
   const serviceHost = env.VITE_AMAP_SERVICE_HOST?.trim() ?? ''
   if (real && !code && !serviceHost) {
-    throw new SettingError('VITE_AMAP_SECURITY_CODE', `and VITE_AMAP_SERVICE_HOST are both empty: a ${mode} build needs the map key's security code or a service host that adds it`)
+    throw new SettingError(
+      'VITE_AMAP_SECURITY_CODE',
+      `and VITE_AMAP_SERVICE_HOST are both empty: a ${mode} build needs the map key's security code or a service host that adds it`,
+    )
   }
   let mapServiceHost = ''
   if (serviceHost) {
@@ -94,7 +97,8 @@ export function readHostingSettings(mode: string, env: BuildEnv): HostingSetting
     } catch {
       url = undefined
     }
-    if (!url || !WEB.includes(url.protocol.slice(0, -1))) throw new SettingError('VITE_AMAP_SERVICE_HOST', `is not an http(s) address: "${serviceHost}"`)
+    if (!url || !WEB.includes(url.protocol.slice(0, -1)))
+      throw new SettingError('VITE_AMAP_SERVICE_HOST', `is not an http(s) address: "${serviceHost}"`)
     mapServiceHost = url.origin
   }
 

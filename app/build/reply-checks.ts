@@ -30,7 +30,8 @@ export function replyChecksModule(replies: Record<string, TSchema>, code: Coder)
     const body: string[] = []
     for (const line of out.Code.split('\n')) {
       if (line.startsWith('import ')) imports.add(line)
-      else if (line.startsWith(`let ${out.External.identifier} = `)) body.push(`const ${out.External.identifier} = [${external.join(', ')}]`)
+      else if (line.startsWith(`let ${out.External.identifier} = `))
+        body.push(`const ${out.External.identifier} = [${external.join(', ')}]`)
       else if (line.startsWith('export function SetExternal') || line.startsWith('// @ts-ignore') || !line.trim()) continue
       else body.push(line.replace(/^export function Check\(/, 'return function Check('))
     }
@@ -39,7 +40,11 @@ export function replyChecksModule(replies: Record<string, TSchema>, code: Coder)
   // the generator names the helpers it may use; only those it did use are imported
   const source = entries.join('\n')
   const used = [...imports].filter((line) => {
-    const names = /import \{([^}]+)\}/.exec(line)?.[1].split(',').map((n) => n.trim()) ?? []
+    const names =
+      /import \{([^}]+)\}/
+        .exec(line)?.[1]
+        .split(',')
+        .map((n) => n.trim()) ?? []
     return names.some((n) => new RegExp(`\\b${n}\\b`).test(source))
   })
   return `${used.join('\n')}\nexport const checks = {\n${source}\n}\n`
@@ -58,7 +63,8 @@ function mergeModules(a: string, b: string): string {
 
 export function replySchemasModule(replies: Record<string, TSchema>): string {
   const json = JSON.stringify(replies, (key, value: unknown) => {
-    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') throw new Error(`reply schemas: ${key} is not plain data`)
+    if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint')
+      throw new Error(`reply schemas: ${key} is not plain data`)
     if (value && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype)
       throw new Error(`reply schemas: ${key} is not plain data`)
     return value
@@ -71,7 +77,11 @@ export function replyChecks({ replies, watch, first }: { replies: string; watch:
   let generated: Promise<Record<string, string>> | undefined
   const generate = async () => {
     const [{ module }, { Code }] = await Promise.all([
-      runnerImport<{ REPLIES: Record<string, TSchema>; RECORDS?: Record<string, TSchema> }>(replies, { configFile: false, logLevel: 'error', resolve: { alias } }),
+      runnerImport<{ REPLIES: Record<string, TSchema>; RECORDS?: Record<string, TSchema> }>(replies, {
+        configFile: false,
+        logLevel: 'error',
+        resolve: { alias },
+      }),
       import('typebox/compile'),
     ])
     const unknown = first.filter((name) => !(name in module.REPLIES))
@@ -89,7 +99,9 @@ export function replyChecks({ replies, watch, first }: { replies: string; watch:
   return {
     name: 'reply-checks',
     configResolved(config) {
-      alias = Object.fromEntries(config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]))
+      alias = Object.fromEntries(
+        config.resolve.alias.filter((a) => typeof a.find === 'string').map((a) => [a.find as string, a.replacement]),
+      )
     },
     resolveId: (id) => ({ [ID]: RESOLVED, [FIRST_ID]: FIRST_RESOLVED, [SCHEMAS_ID]: SCHEMAS_RESOLVED })[id],
     async load(id) {

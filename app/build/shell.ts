@@ -62,16 +62,27 @@ const SHELL_CSS =
   'html:not(.boot-out) #splash{display:none}.boot-out #shell{display:none}'
 
 export function withShell(html: string, frame: Frame): string {
-  if (!html.includes('</head>') || !html.includes('<div id="app"></div>')) throw new Error('first-frame shell: index.html has no </head> or empty #app')
+  if (!html.includes('</head>') || !html.includes('<div id="app"></div>'))
+    throw new Error('first-frame shell: index.html has no </head> or empty #app')
   return html
     .replace('</head>', `<style id="shell-css">${SHELL_CSS}${frame.css}</style>\n</head>`)
-    .replace('<div id="app"></div>', `<div id="shell" aria-hidden="true">${frame.html}${frame.row ? `<template id="${ROW_TEMPLATE_ID}">${frame.row}</template>` : ''}</div>\n<div id="app"></div>`)
+    .replace(
+      '<div id="app"></div>',
+      `<div id="shell" aria-hidden="true">${frame.html}${frame.row ? `<template id="${ROW_TEMPLATE_ID}">${frame.row}</template>` : ''}</div>\n<div id="app"></div>`,
+    )
 }
 
 // the shell's pictures up to this size (the tab bar's icons, the loading picture) are written into it
 const INLINE_MAX_BYTES = 8192
 // the kinds of file a build holds, by extension
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+}
 
 /** The build's file at a site address (`/static/a.png`), or undefined for an address outside the build. */
 function buildFile(dir: string, address: string): string | undefined {
@@ -117,7 +128,10 @@ function serve(dir: string, html: string): Promise<http.Server> {
     const page = () => res.writeHead(200, { 'content-type': 'text/html' }).end(html)
     const file = buildFile(dir, url.pathname)
     if (!file) return page()
-    readFile(file).then((body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body), page)
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
+      page,
+    )
   })
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
@@ -127,7 +141,13 @@ async function snapshot(dir: string, html: string, entryRoute: string, executabl
   const server = await serve(dir, html)
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     await context.addInitScript(() => {
       localStorage.setItem('info', JSON.stringify({ id: 0, token: 'first-frame' }))
       localStorage.setItem('setValue', 'true')
@@ -200,7 +220,8 @@ function takeFrame(kept: string[] | undefined): { html: string; rules: string[];
   const live = [...part.querySelectorAll('*')]
   const copies = [...copy.querySelectorAll('*')]
   // a wrapper without a box of its own (display: contents) is drawn when something inside it is
-  const drawn = (el: Element): boolean => el.checkVisibility() || (getComputedStyle(el).display === 'contents' && [...el.children].some(drawn))
+  const drawn = (el: Element): boolean =>
+    el.checkVisibility() || (getComputedStyle(el).display === 'contents' && [...el.children].some(drawn))
   const shown = [...app.querySelectorAll('*')].filter(drawn)
   live.forEach((el, i) => {
     if (!drawn(el)) copies[i].remove()

@@ -22,7 +22,11 @@ const square = (scale) =>
   `<g transform="translate(160 160) scale(${scale}) translate(-160 -160)">${house}</g></svg>`
 
 mkdirSync(out, { recursive: true })
-const draw = (svg, size, name) => sharp(Buffer.from(svg), { density: 72 * (size / 320) * 2 }).resize(size, size).png({ compressionLevel: 9 }).toFile(join(out, name))
+const draw = (svg, size, name) =>
+  sharp(Buffer.from(svg), { density: 72 * (size / 320) * 2 })
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(join(out, name))
 await Promise.all([
   draw(round, 192, 'icon-192.png'),
   draw(round, 512, 'icon-512.png'),

@@ -78,7 +78,9 @@ function spinnerFrame(step) {
 
 async function png(path, svg, scale = 1) {
   mkdirSync(dirname(path), { recursive: true })
-  await sharp(Buffer.from(svg), { density: 72 * scale }).png().toFile(path)
+  await sharp(Buffer.from(svg), { density: 72 * scale })
+    .png()
+    .toFile(path)
   console.log('wrote', path)
 }
 
@@ -89,7 +91,11 @@ await png(join(images, 'room/delete.png'), remove, 2)
 await png(join(images, 'room/add.png'), add, 2)
 
 const frames = await Promise.all(
-  Array.from({ length: 12 }, (_, step) => sharp(Buffer.from(spinnerFrame(12 - step))).png().toBuffer()),
+  Array.from({ length: 12 }, (_, step) =>
+    sharp(Buffer.from(spinnerFrame(12 - step)))
+      .png()
+      .toBuffer(),
+  ),
 )
 const gif = join(images, 'common/loading.gif')
 await sharp(frames, { join: { animated: true } })

@@ -23,4 +23,7 @@ const personDefault = `
 </svg>`
 
 mkdirSync(join(root, 'mine'), { recursive: true })
-await sharp(Buffer.from(personDefault), { density: 144 * 2 }).resize(256, 256).png().toFile(join(root, 'mine/zanvo.png'))
+await sharp(Buffer.from(personDefault), { density: 144 * 2 })
+  .resize(256, 256)
+  .png()
+  .toFile(join(root, 'mine/zanvo.png'))

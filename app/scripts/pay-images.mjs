@@ -88,7 +88,9 @@ function spinnerFrame(step) {
 
 async function png(path, svg, scale = 1) {
   mkdirSync(dirname(path), { recursive: true })
-  await sharp(Buffer.from(svg), { density: 72 * scale }).png().toFile(path)
+  await sharp(Buffer.from(svg), { density: 72 * scale })
+    .png()
+    .toFile(path)
   console.log('wrote', path)
 }
 
@@ -101,7 +103,11 @@ await png(join(images, 'pay/cheng@2x.png'), paying)
 await png(join(images, 'pay/zfcg.png'), paid)
 
 const frames = await Promise.all(
-  Array.from({ length: 12 }, (_, step) => sharp(Buffer.from(spinnerFrame(12 - step))).png().toBuffer()),
+  Array.from({ length: 12 }, (_, step) =>
+    sharp(Buffer.from(spinnerFrame(12 - step)))
+      .png()
+      .toBuffer(),
+  ),
 )
 const gif = join(images, 'pay/loading.gif')
 mkdirSync(dirname(gif), { recursive: true })

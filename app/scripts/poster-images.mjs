@@ -88,7 +88,9 @@ const pictures = [
 
 mkdirSync(root, { recursive: true })
 for (const [name, svg, scale] of pictures) {
-  await sharp(Buffer.from(svg), { density: 72 * scale }).png({ compressionLevel: 9 }).toFile(join(root, name))
+  await sharp(Buffer.from(svg), { density: 72 * scale })
+    .png({ compressionLevel: 9 })
+    .toFile(join(root, name))
   console.log('wrote poster/' + name)
 }
 
@@ -114,8 +116,16 @@ const texts = `
 </svg>`
 const photo = (file, w, h) => sharp(join(photos, file)).resize(w, h, { fit: 'cover' }).toBuffer()
 const circle = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128"><circle cx="64" cy="64" r="64"/></svg>')
-const emblemRound = await sharp(Buffer.from(emblem)).resize(128, 128).composite([{ input: circle, blend: 'dest-in' }]).png().toBuffer()
-const png = (svg, scale) => sharp(Buffer.from(svg), { density: 72 * scale }).resize(Math.round(Number(/width="(\d+)"/.exec(svg)[1]))).png().toBuffer()
+const emblemRound = await sharp(Buffer.from(emblem))
+  .resize(128, 128)
+  .composite([{ input: circle, blend: 'dest-in' }])
+  .png()
+  .toBuffer()
+const png = (svg, scale) =>
+  sharp(Buffer.from(svg), { density: 72 * scale })
+    .resize(Math.round(Number(/width="(\d+)"/.exec(svg)[1])))
+    .png()
+    .toBuffer()
 await sharp(Buffer.from(background))
   .composite([
     { input: Buffer.from(texts), left: 0, top: 0 },

@@ -80,7 +80,8 @@ const pictures = [
 ]
 
 for (const [name, svg, scale, png = {}] of pictures) {
-  await sharp(Buffer.from(svg), { density: 72 * scale }).png({ compressionLevel: 9, ...png }).toFile(join(out, name))
+  await sharp(Buffer.from(svg), { density: 72 * scale })
+    .png({ compressionLevel: 9, ...png })
+    .toFile(join(out, name))
   console.log('wrote', name)
 }
-

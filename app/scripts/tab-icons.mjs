@@ -31,7 +31,9 @@ const shapes = {
 for (const [name, draw] of Object.entries(shapes)) {
   for (const on of [false, true]) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 48 48">${draw(on ? BLUE : GREY, on)}</svg>`
-    await sharp(Buffer.from(svg)).png().toFile(join(out, `icon_${name}${on ? '_s' : ''}.png`))
+    await sharp(Buffer.from(svg))
+      .png()
+      .toFile(join(out, `icon_${name}${on ? '_s' : ''}.png`))
   }
 }
 console.log('tab icons written to', out)

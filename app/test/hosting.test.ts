@@ -69,7 +69,19 @@ describe('the policy a build asks its hosting for', () => {
   const csp = contentSecurityPolicy(qa, ["'sha256-abc='"])
 
   it.each([
-    ['connect-src', ['https://qa-api.zanvo.example', 'wss://im-socket.example', 'wss://im-socket-2.example', 'https://im-files.example', 'https://*.im-upload.example', 'https://geo.example', 'https://zanvo-photos.store.example', 'https://map-api.example']],
+    [
+      'connect-src',
+      [
+        'https://qa-api.zanvo.example',
+        'wss://im-socket.example',
+        'wss://im-socket-2.example',
+        'https://im-files.example',
+        'https://*.im-upload.example',
+        'https://geo.example',
+        'https://zanvo-photos.store.example',
+        'https://map-api.example',
+      ],
+    ],
     ['script-src', ["'sha256-abc='", 'https://map-script.example', 'https://map-api.example']],
     ['img-src', ['https://zanvo-photos.store.example', 'https://*.map-tiles.example', 'https://qa-api.zanvo.example']],
   ])('%s names every host the page reaches that way', (name, hosts) => {
@@ -83,7 +95,11 @@ describe('the policy a build asks its hosting for', () => {
   })
 
   it('takes the service host of the map key in place of the code', () => {
-    const s = readHostingSettings('qa', { ...QA, VITE_AMAP_SECURITY_CODE: '', VITE_AMAP_SERVICE_HOST: 'https://qa.zanvo.example/_AMapService' })
+    const s = readHostingSettings('qa', {
+      ...QA,
+      VITE_AMAP_SECURITY_CODE: '',
+      VITE_AMAP_SERVICE_HOST: 'https://qa.zanvo.example/_AMapService',
+    })
     const p = contentSecurityPolicy(s, [])
     expect(directive(p, 'connect-src')).toContain('https://qa.zanvo.example')
     expect(directive(p, 'script-src')).toContain('https://qa.zanvo.example')

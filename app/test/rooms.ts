@@ -61,6 +61,15 @@ export const houseDetailRecord = (over: Record<string, unknown> = {}): Record<st
   furnitureList: [],
   labelList: [{ labelId: 1, feature: '近地铁' }],
   houseRoomAttribute: { fixType: 30, fixTypeStr: '精装', elevator: 1, orient: 30, fastInTimeStr: '2026-12-30' },
-  houseRoomCharge: { chargeType: 10, chargePercent: 50, salesmanMoney: 1600, salesmanFinalMoney: 1600, merchantName: '王先生', merchantPhone: '13900000000', isPark: 0, keyNum: 2 },
+  houseRoomCharge: {
+    chargeType: 10,
+    chargePercent: 50,
+    salesmanMoney: 1600,
+    salesmanFinalMoney: 1600,
+    merchantName: '王先生',
+    merchantPhone: '13900000000',
+    isPark: 0,
+    keyNum: 2,
+  },
   ...over,
 })

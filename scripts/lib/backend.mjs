@@ -101,7 +101,15 @@ export function stopChild(child, { graceMs = 5000 } = {}) {
  * Starts the backend on host:port and resolves once it answers.
  * Returns { url, child, stop }.
  */
-export async function startBackend({ host = '127.0.0.1', port, dbFile, appDist = APP_DIST, env = {}, stdio = 'inherit', watch = false } = {}) {
+export async function startBackend({
+  host = '127.0.0.1',
+  port,
+  dbFile,
+  appDist = APP_DIST,
+  env = {},
+  stdio = 'inherit',
+  watch = false,
+} = {}) {
   const extra = { HOST: host, APP_DIST: appDist, ...env }
   if (port !== undefined) extra.PORT = String(port)
   if (dbFile) extra.DB_FILE = dbFile

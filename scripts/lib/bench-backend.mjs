@@ -42,16 +42,22 @@ function summary(latencies, wallMs, errors = 0) {
   const s = [...latencies].sort((a, b) => a - b)
   return { n: s.length, p50: pct(s, 50), p95: pct(s, 95), p99: pct(s, 99), max: s.at(-1), rps: (s.length / wallMs) * 1000, errors }
 }
-const median = (xs) => pct([...xs].sort((a, b) => a - b), 50)
+const median = (xs) =>
+  pct(
+    [...xs].sort((a, b) => a - b),
+    50,
+  )
 
 /** `callers` loops each calling `one(i)` until MAX_REQUESTS in all or MAX_MS have passed; latencies in ms. */
 async function load(callers, one) {
   // warmed at the run's own concurrency: a connection opened while the server is saturated waits seconds for
   // its first answer, which would be counted as the server's latency otherwise (see the note of the run)
   let warm = 0
-  await Promise.all(Array.from({ length: callers }, async () => {
-    while (warm++ < Math.max(WARM_UP, callers * 4)) await one(warm)
-  }))
+  await Promise.all(
+    Array.from({ length: callers }, async () => {
+      while (warm++ < Math.max(WARM_UP, callers * 4)) await one(warm)
+    }),
+  )
   const latencies = []
   let next = 0
   let errors = 0
@@ -91,7 +97,11 @@ export function grow(from, to, total) {
       for (let n = rooms.length, k = 0; n < total; n++, k++) {
         const r = rooms[k % rooms.length]
         // other rents and change times, so the copies spread over the bands and the order as the seed does
-        const copy = { ...r, rent: r.rent + ((k * 37) % 400) - 200, updated_at: r.updated_at.replace(/:\d\d$/, `:${String(k % 60).padStart(2, '0')}`) }
+        const copy = {
+          ...r,
+          rent: r.rent + ((k * 37) % 400) - 200,
+          updated_at: r.updated_at.replace(/:\d\d$/, `:${String(k % 60).padStart(2, '0')}`),
+        }
         const id = insert.run(copy).lastInsertRowid
         for (const l of labels.all(r.id)) insertLabel.run(id, l.label_id, l.feature)
       }
@@ -185,7 +195,14 @@ async function inProcess(dbFile, demo) {
     server('config.ts'),
   ])
   const db = openDb(dbFile)
-  const config = loadConfig({ ...process.env, NODE_ENV: 'test', LOG_LEVEL: 'silent', DB_FILE: dbFile, APP_DIST: '/nonexistent', RATE_LIMIT_MAX: '10000000' })
+  const config = loadConfig({
+    ...process.env,
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'silent',
+    DB_FILE: dbFile,
+    APP_DIST: '/nonexistent',
+    RATE_LIMIT_MAX: '10000000',
+  })
   try {
     const { id: agentId } = await db.selectFrom('agents').select('id').where('phone', '=', demo.phone).executeTakeFirstOrThrow()
     const page = (i) => {
@@ -204,11 +221,20 @@ async function inProcess(dbFile, demo) {
     const app = await buildApp(config, { db })
     await app.ready()
     const readyMs = performance.now() - t0
-    const signedIn = await app.inject({ method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: demo.phone, password: demo.password, code: '' } })
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/api/salesman/login-pwd',
+      payload: { phone: demo.phone, password: demo.password, code: '' },
+    })
     const token = signedIn.json().data.token
     const inject = (i) =>
       app
-        .inject({ method: 'POST', url: `/api/salesman/house/search-house?pageNo=${(i % PAGES) + 1}&pageSize=10`, payload: FILTER, headers: { token } })
+        .inject({
+          method: 'POST',
+          url: `/api/salesman/house/search-house?pageNo=${(i % PAGES) + 1}&pageSize=10`,
+          payload: FILTER,
+          headers: { token },
+        })
         .then((r) => r.statusCode === 200)
     const injected = {}
     for (const n of CALLERS) injected[n] = await load(n, inject)
@@ -225,7 +251,10 @@ async function inProcess(dbFile, demo) {
     }
     const reply = { success: true, data: first, msg: '' }
     const { default: fjs } = await import('fast-json-stringify')
-    const stringify = fjs({ type: 'object', properties: { success: { type: 'boolean' }, msg: { type: 'string' }, data: { type: 'object', additionalProperties: true } } })
+    const stringify = fjs({
+      type: 'object',
+      properties: { success: { type: 'boolean' }, msg: { type: 'string' }, data: { type: 'object', additionalProperties: true } },
+    })
     const parts = {
       query: floor[1].p50,
       token: await times(() => agentByToken(db, token)),
@@ -374,7 +403,10 @@ async function chatHistory(seedDb, dir, demo) {
       const store = createImStore(db)
       const middle = `bench${String(Math.floor(size / 2)).padStart(10, '0')}`
       const row = { size }
-      for (const [name, cursor] of [['newest', ''], ['halfway', middle]]) {
+      for (const [name, cursor] of [
+        ['newest', ''],
+        ['halfway', middle],
+      ]) {
         for (let i = 0; i < 50; i++) await store.messagePage(agentIm, 'u20010', cursor)
         const xs = []
         for (let i = 0; i < HISTORY_CALLS; i++) {
@@ -393,7 +425,9 @@ async function chatHistory(seedDb, dir, demo) {
   console.log(`p50 of ${HISTORY_CALLS} calls in this process, ms; target: flat, at most 1.5x the 2,000 case`)
   const [small, big] = out
   for (const name of ['newest', 'halfway']) {
-    console.log(`${`${name} page`.padEnd(16)} ${f(small[name]).padStart(8)} at 2,000 ${f(big[name]).padStart(8)} at 100,000   ${(big[name] / small[name]).toFixed(2)}x`)
+    console.log(
+      `${`${name} page`.padEnd(16)} ${f(small[name]).padStart(8)} at 2,000 ${f(big[name]).padStart(8)} at 100,000   ${(big[name] / small[name]).toFixed(2)}x`,
+    )
   }
 }
 
@@ -405,8 +439,12 @@ export async function benchBackend({ demo }) {
     await seeded(seedDb)
     const bigDb = join(dir, 'big.sqlite')
     const rooms = grow(seedDb, bigDb, BIG)
-    console.log(`\nBackend: the filtered room search (${JSON.stringify({ roomList: FILTER.roomList, minRent: FILTER.minRent, maxRent: FILTER.maxRent, floors: FILTER.floors })},`)
-    console.log(`pages 1-${PAGES} of 10), up to ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per run, after a warm-up at the run's concurrency`)
+    console.log(
+      `\nBackend: the filtered room search (${JSON.stringify({ roomList: FILTER.roomList, minRent: FILTER.minRent, maxRent: FILTER.maxRent, floors: FILTER.floors })},`,
+    )
+    console.log(
+      `pages 1-${PAGES} of 10), up to ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per run, after a warm-up at the run's concurrency`,
+    )
     console.log('that opens one keep-alive connection per caller; the floor is the same query called on the database')
     console.log('in this process. Latency per request, ms.')
     for (const [label, file, size] of [

@@ -15,7 +15,11 @@ export async function fillChat(backendUrl, agentImId) {
     fetch(`${backendUrl}/api/dev/im/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ from: RENTER, to: agentImId, text: `第${i + 1}条 [微笑] 请问湖里区还有两室一厅吗？预算四千左右，最好靠近地铁。` }),
+      body: JSON.stringify({
+        from: RENTER,
+        to: agentImId,
+        text: `第${i + 1}条 [微笑] 请问湖里区还有两室一厅吗？预算四千左右，最好靠近地铁。`,
+      }),
     }).then((r) => r.json())
   for (let i = 0; i < CHAT_SIZE; i += 25) {
     const batch = await Promise.all(Array.from({ length: Math.min(25, CHAT_SIZE - i) }, (_, k) => send(i + k)))

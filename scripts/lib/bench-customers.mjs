@@ -17,7 +17,8 @@ function table(heads, rows) {
   const w = [40, 14, 14, 8]
   const line = (cells) => cells.map((c, i) => (i ? String(c).padStart(w[i]) : String(c).padEnd(w[i]))).join(' ')
   console.log(line(['', ...heads, 'ratio']))
-  for (const [label, a, b, fmt] of rows) console.log(line([label, fmt(a), b === undefined ? '' : fmt(b), b === undefined ? '' : ratio(a, b)]))
+  for (const [label, a, b, fmt] of rows)
+    console.log(line([label, fmt(a), b === undefined ? '' : fmt(b), b === undefined ? '' : ratio(a, b)]))
 }
 
 const p95 = (xs) => {
@@ -71,10 +72,13 @@ export async function benchCustomers(h) {
   }
   const m = (runs, key) => h.median(runs.map((r) => r[key]))
   console.log('\n\nCustomer tab (signed in, cold) — medians')
-  table(['customer tab', 'room tab'], [
-    ['first contentful paint', m(tab, 'fcp'), m(rooms, 'fcp'), h.ms],
-    ['cold start to the first ten leads / rooms', m(tab, 'list'), m(rooms, 'list'), h.ms],
-  ])
+  table(
+    ['customer tab', 'room tab'],
+    [
+      ['first contentful paint', m(tab, 'fcp'), m(rooms, 'fcp'), h.ms],
+      ['cold start to the first ten leads / rooms', m(tab, 'list'), m(rooms, 'list'), h.ms],
+    ],
+  )
   table(['customer tab', 'floor'], [["ten leads vs the floor's first paint", m(tab, 'list'), m(floor, 'fcp'), h.ms]])
 
   // a grown database of its own: many rooms for the match kinds, many leads in one tab for the long list
@@ -86,7 +90,12 @@ export async function benchCustomers(h) {
     encoding: 'utf8',
   })
   if (grown.status !== 0) throw new Error(`bench database: ${grown.stderr || grown.stdout}`)
-  const backend = await startBackend({ port: await freePort(0), dbFile, env: { LOG_LEVEL: 'warn', NODE_ENV: 'development', RATE_LIMIT_MAX: '100000' }, stdio: ['ignore', h.log, h.log] })
+  const backend = await startBackend({
+    port: await freePort(0),
+    dbFile,
+    env: { LOG_LEVEL: 'warn', NODE_ENV: 'development', RATE_LIMIT_MAX: '100000' },
+    stdio: ['ignore', h.log, h.log],
+  })
   try {
     const login = await fetch(`${backend.url}/api/salesman/login-pwd`, {
       method: 'POST',
@@ -95,19 +104,27 @@ export async function benchCustomers(h) {
     }).then((r) => r.json())
     const session = login.data
     const long = await growList(h.browser, customerUrl(backend.url), CUSTOMER, signedIn(session), h.pages)
-    console.log(`\nCustomer tab after ${long.pages} pages (${JSON.parse(grown.stdout.trim().split('\n').at(-1)).leads} leads in the database)`)
-    table(['customer tab', ''], [
-      ['rows in the DOM at the end', long.rows, undefined, h.num],
-      ['append, median of all', h.median(long.appends), undefined, h.ms],
-      ['append, first', long.appends[0], undefined, h.ms],
-      ['append, last', long.appends.at(-1), undefined, h.ms],
-      ['append, last vs first', long.appends.at(-1) / long.appends[0], undefined, (x) => (Number.isFinite(x) ? `${x.toFixed(2)}x` : '—')],
-      ['frame interval p95 while scrolling', long.p95, undefined, h.ms],
-      ['frames over 50 ms', long.slow, undefined, h.num],
-    ])
+    console.log(
+      `\nCustomer tab after ${long.pages} pages (${JSON.parse(grown.stdout.trim().split('\n').at(-1)).leads} leads in the database)`,
+    )
+    table(
+      ['customer tab', ''],
+      [
+        ['rows in the DOM at the end', long.rows, undefined, h.num],
+        ['append, median of all', h.median(long.appends), undefined, h.ms],
+        ['append, first', long.appends[0], undefined, h.ms],
+        ['append, last', long.appends.at(-1), undefined, h.ms],
+        ['append, last vs first', long.appends.at(-1) / long.appends[0], undefined, (x) => (Number.isFinite(x) ? `${x.toFixed(2)}x` : '—')],
+        ['frame interval p95 while scrolling', long.p95, undefined, h.ms],
+        ['frames over 50 ms', long.slow, undefined, h.num],
+      ],
+    )
 
     // a lead of the demo agent with intent rooms and wanted districts
-    const page = await api(backend.url, session.token, '/admin/user-clue/page?pageNo=1&pageSize=50', { method: 'POST', body: { tabType: '10' } })
+    const page = await api(backend.url, session.token, '/admin/user-clue/page?pageNo=1&pageSize=50', {
+      method: 'POST',
+      body: { tabType: '10' },
+    })
     let lead
     for (const l of page.list) {
       const full = await api(backend.url, session.token, `/admin/user-clue?id=${l.id}`)
@@ -122,11 +139,14 @@ export async function benchCustomers(h) {
     const kind1 = await searchP95(backend.url, session.token, match(1), MATCH_REQUESTS)
     const kind2 = await searchP95(backend.url, session.token, match(2), MATCH_REQUESTS)
     console.log(`\nRoom matching, p95 of ${MATCH_REQUESTS} requests on ${BENCH_ROOMS} rooms — ratio against the city-only room search`)
-    table(['match', 'city only'], [
-      ['按意向小区/公寓匹配 (kind 1)', kind1, base, h.ms],
-      ['按需求信息匹配 (kind 2)', kind2, base, h.ms],
-    ])
-    console.log('Targets: the ten leads no slower than the room tab\'s first rooms; the long list as the room tab\'s;')
+    table(
+      ['match', 'city only'],
+      [
+        ['按意向小区/公寓匹配 (kind 1)', kind1, base, h.ms],
+        ['按需求信息匹配 (kind 2)', kind2, base, h.ms],
+      ],
+    )
+    console.log("Targets: the ten leads no slower than the room tab's first rooms; the long list as the room tab's;")
     console.log('         each match kind at most 2x the city-only search.')
   } finally {
     await backend.stop()

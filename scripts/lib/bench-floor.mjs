@@ -24,7 +24,9 @@ export async function buildFloor() {
       <rect width="480" height="360" fill="url(#g)"/>
       <rect x="80" y="120" width="320" height="180" fill="rgba(255,255,255,.35)"/>
       <polygon points="60,130 240,40 420,130" fill="rgba(255,255,255,.5)"/></svg>`
-    await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toFile(join(FLOOR_PUBLIC, 'pics', `${i}.jpg`))
+    await sharp(Buffer.from(svg))
+      .jpeg({ quality: 80 })
+      .toFile(join(FLOOR_PUBLIC, 'pics', `${i}.jpg`))
   }
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default

@@ -40,7 +40,9 @@ async function cameraPhotos() {
   for (let i = 1; i <= 9; i++) {
     const src = join(ROOT, 'server/assets/photos', `${['living', 'bedroom', 'kitchen'][i % 3]}-0${(i % 4) + 1}.jpg`)
     // sensor grain, so each file weighs what a phone's does (a few MB), not what a smooth drawing does
-    const grain = await sharp({ create: { width: 4032, height: 3024, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 14 } } }).png().toBuffer()
+    const grain = await sharp({ create: { width: 4032, height: 3024, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 14 } } })
+      .png()
+      .toBuffer()
     const buffer = await sharp(src)
       .resize(4032, 3024, { fit: 'fill' })
       .modulate({ hue: i * 20 })
@@ -77,12 +79,14 @@ function longTasks() {
 const storedBytes = (page) =>
   page.evaluate(async () => {
     let n = 0
-    for (const img of document.querySelectorAll('.add-house [data-test="photo"] img.photo-grid__img, .floor-photo')) n += (await (await fetch(img.src)).blob()).size
+    for (const img of document.querySelectorAll('.add-house [data-test="photo"] img.photo-grid__img, .floor-photo'))
+      n += (await (await fetch(img.src)).blob()).size
     return n
   })
 
 /** Milliseconds from the files' hand-over to all nine photos shown, at the next frame. */
-const sinceChange = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__tasks.from))))
+const sinceChange = (page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__tasks.from))))
 
 const median = (xs) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
@@ -110,7 +114,8 @@ async function tapUntil(page, tap, ready, arg) {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now() - window.__t0))))
 }
 
-const stepOneDrawn = () => document.querySelectorAll('.add-house .picker-row').length >= 6 && !!document.querySelector('.add-house .photo-grid')
+const stepOneDrawn = () =>
+  document.querySelectorAll('.add-house .picker-row').length >= 6 && !!document.querySelector('.add-house .photo-grid')
 const filledDrawn = () => {
   const el = document.querySelector('.add-house input[data-field="community"]')
   return !!el && el.value !== '' && !!document.querySelector('.add-house [data-test="photo"] img')
@@ -223,5 +228,5 @@ export async function benchHouseForm(browser, { backendUrl, session, signedIn, f
     ['region data loaded before its picker (0/1)', regionBefore, NaN, String, ''],
     ['region data loaded with its picker (0/1)', regionAfter, NaN, String, ''],
   ])
-  console.log('Targets: step 1 at most 1.5x the floor; no region data before its picker; longest task at most 2x the floor\'s.')
+  console.log("Targets: step 1 at most 1.5x the floor; no region data before its picker; longest task at most 2x the floor's.")
 }

@@ -24,7 +24,13 @@ async function audit({ executablePath, args, url, init }) {
       for (const [fn, arg] of init) await page.evaluate(fn, arg)
       await page.close()
     }
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    })
     const lhr = result?.lhr
     return { score: (lhr?.categories.performance.score ?? NaN) * 100, lcp: lhr?.audits['largest-contentful-paint']?.numericValue ?? NaN }
   } finally {

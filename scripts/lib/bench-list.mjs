@@ -25,7 +25,11 @@ function watchReplies(request) {
     const reply = fetch.call(this, input, init)
     const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url, location.href).href
     // registered before the caller's own handlers, so it runs first
-    if (url.includes(request)) reply.then(() => replies.push({ url, at: performance.now() }), () => {})
+    if (url.includes(request))
+      reply.then(
+        () => replies.push({ url, at: performance.now() }),
+        () => {},
+      )
     return reply
   }
 }

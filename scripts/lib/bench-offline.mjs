@@ -35,7 +35,10 @@ function slowProxy(target, delayMs) {
   })
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => (server.closeAllConnections(), server.close(() => r()))) })
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        close: () => new Promise((r) => (server.closeAllConnections(), server.close(() => r()))),
+      })
     }),
   )
 }
@@ -121,7 +124,12 @@ async function measure(browser, { init, markScript, target, floorLoad, runs, med
   console.log('worker in control, then a third without network); median (lowest-highest)')
   line(['', 'repeat', 'first visit', 'ratio'])
   line(['first room rows', spread(side.repeat, 'list'), spread(side.first, 'list'), x(med(side.repeat, 'list'), med(side.first, 'list'))])
-  line(["the mounted page's rows", spread(side.repeat, 'live'), spread(side.first, 'live'), x(med(side.repeat, 'live'), med(side.first, 'live'))])
+  line([
+    "the mounted page's rows",
+    spread(side.repeat, 'live'),
+    spread(side.first, 'live'),
+    x(med(side.repeat, 'live'), med(side.first, 'live')),
+  ])
   if (!slow) {
     line(['', 'repeat', "floor's 1st paint", 'ratio'])
     line(['first room rows', spread(side.repeat, 'list'), spread(side.floor), x(med(side.repeat, 'list'), median(side.floor))])
@@ -129,6 +137,11 @@ async function measure(browser, { init, markScript, target, floorLoad, runs, med
   console.log('')
   console.log("Room tab's first rows on a repeat start: from the offline store (no network) and from the backend")
   line(['', 'offline store', 'backend', 'ratio'])
-  line(['first room rows', spread(side.offline, 'list'), spread(side.repeat, 'list'), x(med(side.offline, 'list'), med(side.repeat, 'list'))])
+  line([
+    'first room rows',
+    spread(side.offline, 'list'),
+    spread(side.repeat, 'list'),
+    x(med(side.offline, 'list'), med(side.repeat, 'list')),
+  ])
   if (slow) console.log('Target: a repeat cold start to the first room rows at most 0.5x the first visit.')
 }

@@ -25,7 +25,9 @@ export async function posterBench(browser, { appUrl, floorUrl, signedIn, roomId,
   const app = []
   const flo = []
   for (let i = 0; i < runs; i++) {
-    app.push(await posterRun(browser, `${appUrl}/pages/mine/share-customer/create-poster/index?id=${roomId}&type=POSTER_ROOM`, signedIn, true))
+    app.push(
+      await posterRun(browser, `${appUrl}/pages/mine/share-customer/create-poster/index?id=${roomId}&type=POSTER_ROOM`, signedIn, true),
+    )
     flo.push(await posterRun(browser, `${floorUrl}/index.html?poster`, [], false))
   }
   const m = (rs, k) => median(rs.map((r) => r[k]))

@@ -19,7 +19,18 @@ const QUERIES = [
   ['the first list (working city only)', CITY],
   [
     'a price band, two room counts, floors from 2',
-    { ...CITY, roomList: ['1', '2'], minRent: '1000', maxRent: '4000', status: '', rentStatusList: [], squareList: [], floors: { start: '2', end: '' }, labelIds: [], fixTypeList: [] },
+    {
+      ...CITY,
+      roomList: ['1', '2'],
+      minRent: '1000',
+      maxRent: '4000',
+      status: '',
+      rentStatusList: [],
+      squareList: [],
+      floors: { start: '2', end: '' },
+      labelIds: [],
+      fixTypeList: [],
+    },
   ],
 ]
 
@@ -41,7 +52,11 @@ async function timed(one) {
 }
 
 async function seeded(file) {
-  const [{ openDb, migrate }, { seed }, { loadConfig }] = await Promise.all([server('db/index.ts'), server('seed/index.ts'), server('config.ts')])
+  const [{ openDb, migrate }, { seed }, { loadConfig }] = await Promise.all([
+    server('db/index.ts'),
+    server('seed/index.ts'),
+    server('config.ts'),
+  ])
   const db = openDb(file)
   await migrate(db)
   await seed(db, loadConfig({ ...process.env, NODE_ENV: 'development', DB_FILE: file }))
@@ -90,7 +105,9 @@ export async function benchRoomSearch({ demo }) {
     line(['', 'rooms', 'HTTP', 'database'])
     for (const size of SIZES) {
       const file = size ? join(dir, `rooms-${size}.sqlite`) : seedDb
-      const rooms = size ? grow(seedDb, file, size) : new Database(seedDb, { readonly: true }).prepare('select count(*) as n from rooms').get().n
+      const rooms = size
+        ? grow(seedDb, file, size)
+        : new Database(seedDb, { readonly: true }).prepare('select count(*) as n from rooms').get().n
       const log = openSync(join(dir, `backend-${rooms}.log`), 'a')
       const backend = await startBackend({
         port: await freePort(0),

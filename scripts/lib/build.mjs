@@ -44,7 +44,10 @@ export function buildKey(mode, env = process.env) {
     .filter((k) => k.startsWith('VITE_') || k === 'APP_VERSION')
     .sort()
     .map((k) => `${k}=${env[k]}`)
-  return createHash('sha256').update([mode, ...vars].join('\n')).digest('hex').slice(0, 16)
+  return createHash('sha256')
+    .update([mode, ...vars].join('\n'))
+    .digest('hex')
+    .slice(0, 16)
 }
 
 /** Why the app must be built again, or '' when app/dist is current. */
@@ -65,9 +68,7 @@ function run(cmd, args, opts) {
   return new Promise((res, rej) => {
     const child = spawn(cmd, args, { stdio: 'inherit', ...opts })
     child.once('error', rej)
-    child.once('exit', (code, signal) =>
-      code === 0 ? res() : rej(new Error(`${cmd} ${args.join(' ')} failed (${code ?? signal})`)),
-    )
+    child.once('exit', (code, signal) => (code === 0 ? res() : rej(new Error(`${cmd} ${args.join(' ')} failed (${code ?? signal})`))))
   })
 }
 
@@ -83,10 +84,7 @@ export async function ensureAppBuilt({ mode = 'development', force = false, log 
   const sourcesMtime = newestMtime()
   const vite = resolve(ROOT, 'node_modules/vite/bin/vite.js')
   await run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', APP_DIST, '--emptyOutDir'], { cwd: APP })
-  writeFileSync(
-    join(APP_DIST, STAMP),
-    JSON.stringify({ mode, key: buildKey(mode), sourcesMtime, builtAt: new Date().toISOString() }),
-  )
+  writeFileSync(join(APP_DIST, STAMP), JSON.stringify({ mode, key: buildKey(mode), sourcesMtime, builtAt: new Date().toISOString() }))
   return true
 }
 

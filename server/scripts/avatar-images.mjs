@@ -41,6 +41,8 @@ function svg([bg, skin, hair, shirt, style]) {
 }
 
 for (const [i, p] of people.entries()) {
-  await sharp(Buffer.from(svg(p))).png({ compressionLevel: 9 }).toFile(join(out, `avatar-${String(i + 1).padStart(2, '0')}.png`))
+  await sharp(Buffer.from(svg(p)))
+    .png({ compressionLevel: 9 })
+    .toFile(join(out, `avatar-${String(i + 1).padStart(2, '0')}.png`))
 }
 console.log(`wrote ${people.length} avatars to ${out}`)

@@ -31,5 +31,7 @@ const svg = ([bg, shirt, hair, style]) => `
 
 mkdirSync(OUT, { recursive: true })
 for (const [i, look] of LOOKS.entries()) {
-  await sharp(Buffer.from(svg(look))).jpeg({ quality: 82 }).toFile(path.join(OUT, `avatar-${String(i + 1).padStart(2, '0')}.jpg`))
+  await sharp(Buffer.from(svg(look)))
+    .jpeg({ quality: 82 })
+    .toFile(path.join(OUT, `avatar-${String(i + 1).padStart(2, '0')}.jpg`))
 }

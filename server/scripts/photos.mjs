@@ -45,7 +45,8 @@ function defs(r) {
 
 function planks(y0, color) {
   let s = `<rect x="0" y="${y0}" width="${W}" height="${H - y0}" fill="${color}"/>`
-  for (let y = y0 + 18, i = 0; y < H; y += 22 + i * 3, i++) s += `<line x1="0" y1="${y}" x2="${W}" y2="${y}" stroke="#000" stroke-opacity=".12" stroke-width="2"/>`
+  for (let y = y0 + 18, i = 0; y < H; y += 22 + i * 3, i++)
+    s += `<line x1="0" y1="${y}" x2="${W}" y2="${y}" stroke="#000" stroke-opacity=".12" stroke-width="2"/>`
   return s + `<rect x="0" y="${y0}" width="${W}" height="${H - y0}" fill="url(#floorShade)"/>`
 }
 
@@ -139,14 +140,18 @@ function kitchen(seed) {
   const cab = pick(r, ['#f5f5f0', '#2f4858', '#c8b79a', '#6b8f71', '#9aa5b1'])
   let s = `<rect width="${W}" height="${H}" fill="${wall}"/>`
   // tiles behind the counter
-  for (let x = 0; x < W; x += 40) for (let y = 230; y < 360; y += 20) s += `<rect x="${x + ((y / 20) % 2) * 20}" y="${y}" width="38" height="18" fill="#e7ecef" stroke="#d2d8dc"/>`
+  for (let x = 0; x < W; x += 40)
+    for (let y = 230; y < 360; y += 20)
+      s += `<rect x="${x + ((y / 20) % 2) * 20}" y="${y}" width="38" height="18" fill="#e7ecef" stroke="#d2d8dc"/>`
   s += windowAt(r, between(r, 460, 560), 60, 180, 150, null)
   // upper cabinets
-  for (let x = 20; x < 420; x += 100) s += `<rect x="${x}" y="40" width="96" height="160" fill="${cab}" stroke="#0002"/><rect x="${x + 80}" y="110" width="6" height="30" fill="#888"/>`
+  for (let x = 20; x < 420; x += 100)
+    s += `<rect x="${x}" y="40" width="96" height="160" fill="${cab}" stroke="#0002"/><rect x="${x + 80}" y="110" width="6" height="30" fill="#888"/>`
   // hood and hob
   s += `<path d="M300 200 h120 l30 40 h-180 z" fill="#bfc5ca"/><rect x="330" y="40" width="60" height="160" fill="#cfd4d8"/>`
   s += `<rect x="0" y="360" width="${W}" height="24" fill="${pick(r, ['#3b3b3b', '#d9d4cc', '#5c5552'])}"/>`
-  for (let x = 20; x < W; x += 130) s += `<rect x="${x}" y="384" width="126" height="180" fill="${cab}" stroke="#0002"/><rect x="${x + 50}" y="400" width="30" height="6" fill="#888"/>`
+  for (let x = 20; x < W; x += 130)
+    s += `<rect x="${x}" y="384" width="126" height="180" fill="${cab}" stroke="#0002"/><rect x="${x + 50}" y="400" width="30" height="6" fill="#888"/>`
   s += `<ellipse cx="350" cy="356" rx="30" ry="6" fill="#222"/><ellipse cx="420" cy="356" rx="30" ry="6" fill="#222"/>`
   s += `<rect x="0" y="564" width="${W}" height="36" fill="${pick(r, FLOORS)}"/>`
   s += `<rect x="${between(r, 560, 640)}" y="320" width="50" height="40" rx="6" fill="${pick(r, FABRICS)}"/>`

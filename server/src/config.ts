@@ -118,7 +118,8 @@ function shareBase(v: string | undefined, host: string, port: number): string {
 /** A bucket name as the store allows it: it becomes a path segment of every photo address. */
 function bucketName(v: string | undefined): string {
   const name = v || 'zanvo-photos'
-  if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(name)) throw new Error(`OSS_BUCKET must be 3-63 lower-case letters, digits or "-", got "${name}"`)
+  if (!/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(name))
+    throw new Error(`OSS_BUCKET must be 3-63 lower-case letters, digits or "-", got "${name}"`)
   return name
 }
 

@@ -60,7 +60,9 @@ function unusableFile(file: string, err: unknown): DbFileError | undefined {
   if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined
   const reason = cause instanceof Error ? cause.message : code
   if (/^SQLITE_(NOTADB|CORRUPT)/.test(code)) {
-    return new DbFileError(`The database ${file} is damaged (${reason}): run npm run reset-db to start the data over (it deletes the file), or set DB_FILE to another file.`)
+    return new DbFileError(
+      `The database ${file} is damaged (${reason}): run npm run reset-db to start the data over (it deletes the file), or set DB_FILE to another file.`,
+    )
   }
   if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code)) {
     return new DbFileError(

@@ -50,7 +50,12 @@ describe('password sign-in', () => {
     const t = await build()
     const res = await postForm(t, '/salesman/login-pwd', { phone: t.config.demoPhone, password: t.config.demoPassword, code: '' })
     expect(res.success).toBe(true)
-    expect(res.data).toMatchObject({ phone: t.config.demoPhone, name: expect.any(String), id: expect.any(Number), token: expect.any(String) })
+    expect(res.data).toMatchObject({
+      phone: t.config.demoPhone,
+      name: expect.any(String),
+      id: expect.any(Number),
+      token: expect.any(String),
+    })
     expect(JSON.stringify(res.data)).not.toMatch(/scrypt|hash|salt|password/i)
   })
 
@@ -73,7 +78,10 @@ describe('password sign-in', () => {
     for (let i = 0; i < 4; i++) await attempt('wrong1', `10.0.0.${i}`)
     expect((await attempt('wrong1', '10.0.0.9')).msg).toBe('登录失败次数过多，请15分钟后再试')
     // the right password from another address is refused too while locked
-    expect(await attempt(t.config.demoPassword, '192.168.1.1')).toMatchObject({ success: false, msg: expect.stringContaining('登录失败次数过多') })
+    expect(await attempt(t.config.demoPassword, '192.168.1.1')).toMatchObject({
+      success: false,
+      msg: expect.stringContaining('登录失败次数过多'),
+    })
     advance(15 * 60_000 + 1)
     expect(await attempt(t.config.demoPassword, '10.0.0.1')).toMatchObject({ success: true })
   })
@@ -87,40 +95,50 @@ describe('the five-try lock under tries sent together', () => {
     { right: 29, proxied: false },
     { right: 15, proxied: false },
     { right: 29, proxied: true },
-  ])('judges five wrong passwords of 30 at once, the right one at $right (new X-Forwarded-For each: $proxied)', async ({ right, proxied }) => {
-    const t = await build({ env: proxied ? { TRUST_PROXY: 'true' } : {} })
-    const replies = await burst(30, (i) =>
-      postForm(
-        t,
-        '/salesman/login-pwd',
-        { phone: t.config.demoPhone, password: i === right ? t.config.demoPassword : `wrong${i}`, code: '' },
-        proxied ? { 'x-forwarded-for': `10.1.${i}.7` } : {},
-      ),
-    )
-    expect(replies.filter((r) => r.success)).toEqual([])
-    expect(replies.filter((r) => String(r.msg).startsWith('账号或密码错误'))).toHaveLength(4)
-    expect(replies.filter((r) => r.msg === LOCKED)).toHaveLength(26)
-    // the lock holds for the right password afterwards too (from another address: this one used its minute's 30)
-    const after = await t.inject({
-      method: 'POST',
-      url: '/api/salesman/login-pwd',
-      remoteAddress: '10.9.9.9',
-      payload: { phone: t.config.demoPhone, password: t.config.demoPassword, code: '' },
-    })
-    expect(after.json()).toEqual({ success: false, msg: LOCKED })
-  })
+  ])(
+    'judges five wrong passwords of 30 at once, the right one at $right (new X-Forwarded-For each: $proxied)',
+    async ({ right, proxied }) => {
+      const t = await build({ env: proxied ? { TRUST_PROXY: 'true' } : {} })
+      const replies = await burst(30, (i) =>
+        postForm(
+          t,
+          '/salesman/login-pwd',
+          { phone: t.config.demoPhone, password: i === right ? t.config.demoPassword : `wrong${i}`, code: '' },
+          proxied ? { 'x-forwarded-for': `10.1.${i}.7` } : {},
+        ),
+      )
+      expect(replies.filter((r) => r.success)).toEqual([])
+      expect(replies.filter((r) => String(r.msg).startsWith('账号或密码错误'))).toHaveLength(4)
+      expect(replies.filter((r) => r.msg === LOCKED)).toHaveLength(26)
+      // the lock holds for the right password afterwards too (from another address: this one used its minute's 30)
+      const after = await t.inject({
+        method: 'POST',
+        url: '/api/salesman/login-pwd',
+        remoteAddress: '10.9.9.9',
+        payload: { phone: t.config.demoPhone, password: t.config.demoPassword, code: '' },
+      })
+      expect(after.json()).toEqual({ success: false, msg: LOCKED })
+    },
+  )
 
   it('refuses 29 wrong codes and the right one sent together, for signing in and for the reset', async () => {
     const t = await build()
     const phone = t.config.demoPhone
     const code = await codeFor(t, phone, 0)
-    const signIns = await burst(30, (i) => postForm(t, '/salesman/login-code', { phone, password: '', code: i === 29 ? code : wrongOf(code) }))
+    const signIns = await burst(30, (i) =>
+      postForm(t, '/salesman/login-code', { phone, password: '', code: i === 29 ? code : wrongOf(code) }),
+    )
     expect(signIns.filter((r) => r.success)).toEqual([])
 
     const u = await build()
     const resetCode = await codeFor(u, phone, 0)
     const resets = await burst(30, (i) =>
-      post(u, '/salesman/look-pwd', { phone, code: i === 29 ? resetCode : wrongOf(resetCode), password: 'taken123', passwordConfirm: 'taken123' }),
+      post(u, '/salesman/look-pwd', {
+        phone,
+        code: i === 29 ? resetCode : wrongOf(resetCode),
+        password: 'taken123',
+        passwordConfirm: 'taken123',
+      }),
     )
     expect(resets.filter((r) => r.success)).toEqual([])
     const row = await u.app.db.selectFrom('login_attempts').select('failures').where('phone', '=', phone).executeTakeFirstOrThrow()
@@ -275,8 +293,14 @@ describe('registration', () => {
 describe('sign-out', () => {
   // as the app sends it: an empty form
   const logout = (t: TestEnv, headers: Record<string, string>) =>
-    t.inject({ method: 'POST', url: '/api/salesman/logout', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: '' })
-  const answers = (t: TestEnv, token: string) => t.inject({ method: 'GET', url: '/api/admin/audit-notice', headers: { token } }).then((r) => r.statusCode)
+    t.inject({
+      method: 'POST',
+      url: '/api/salesman/logout',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: '',
+    })
+  const answers = (t: TestEnv, token: string) =>
+    t.inject({ method: 'GET', url: '/api/admin/audit-notice', headers: { token } }).then((r) => r.statusCode)
 
   it('ends the token it came with, and only that one', async () => {
     const t = await build()
@@ -338,7 +362,11 @@ describe('password reset', () => {
 
   it.each([
     ['two different passwords', { passwordConfirm: 'other123' }, '两次输入密码不一致'],
-    ['a password with a symbol', { password: 'abc12!', passwordConfirm: 'abc12!' }, '密码格式错误请重新输入,请输入12位以下由数字+字母组合而成的密码'],
+    [
+      'a password with a symbol',
+      { password: 'abc12!', passwordConfirm: 'abc12!' },
+      '密码格式错误请重新输入,请输入12位以下由数字+字母组合而成的密码',
+    ],
   ])('refuses %s', async (_name, change, msg) => {
     const t = await build()
     const code = await codeFor(t, t.config.demoPhone, 0)
@@ -374,9 +402,26 @@ describe('agreements, dictionary and the outbox', () => {
     { from: 'this machine', remoteAddress: '127.0.0.1', status: 200 },
     { from: 'this machine over IPv6', remoteAddress: '::1', status: 200 },
     { from: 'the network', remoteAddress: '192.168.1.23', status: 404 },
-    { from: 'the network, claiming loopback', remoteAddress: '192.168.1.23', headers: { 'x-forwarded-for': '127.0.0.1' }, env: { TRUST_PROXY: 'true' }, status: 404 },
-    { from: 'a proxy on this machine', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '192.168.1.23' }, env: { TRUST_PROXY: 'true' }, status: 404 },
-    { from: 'the network through a proxy here, claiming loopback', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1, 192.168.1.23' }, status: 404 },
+    {
+      from: 'the network, claiming loopback',
+      remoteAddress: '192.168.1.23',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+      env: { TRUST_PROXY: 'true' },
+      status: 404,
+    },
+    {
+      from: 'a proxy on this machine',
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': '192.168.1.23' },
+      env: { TRUST_PROXY: 'true' },
+      status: 404,
+    },
+    {
+      from: 'the network through a proxy here, claiming loopback',
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': '127.0.0.1, 192.168.1.23' },
+      status: 404,
+    },
     { from: 'this machine through the dev server', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1' }, status: 200 },
     { from: 'the network, opened by the setting', remoteAddress: '192.168.1.23', env: { DEV_ROUTES_OPEN: '1' }, status: 200 },
   ])('answers the outbox to $from with $status', async ({ remoteAddress, headers = {}, env = {}, status }) => {

@@ -20,7 +20,9 @@ async function listening(t: TestEnv): Promise<string> {
 }
 
 async function rowCounts(app: App): Promise<Record<string, number>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(app.db)
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(
+    app.db,
+  )
   const out: Record<string, number> = {}
   for (const { name } of tables.rows) {
     out[name] = Number((await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(app.db)).rows[0].n)
@@ -46,7 +48,23 @@ describe('the contract check of a backend', () => {
     const rows = await checkBackend({ base, phone: t.config.demoPhone, password: t.config.demoPassword })
     expect(rows.filter((r) => !r.ok)).toEqual([])
     const calls = rows.map((r) => r.call.split(' ')[0])
-    for (const call of ['getRoomList', 'getUserCluePage', 'houseDetail', 'clueDetail', 'getRoomDict', 'getDicOptions', 'getLabel', 'getDeviceList', 'getAreas', 'getStreet', 'getVersion', 'getUserSig', 'getPackList', 'getAuditNoticeDetail', 'getTrackingStatic']) {
+    for (const call of [
+      'getRoomList',
+      'getUserCluePage',
+      'houseDetail',
+      'clueDetail',
+      'getRoomDict',
+      'getDicOptions',
+      'getLabel',
+      'getDeviceList',
+      'getAreas',
+      'getStreet',
+      'getVersion',
+      'getUserSig',
+      'getPackList',
+      'getAuditNoticeDetail',
+      'getTrackingStatic',
+    ]) {
       expect(calls, call).toContain(call)
     }
     const after = await rowCounts(t.app)
@@ -59,9 +77,18 @@ describe('the contract check of a backend', () => {
     const base = await listening(t)
     const rows = await checkBackend({ base, phone: t.config.demoPhone, password: t.config.demoPassword })
     expect(rows.filter((r) => !r.ok)).toEqual([
-      { call: 'getRoomDict', request: 'GET /api/salesman/house/dict', ok: false, mismatch: expect.stringMatching(/^\/data\/priceList\/0\/name: 1500 /) },
+      {
+        call: 'getRoomDict',
+        request: 'GET /api/salesman/house/dict',
+        ok: false,
+        mismatch: expect.stringMatching(/^\/data\/priceList\/0\/name: 1500 /),
+      },
     ])
-    const cli = await run(process.execPath, ['--import', 'tsx', 'src/cli/contract.ts', '--base', base, '--phone', t.config.demoPhone, '--password', t.config.demoPassword], { cwd: SERVER }).then(
+    const cli = await run(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/contract.ts', '--base', base, '--phone', t.config.demoPhone, '--password', t.config.demoPassword],
+      { cwd: SERVER },
+    ).then(
       () => ({ code: 0, stdout: '' }),
       (e: { code: number; stdout: string }) => e,
     )
@@ -74,12 +101,25 @@ describe('the contract check of a backend', () => {
   it('stops after a refused sign-in, saying so', async () => {
     const t = await build()
     const rows = await checkBackend({ base: await listening(t), phone: t.config.demoPhone, password: 'not-the-password' })
-    expect(rows).toEqual([{ call: 'loginPwd', request: 'POST /api/salesman/login-pwd', ok: false, mismatch: expect.stringMatching(/^\/success: false/) }])
+    expect(rows).toEqual([
+      { call: 'loginPwd', request: 'POST /api/salesman/login-pwd', ok: false, mismatch: expect.stringMatching(/^\/success: false/) },
+    ])
   })
 
   it.each([
     ['a missing field', { roomList: [] }, /^\/priceList: absent/],
-    ['a number in place of text', { roomList: [], priceList: [{ name: 1500, minRent: '', maxRent: '' }], checkStatus: [], rentStatus: [], clueTypeList: [], clueStatusList: [] }, /^\/priceList\/0\/name: 1500 /],
+    [
+      'a number in place of text',
+      {
+        roomList: [],
+        priceList: [{ name: 1500, minRent: '', maxRent: '' }],
+        checkStatus: [],
+        rentStatus: [],
+        clueTypeList: [],
+        clueStatusList: [],
+      },
+      /^\/priceList\/0\/name: 1500 /,
+    ],
   ])('says where %s is', (_, data, expected) => {
     expect(firstMismatch(HouseDictSchema, data)).toMatch(expected)
   })

@@ -188,7 +188,21 @@ describe('replies honour the contract', () => {
 })
 
 describe('what the records tolerate', () => {
-  const summary = { id: 1, picList: [], status: 40, area: '思明区', houseName: '禾祥花园', room: 2, office: 1, wash: 1, fixType: 30, square: 60, floor: 3, totalFloor: 7, rent: 3000 }
+  const summary = {
+    id: 1,
+    picList: [],
+    status: 40,
+    area: '思明区',
+    houseName: '禾祥花园',
+    room: 2,
+    office: 1,
+    wash: 1,
+    fixType: 30,
+    square: 60,
+    floor: 3,
+    totalFloor: 7,
+    rent: 3000,
+  }
   const detail = { id: 1, houseId: 2, houseName: '禾祥花园' }
 
   it.each([
@@ -196,10 +210,20 @@ describe('what the records tolerate', () => {
     ['a room without labels', house.RoomSummarySchema, summary, true],
     ['a room whose rent is a text', house.RoomSummarySchema, { ...summary, rent: '3000' }, false],
     ['a detail reply of the labels part only', house.HouseDetailReplySchema, { ...detail, labelList: [] }, true],
-    ['a detail reply with null lists', house.HouseDetailReplySchema, { ...detail, picList: null, electricList: null, furnitureList: null, labelList: null }, true],
+    [
+      'a detail reply with null lists',
+      house.HouseDetailReplySchema,
+      { ...detail, picList: null, electricList: null, furnitureList: null, labelList: null },
+      true,
+    ],
     ['a detail reply without its id', house.HouseDetailReplySchema, { houseId: 2, houseName: '禾祥花园' }, false],
     ['a refused geocoding request', region.AmapGeoReplySchema, { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }, true],
-    ['a session record without a token', account.SessionRecordSchema, { id: 1, name: 'a', phone: '1', avatar: '', cityName: '', provinceName: '', createTime: '', token: '', tokenExpireTime: '' }, false],
+    [
+      'a session record without a token',
+      account.SessionRecordSchema,
+      { id: 1, name: 'a', phone: '1', avatar: '', cityName: '', provinceName: '', createTime: '', token: '', tokenExpireTime: '' },
+      false,
+    ],
   ] as const)('%s', (_name, schema, value, passes) => {
     expect(Value.Check(schema, value)).toBe(passes)
   })
@@ -221,7 +245,13 @@ describe('the contract modules', () => {
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
   const program = ts.createProgram(
     files.map((f) => path.join(dir, f)),
-    { strict: true, noEmit: true, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, target: ts.ScriptTarget.ES2022 },
+    {
+      strict: true,
+      noEmit: true,
+      module: ts.ModuleKind.ESNext,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      target: ts.ScriptTarget.ES2022,
+    },
   )
   const checker = program.getTypeChecker()
   const sourceOf = (f: string) => program.getSourceFile(path.join(dir, f))!

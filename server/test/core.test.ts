@@ -30,10 +30,18 @@ describe('envelope on every failure', () => {
   it.each([
     ['unknown path', { method: 'GET', url: '/api/no-such-endpoint' }, 404],
     ['missing fields', { method: 'POST', url: '/api/salesman/login-pwd', payload: {} }, 400],
-    ['wrong type', { method: 'POST', url: '/api/user-validate-code/send', payload: { phone: '13800000000', sendType: 'x', userType: 2 } }, 400],
+    [
+      'wrong type',
+      { method: 'POST', url: '/api/user-validate-code/send', payload: { phone: '13800000000', sendType: 'x', userType: 2 } },
+      400,
+    ],
     ['malformed JSON', { method: 'POST', url: '/api/dic/get', headers: { 'content-type': 'application/json' }, payload: '{"key":' }, 400],
     ['oversized value', { method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: '1'.repeat(500), password: 'x' } }, 400],
-    ['oversized body', { method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: '13800000000', password: 'x'.repeat(20_000) } }, 413],
+    [
+      'oversized body',
+      { method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: '13800000000', password: 'x'.repeat(20_000) } },
+      413,
+    ],
     ['unsupported type', { method: 'POST', url: '/api/dic/get', headers: { 'content-type': 'application/xml' }, payload: '<key/>' }, 415],
   ] as const)('%s', async (_name, req, status) => {
     const t = await build()
@@ -81,7 +89,10 @@ describe('auth hook', () => {
   it('refuses an expired token and one of an agent no longer approved', async () => {
     const t = await build({ before: probeRoutes })
     const a = await t.login()
-    await t.app.db.updateTable('tokens').set({ expires_at: Date.now() - 1 }).execute()
+    await t.app.db
+      .updateTable('tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .execute()
     expect((await t.injectAs(a, { url: '/probe/whoami' })).statusCode).toBe(401)
     const b = await t.login()
     await t.app.db.updateTable('agents').set({ status: 'disabled' }).execute()
@@ -120,12 +131,30 @@ describe('queries compiled once', () => {
 describe('paging helper', () => {
   it.each([
     [{}, { pageNo: 1, pageSize: 10, offset: 0 }],
-    [{ pageNo: '3', pageSize: '10' }, { pageNo: 3, pageSize: 10, offset: 20 }],
-    [{ pageNo: 2, pageSize: 5 }, { pageNo: 2, pageSize: 5, offset: 5 }],
-    [{ pageNo: '0', pageSize: '-4' }, { pageNo: 1, pageSize: 10, offset: 0 }],
-    [{ pageNo: 'x', pageSize: '1.5' }, { pageNo: 1, pageSize: 10, offset: 0 }],
-    [{ pageNo: '1', pageSize: '100000' }, { pageNo: 1, pageSize: 100, offset: 0 }],
-    [{ pageNo: 1e21, pageSize: 100 }, { pageNo: 1_000_000, pageSize: 100, offset: 99_999_900 }],
+    [
+      { pageNo: '3', pageSize: '10' },
+      { pageNo: 3, pageSize: 10, offset: 20 },
+    ],
+    [
+      { pageNo: 2, pageSize: 5 },
+      { pageNo: 2, pageSize: 5, offset: 5 },
+    ],
+    [
+      { pageNo: '0', pageSize: '-4' },
+      { pageNo: 1, pageSize: 10, offset: 0 },
+    ],
+    [
+      { pageNo: 'x', pageSize: '1.5' },
+      { pageNo: 1, pageSize: 10, offset: 0 },
+    ],
+    [
+      { pageNo: '1', pageSize: '100000' },
+      { pageNo: 1, pageSize: 100, offset: 0 },
+    ],
+    [
+      { pageNo: 1e21, pageSize: 100 },
+      { pageNo: 1_000_000, pageSize: 100, offset: 99_999_900 },
+    ],
   ])('pageArgs(%j)', (query, expected) => {
     expect(pageArgs(query)).toEqual(expected)
   })
@@ -151,9 +180,15 @@ describe('page numbers', () => {
   ])('pageNo=%s: success %s, never a 5xx', async (pageNo, success) => {
     const t = await build()
     const token = await t.login()
-    const res = await t.injectAs(token, { method: 'POST', url: `/api/salesman/house/search-house?pageNo=${pageNo}&pageSize=100`, payload: {} })
+    const res = await t.injectAs(token, {
+      method: 'POST',
+      url: `/api/salesman/house/search-house?pageNo=${pageNo}&pageSize=100`,
+      payload: {},
+    })
     expect(res.statusCode).toBeLessThan(500)
-    expect(res.json()).toMatchObject(success ? { success, data: { list: [], hasNextPage: false } } : { success, msg: '请求参数有误，请检查后重试' })
+    expect(res.json()).toMatchObject(
+      success ? { success, data: { list: [], hasNextPage: false } } : { success, msg: '请求参数有误，请检查后重试' },
+    )
   })
 })
 
@@ -170,7 +205,7 @@ describe('transport', () => {
     expect(({} as Record<string, unknown>).mode).toBeUndefined()
   })
 
-  it("sends a content security policy that lets the page connect to its own origin only", async () => {
+  it('sends a content security policy that lets the page connect to its own origin only', async () => {
     const t = await build()
     const csp = String((await t.inject({ url: '/api/no-such' })).headers['content-security-policy'])
     expect(csp).toContain("script-src 'self'")
@@ -182,7 +217,11 @@ describe('transport', () => {
 
   it.each([
     ['a success', { method: 'POST', url: '/api/dic/get', payload: { key: 'SERVICE_PHONE' } }, 200],
-    ['a sign-in', { method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: '13800000000', password: 'zanvo2026', code: '' } }, 200],
+    [
+      'a sign-in',
+      { method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: '13800000000', password: 'zanvo2026', code: '' } },
+      200,
+    ],
     ['a refusal by schema', { method: 'POST', url: '/api/salesman/login-pwd', payload: {} }, 400],
     ['no token', { method: 'GET', url: '/api/salesman/house/dict' }, 401],
     ['an unknown path', { method: 'GET', url: '/api/no-such?x=1' }, 404],
@@ -207,7 +246,10 @@ describe('transport', () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'zanvo-dist-'))
     onTestFinished(() => rmSync(dist, { recursive: true, force: true }))
     const script = 'window.__boot={requests:{}}'
-    writeFileSync(path.join(dist, 'index.html'), `<html><head><script>${script}</script><script type="module" src="/a.js"></script></head></html>`)
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      `<html><head><script>${script}</script><script type="module" src="/a.js"></script></head></html>`,
+    )
     const t = await build({ env: { APP_DIST: dist } })
     const csp = String((await t.inject({ url: '/' })).headers['content-security-policy'])
     const scriptSrc = csp.split(';').find((d) => d.trim().startsWith('script-src'))!

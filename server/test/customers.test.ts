@@ -63,7 +63,17 @@ async function otherAgent(s: Signed, phone = '13900000009') {
   const { db } = s.t.app
   const other = await db
     .insertInto('agents')
-    .values({ phone, name: '别人', password_hash: '!', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+    .values({
+      phone,
+      name: '别人',
+      password_hash: '!',
+      status: 'approved',
+      avatar: '',
+      city_name: '厦门市',
+      province_name: '福建省',
+      created_at: '2026-01-01 00:00:00',
+      approved_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return { id: other.id, token: (await issueToken(db, other.id)).token }
@@ -73,7 +83,10 @@ describe('lead page', () => {
   it('gives the own tab by source, newest hand-over first with id as tiebreak, one agent only', async () => {
     const s = await signed()
     const rows = await truth(s)
-    for (const [tabType, source] of [['10', 10], ['20', 20]] as const) {
+    for (const [tabType, source] of [
+      ['10', 10],
+      ['20', 20],
+    ] as const) {
       const got = await allLeads(s, { province: '福建省', city: '厦门市', tabType })
       const want = rows
         .filter((r) => r.source === source)
@@ -81,7 +94,12 @@ describe('lead page', () => {
       expect(want.length).toBeGreaterThan(10)
       expect(got.map((r) => r.id)).toEqual(want.map((r) => r.id))
     }
-    const foreign = await s.t.app.db.selectFrom('user_clues').innerJoin('agents', 'agents.id', 'user_clues.agent_id').select('user_clues.id').where('agents.phone', '=', SECOND_AGENT_PHONE).execute()
+    const foreign = await s.t.app.db
+      .selectFrom('user_clues')
+      .innerJoin('agents', 'agents.id', 'user_clues.agent_id')
+      .select('user_clues.id')
+      .where('agents.phone', '=', SECOND_AGENT_PHONE)
+      .execute()
     expect(foreign.length).toBeGreaterThan(0)
     const mine = await allLeads(s, {})
     expect(mine.some((r) => foreign.some((f) => f.id === r.id))).toBe(false)
@@ -91,11 +109,13 @@ describe('lead page', () => {
     const s = await signed()
     const { data } = await page(s, { tabType: '10' })
     expect(data.list).toHaveLength(10)
-    for (const r of data.list) expect(Object.keys(r)).toEqual(expect.arrayContaining(['id', 'pic', 'nickName', 'tenantStatus', 'idxContact', 'recomTime', 'phone']))
+    for (const r of data.list)
+      expect(Object.keys(r)).toEqual(expect.arrayContaining(['id', 'pic', 'nickName', 'tenantStatus', 'idxContact', 'recomTime', 'phone']))
   })
 
   // each case: the query, the oracle, and whether the seed lets it narrow
-  const overlap = (r: Lead, lo: number | null, hi: number | null) => (lo === null || r.max_price === 0 || r.max_price >= lo) && (hi === null || r.min_price < hi)
+  const overlap = (r: Lead, lo: number | null, hi: number | null) =>
+    (lo === null || r.max_price === 0 || r.max_price >= lo) && (hi === null || r.min_price < hi)
   const cases: [string, CustomerQuery, (r: Lead) => boolean][] = [
     ['district at any position', { area: '湖里区' }, (r) => r.wanted.some((w) => w.area === '湖里区')],
     ['type', { type: '20' }, (r) => r.type === 20],
@@ -111,7 +131,8 @@ describe('lead page', () => {
     const s = await signed()
     const rows = await truth(s)
     const want = rows.filter((r) => r.source === 10 && keep(r)).map((r) => r.id)
-    if (Object.values(q).some((v) => (Array.isArray(v) ? v.length : v))) expect(want.length).toBeLessThan(rows.filter((r) => r.source === 10).length)
+    if (Object.values(q).some((v) => (Array.isArray(v) ? v.length : v)))
+      expect(want.length).toBeLessThan(rows.filter((r) => r.source === 10).length)
     const got = await allLeads(s, { tabType: '10', ...q })
     expect(sorted(got.map((r) => r.id))).toEqual(sorted(want))
   })
@@ -178,8 +199,13 @@ describe('lead detail, contact and intent rooms', () => {
     const { id, rooms } = await leadWithRooms(s, 3)
     expect(await form(s, 'PUT', '/api/admin/user-clue/contact', { id })).toMatchObject({ success: true })
     expect((await json(s, 'GET', `/api/admin/user-clue?id=${id}`)).data.idxContact).toBe(1)
-    expect(await form(s, 'DELETE', '/api/admin/user-clue/deleteHouseRoomIds', { houseRoomIds: rooms[1], id })).toMatchObject({ success: true })
-    expect(await form(s, 'DELETE', '/api/admin/user-clue/deleteHouseRoomIds', { houseRoomIds: rooms[1], id })).toEqual({ success: false, msg: '该意向房源不存在' })
+    expect(await form(s, 'DELETE', '/api/admin/user-clue/deleteHouseRoomIds', { houseRoomIds: rooms[1], id })).toMatchObject({
+      success: true,
+    })
+    expect(await form(s, 'DELETE', '/api/admin/user-clue/deleteHouseRoomIds', { houseRoomIds: rooms[1], id })).toEqual({
+      success: false,
+      msg: '该意向房源不存在',
+    })
     expect((await json(s, 'GET', `/api/admin/user-clue?id=${id}`)).data.houseRoomIds).toBe(`${rooms[0]},${rooms[2]}`)
   })
 
@@ -189,7 +215,10 @@ describe('lead detail, contact and intent rooms', () => {
     const other = await otherAgent(s)
     expect(await json(s, 'GET', `/api/admin/user-clue?id=${id}`, undefined, other.token)).toEqual({ success: false, msg: '客源不存在' })
     expect(await form(s, 'PUT', '/api/admin/user-clue/contact', { id }, other.token)).toEqual({ success: false, msg: '客源不存在' })
-    expect(await form(s, 'DELETE', '/api/admin/user-clue/deleteHouseRoomIds', { houseRoomIds: 1, id }, other.token)).toEqual({ success: false, msg: '客源不存在' })
+    expect(await form(s, 'DELETE', '/api/admin/user-clue/deleteHouseRoomIds', { houseRoomIds: 1, id }, other.token)).toEqual({
+      success: false,
+      msg: '客源不存在',
+    })
     expect(await json(s, 'GET', '/api/admin/user-clue?id=999999')).toEqual({ success: false, msg: '客源不存在' })
     expect((await json(s, 'GET', '/api/admin/user-clue?id=1%20or%201')).success).toBe(false)
   })
@@ -198,7 +227,13 @@ describe('lead detail, contact and intent rooms', () => {
 describe('lead save', () => {
   async function editable(s: Signed, idxType = 20) {
     const { db } = s.t.app
-    const row = await db.selectFrom('user_clues').selectAll().where('agent_id', '=', s.agentId).where('idx_type', '=', idxType).orderBy('id').executeTakeFirstOrThrow()
+    const row = await db
+      .selectFrom('user_clues')
+      .selectAll()
+      .where('agent_id', '=', s.agentId)
+      .where('idx_type', '=', idxType)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     const detail = (await json(s, 'GET', `/api/admin/user-clue?id=${row.id}`)).data
     return { row, detail }
   }
@@ -222,7 +257,12 @@ describe('lead save', () => {
   it('writes the edited fields only, derives the work address and keeps the row of each district', async () => {
     const s = await signed()
     const { row, detail } = await editable(s)
-    const street = await s.t.app.db.selectFrom('streets').innerJoin('regions', 'regions.area_code', 'streets.area_code').select(['streets.id', 'streets.name']).where('regions.name', '=', '湖里区').executeTakeFirstOrThrow()
+    const street = await s.t.app.db
+      .selectFrom('streets')
+      .innerJoin('regions', 'regions.area_code', 'streets.area_code')
+      .select(['streets.id', 'streets.name'])
+      .where('regions.name', '=', '湖里区')
+      .executeTakeFirstOrThrow()
     const body = {
       ...valid(detail),
       area: '思明区,湖里区',
@@ -239,7 +279,18 @@ describe('lead save', () => {
     }
     expect(await json(s, 'PUT', '/api/admin/user-clue', body)).toMatchObject({ success: true })
     const { data } = await json(s, 'GET', `/api/admin/user-clue?id=${row.id}`)
-    expect(data).toMatchObject({ type: 20, minPrice: 1500, maxPrice: 2500, rightRoom: 3, area: '思明区,湖里区', street: `,${street.name}`, streetId: `,${street.id}`, workAddress: '福建省厦门市集美区', lastInDate: '2027-03-01', remark: '想住在<b>地铁</b>旁' })
+    expect(data).toMatchObject({
+      type: 20,
+      minPrice: 1500,
+      maxPrice: 2500,
+      rightRoom: 3,
+      area: '思明区,湖里区',
+      street: `,${street.name}`,
+      streetId: `,${street.id}`,
+      workAddress: '福建省厦门市集美区',
+      lastInDate: '2027-03-01',
+      remark: '想住在<b>地铁</b>旁',
+    })
     expect(data).toMatchObject({ nickName: row.nick_name, phone: row.phone, idxType: 20, source: row.source })
     const found = await allLeads(s, { area: '湖里区', street: street.name })
     expect(found.map((l) => l.id)).toContain(row.id)
@@ -252,7 +303,12 @@ describe('lead save', () => {
     const s = await signed()
     const { detail } = await editable(s)
     expect(await json(s, 'PUT', '/api/admin/user-clue', { ...valid(detail), ...counts })).toMatchObject({ success: true })
-    expect((await json(s, 'GET', `/api/admin/user-clue?id=${detail.id}`)).data).toMatchObject({ leftRoom: 2, leftOffice: 0, leftWash: 1, rightOffice: 0 })
+    expect((await json(s, 'GET', `/api/admin/user-clue?id=${detail.id}`)).data).toMatchObject({
+      leftRoom: 2,
+      leftOffice: 0,
+      leftWash: 1,
+      rightOffice: 0,
+    })
   })
 
   it.each([
@@ -279,9 +335,16 @@ describe('lead save', () => {
   it('applies the intent room ids with the checks of an addition', async () => {
     const s = await signed()
     const { detail } = await editable(s)
-    const published = (await s.t.app.db.selectFrom('rooms').select('id').where('status', '=', 40).orderBy('id').limit(4).execute()).map((r) => r.id)
-    expect(await json(s, 'PUT', '/api/admin/user-clue', { ...valid(detail), houseRoomIds: published.slice(0, 4).join(',') })).toEqual({ success: false, msg: '最多添加3个意向房源' })
-    expect(await json(s, 'PUT', '/api/admin/user-clue', { ...valid(detail), houseRoomIds: `${published[0]},${published[1]}` })).toMatchObject({ success: true })
+    const published = (await s.t.app.db.selectFrom('rooms').select('id').where('status', '=', 40).orderBy('id').limit(4).execute()).map(
+      (r) => r.id,
+    )
+    expect(await json(s, 'PUT', '/api/admin/user-clue', { ...valid(detail), houseRoomIds: published.slice(0, 4).join(',') })).toEqual({
+      success: false,
+      msg: '最多添加3个意向房源',
+    })
+    expect(
+      await json(s, 'PUT', '/api/admin/user-clue', { ...valid(detail), houseRoomIds: `${published[0]},${published[1]}` }),
+    ).toMatchObject({ success: true })
     expect((await json(s, 'GET', `/api/admin/user-clue?id=${detail.id}`)).data.houseRoomIds).toBe(`${published[0]},${published[1]}`)
   })
 
@@ -298,7 +361,13 @@ describe('lead save', () => {
 describe('relay-number bind', () => {
   const BIND = '/api/message/privacy-call/bind'
   async function callees(s: Signed) {
-    const rows = await s.t.app.db.selectFrom('user_clues').select('phone').where('agent_id', '=', s.agentId).where('phone', '!=', '').orderBy('id').execute()
+    const rows = await s.t.app.db
+      .selectFrom('user_clues')
+      .select('phone')
+      .where('agent_id', '=', s.agentId)
+      .where('phone', '!=', '')
+      .orderBy('id')
+      .execute()
     return rows.map((r) => r.phone)
   }
 
@@ -347,9 +416,15 @@ describe('relay-number bind', () => {
     const s = await signed()
     const [callee] = await callees(s)
     const other = await otherAgent(s, '13900000008')
-    expect(await form(s, 'POST', BIND, { callerNum: '13900000008', calleeNum: callee }, other.token)).toEqual({ success: false, msg: '未找到该客源的号码' })
+    expect(await form(s, 'POST', BIND, { callerNum: '13900000008', calleeNum: callee }, other.token)).toEqual({
+      success: false,
+      msg: '未找到该客源的号码',
+    })
     for (let i = 0; i < BINDS_PER_MINUTE; i++) await form(s, 'POST', BIND, { callerNum: s.t.config.demoPhone, calleeNum: callee })
-    expect(await form(s, 'POST', BIND, { callerNum: s.t.config.demoPhone, calleeNum: callee })).toEqual({ success: false, msg: '拨打过于频繁,请稍后再拨' })
+    expect(await form(s, 'POST', BIND, { callerNum: s.t.config.demoPhone, calleeNum: callee })).toEqual({
+      success: false,
+      msg: '拨打过于频繁,请稍后再拨',
+    })
   })
 })
 
@@ -369,13 +444,33 @@ describe('room matching', () => {
     const s = await signed()
     const { db } = s.t.app
     const [seeded] = await truth(s)
-    const set = { min_price: 1000, max_price: 4000, left_room: 1, right_room: 2, min_square: 0, max_square: 0, min_floor: 0, max_floor: 0, renovation: 0, orientation: 0 }
+    const set = {
+      min_price: 1000,
+      max_price: 4000,
+      left_room: 1,
+      right_room: 2,
+      min_square: 0,
+      max_square: 0,
+      min_floor: 0,
+      max_floor: 0,
+      renovation: 0,
+      orientation: 0,
+    }
     await db.updateTable('user_clues').set(set).where('id', '=', seeded.id).execute()
     const lead = { ...seeded, ...set }
     const areas = lead.area.split(',')
-    const all = await db.selectFrom('rooms').innerJoin('houses', 'houses.id', 'rooms.house_id').select(['rooms.id', 'rooms.rent', 'rooms.room', 'rooms.status', 'rooms.rent_status', 'houses.area', 'rooms.orient']).execute()
+    const all = await db
+      .selectFrom('rooms')
+      .innerJoin('houses', 'houses.id', 'rooms.house_id')
+      .select(['rooms.id', 'rooms.rent', 'rooms.room', 'rooms.status', 'rooms.rent_status', 'houses.area', 'rooms.orient'])
+      .execute()
     const wants = (r: (typeof all)[number]) =>
-      r.status === 40 && ![50, 70].includes(r.rent_status) && areas.includes(r.area) && r.rent >= lead.min_price && r.rent <= lead.max_price && [lead.left_room, lead.right_room].includes(r.room)
+      r.status === 40 &&
+      ![50, 70].includes(r.rent_status) &&
+      areas.includes(r.area) &&
+      r.rent >= lead.min_price &&
+      r.rent <= lead.max_price &&
+      [lead.left_room, lead.right_room].includes(r.room)
     const q = { province: '福建省', city: '厦门市', clueMatchQueryDTO: { type: '2', userClueId: String(lead.id) } }
     const got = await rooms(s, q)
     expect(got.length).toBeGreaterThan(0)
@@ -390,9 +485,19 @@ describe('room matching', () => {
   it('refuses an unknown kind and a foreign lead', async () => {
     const s = await signed()
     const [lead] = await truth(s)
-    expect(await json(s, 'POST', `${SEARCH}?pageNo=1&pageSize=10`, { clueMatchQueryDTO: { type: '3', userClueId: String(lead.id) } })).toEqual({ success: false, msg: '暂不支持该匹配方式' })
+    expect(
+      await json(s, 'POST', `${SEARCH}?pageNo=1&pageSize=10`, { clueMatchQueryDTO: { type: '3', userClueId: String(lead.id) } }),
+    ).toEqual({ success: false, msg: '暂不支持该匹配方式' })
     const other = await otherAgent(s)
-    expect(await json(s, 'POST', `${SEARCH}?pageNo=1&pageSize=10`, { clueMatchQueryDTO: { type: '2', userClueId: String(lead.id) } }, other.token)).toEqual({ success: false, msg: '客源不存在' })
+    expect(
+      await json(
+        s,
+        'POST',
+        `${SEARCH}?pageNo=1&pageSize=10`,
+        { clueMatchQueryDTO: { type: '2', userClueId: String(lead.id) } },
+        other.token,
+      ),
+    ).toEqual({ success: false, msg: '客源不存在' })
   })
 })
 

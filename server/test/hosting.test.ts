@@ -26,13 +26,18 @@ describe('calls from the app served on another origin', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (!allowed) return
     expect(res.statusCode).toBe(204)
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['content-type', 'salesmanid', 'token']))
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['content-type', 'salesmanid', 'token']),
+    )
     expect(Number(res.headers['access-control-max-age'])).toBeGreaterThanOrEqual(600)
     expect(res.headers.vary).toMatch(/origin/i)
   })
 
   it.each([
-    ['a sign-in', { method: 'POST' as const, url: '/api/salesman/login-pwd', payload: { phone: '13800000000', password: 'zanvo2026', code: '' } }],
+    [
+      'a sign-in',
+      { method: 'POST' as const, url: '/api/salesman/login-pwd', payload: { phone: '13800000000', password: 'zanvo2026', code: '' } },
+    ],
     ['a geocoder call', { method: 'GET' as const, url: '/v3/geocode/geo?address=x&key=k' }],
     ['a stored picture', { method: 'GET' as const, url: '/oss/zanvo-photos/images/none.jpg' }],
   ])('lets the app read %s, and nobody else', async (_, req) => {
@@ -72,7 +77,10 @@ describe("the build's own headers", () => {
     writeFileSync(path.join(dir, 'index.html.br'), brotliCompressSync(html))
     const headers: HostingHeaders = {
       mode,
-      headers: { 'Content-Security-Policy': "default-src 'self'; connect-src 'self' https://api.zanvo.example", 'X-Frame-Options': 'SAMEORIGIN' },
+      headers: {
+        'Content-Security-Policy': "default-src 'self'; connect-src 'self' https://api.zanvo.example",
+        'X-Frame-Options': 'SAMEORIGIN',
+      },
       entry: { 'Cache-Control': 'no-cache' },
       assets: {},
     }
@@ -116,12 +124,16 @@ describe("this backend's own policy", () => {
     const page = (version: string, script: string) =>
       `<!doctype html><html><head><meta name="app-version" content="${version}"><script>${script}</script></head><body></body></html>`
     const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
-    for (const [dir, version, script] of [['dist', '1.1.4', 'boot(1)'], ['next', '1.1.5', 'boot(2)']]) {
+    for (const [dir, version, script] of [
+      ['dist', '1.1.4', 'boot(1)'],
+      ['next', '1.1.5', 'boot(2)'],
+    ]) {
       mkdirSync(path.join(tmp, dir))
       writeFileSync(path.join(tmp, dir, 'index.html'), page(version, script))
     }
     const t = await build({ env: { APP_DIST: path.join(tmp, 'dist'), RELEASES_DIR: path.join(tmp, 'releases') } })
-    const scriptSrc = async (url: string) => /script-src ([^;]*)/.exec(String((await t.inject({ url })).headers['content-security-policy']))?.[1].split(' ')
+    const scriptSrc = async (url: string) =>
+      /script-src ([^;]*)/.exec(String((await t.inject({ url })).headers['content-security-policy']))?.[1].split(' ')
     expect(await scriptSrc('/')).toContain(hash('boot(1)'))
     await publishWeb(t.app.db, t.config, { version: '1.1.5', force: 2, notes: [], dist: path.join(tmp, 'next') })
     for (const url of ['/', '/pages/room/index/index']) {

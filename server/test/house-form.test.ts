@@ -12,7 +12,11 @@ interface Signed {
 async function signed(): Promise<Signed> {
   const t = await build()
   const token = await t.login()
-  const res = await t.inject({ method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: t.config.secondPhone, password: t.config.demoPassword, code: '' } })
+  const res = await t.inject({
+    method: 'POST',
+    url: '/api/salesman/login-pwd',
+    payload: { phone: t.config.secondPhone, password: t.config.demoPassword, code: '' },
+  })
   return { t, token, second: res.json().data.token }
 }
 
@@ -27,7 +31,12 @@ async function photos(t: TestEnv): Promise<string[]> {
 
 /** A payload the backend takes: a room in 思明区 on one of its streets, with one stored photo. */
 async function payload(t: TestEnv, over: (p: HouseFormPayload) => void = () => {}): Promise<HouseFormPayload> {
-  const street = await t.app.db.selectFrom('streets').select(['id']).where('area_code', '=', '350203').orderBy('id').executeTakeFirstOrThrow()
+  const street = await t.app.db
+    .selectFrom('streets')
+    .select(['id'])
+    .where('area_code', '=', '350203')
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
   const [pic] = await photos(t)
   const p: HouseFormPayload = {
     id: '',
@@ -109,14 +118,22 @@ describe('catalogues', () => {
 })
 
 describe('adding a house', () => {
-  it('stores the agent\'s house with its one room for review, the commission by the shared rule', async () => {
+  it("stores the agent's house with its one room for review, the commission by the shared rule", async () => {
     const s = await signed()
     const p = await payload(s.t)
     const res = (await call(s, 'POST', '/api/salesman/house', p)).json()
     expect(res).toMatchObject({ success: true })
     const r = await newest(s.t)
     const demo = await s.t.app.db.selectFrom('agents').select('id').where('phone', '=', s.t.config.demoPhone).executeTakeFirstOrThrow()
-    expect(r).toMatchObject({ created_by: demo.id, status: 20, total_floor: 18, floor: 5, rent: 3333, community: '测试花园', charge_percent: 1.5 })
+    expect(r).toMatchObject({
+      created_by: demo.id,
+      status: 20,
+      total_floor: 18,
+      floor: 5,
+      rent: 3333,
+      community: '测试花园',
+      charge_percent: 1.5,
+    })
     // 3333 × 1.5 % is 49.995: half up to 50.00, whatever was sent
     expect(r.salesman_final_money).toBe(50)
     const devices = await s.t.app.db.selectFrom('room_devices').selectAll().where('room_id', '=', r.id).execute()
@@ -166,7 +183,11 @@ describe('adding a house', () => {
     ['two rooms', (p) => p.roomList.push({ ...room(p) }), '每次只能录入一个房间'],
     ['a street of another district', (p) => (p.areaCode = '350206'), '请选择省市区'],
     ['a street the district does not have', (p) => (p.streetId = 999999), '请选择区域'],
-    ['a photo the store does not hold', (p, pics) => (room(p).pics = `${pics[0]},/oss/zanvo-photos/images/nothing.jpg`), '图片不存在，请重新上传'],
+    [
+      'a photo the store does not hold',
+      (p, pics) => (room(p).pics = `${pics[0]},/oss/zanvo-photos/images/nothing.jpg`),
+      '图片不存在，请重新上传',
+    ],
     ['a photo from anywhere else', (p) => (room(p).pics = 'https://evil.example/x.jpg'), '图片不存在，请重新上传'],
     ['a seeded platform photo', (p) => (room(p).pics = '/photos/living-01.jpg'), '图片不存在，请重新上传'],
     ['ten photos', (p, pics) => (room(p).pics = Array.from({ length: 10 }, (_, i) => pics[i % pics.length]).join(',')), '最多上传9张图片'],
@@ -178,7 +199,7 @@ describe('adding a house', () => {
     ['an unknown device', (p) => (room(p).houseDeviceList = [{ deviceId: 999, num: 1 }]), '房屋设施不存在'],
     ['an unknown label', (p) => (room(p).featureList = [{ feature: 'x', labelId: 999 }]), '房屋特色不存在'],
     ['a floor beyond reason', (p) => (room(p).floor = 100000), '层超出范围'],
-    ['a floor above the building\'s floors', (p) => ((p.floor = 6), (room(p).floor = 7)), '所在楼层不能高于总楼层'],
+    ["a floor above the building's floors", (p) => ((p.floor = 6), (room(p).floor = 7)), '所在楼层不能高于总楼层'],
     ['a name of spaces only', (p) => (p.community = '   '), '请输入房源名称'],
     ['a rent beyond reason', (p) => (room(p).rent = 20_000_000), '租金超出范围'],
   ])('refuses %s with its message and stores nothing', async (_name, change, msg) => {
@@ -210,7 +231,7 @@ describe('editing a room', () => {
     return newest(s.t)
   }
 
-  it('changes the agent\'s own room, keeps its photos, replaces devices and sends it back to review', async () => {
+  it("changes the agent's own room, keeps its photos, replaces devices and sends it back to review", async () => {
     const s = await signed()
     const r = await ownRoom(s, s.token)
     await s.t.app.db.updateTable('rooms').set({ status: 40 }).where('id', '=', r.id).execute()
@@ -218,7 +239,10 @@ describe('editing a room', () => {
       x.id = r.house_id
       room(x).id = r.id
       room(x).rent = 4200
-      room(x).houseDeviceList = [{ deviceId: 2, num: 1 }, { deviceId: 10, num: 3 }]
+      room(x).houseDeviceList = [
+        { deviceId: 2, num: 1 },
+        { deviceId: 10, num: 3 },
+      ]
       room(x).houseRoomCharge = { ...room(x).houseRoomCharge, chargeType: 30, chargePercent: '', salesmanMoney: 200 }
     })
     room(p).pics = r.pics
@@ -226,11 +250,14 @@ describe('editing a room', () => {
     const after = await s.t.app.db.selectFrom('rooms').selectAll().where('id', '=', r.id).executeTakeFirstOrThrow()
     expect(after).toMatchObject({ rent: 4200, status: 20, salesman_final_money: 200, pics: r.pics })
     const devices = await s.t.app.db.selectFrom('room_devices').select(['device_id', 'num']).where('room_id', '=', r.id).execute()
-    expect(devices).toEqual([{ device_id: 2, num: 1 }, { device_id: 10, num: 3 }])
+    expect(devices).toEqual([
+      { device_id: 2, num: 1 },
+      { device_id: 10, num: 3 },
+    ])
   })
 
   it.each([
-    ['another agent\'s room', 'second'],
+    ["another agent's room", 'second'],
     ['a platform room', 'platform'],
   ] as const)('refuses %s: "无权修改该房源"', async (_name, whose) => {
     const s = await signed()
@@ -271,7 +298,11 @@ describe('feedback', () => {
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
   /** Keys as feedback sends them (after "images/"): two uploads of the demo agent, one of the second agent, a seeded photo. */
   const keys = async (t: TestEnv) => {
-    const agents = await t.app.db.selectFrom('agents').select(['id', 'phone']).where('phone', 'in', [t.config.demoPhone, t.config.secondPhone]).execute()
+    const agents = await t.app.db
+      .selectFrom('agents')
+      .select(['id', 'phone'])
+      .where('phone', 'in', [t.config.demoPhone, t.config.secondPhone])
+      .execute()
     const idOf = (phone: string) => agents.find((a) => a.phone === phone)!.id
     const own = [`${idOf(t.config.demoPhone)}/a1.jpg`, `${idOf(t.config.demoPhone)}/a2.jpg`]
     const other = `${idOf(t.config.secondPhone)}/b1.jpg`

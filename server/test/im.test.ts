@@ -27,7 +27,12 @@ async function signed(env: Record<string, string> = {}): Promise<Signed> {
 const get = (s: Signed, url: string, token = s.token) => s.t.injectAs(token, { method: 'GET', url }).then((r) => r.json())
 const form = (s: Signed, method: 'POST' | 'PUT', url: string, fields: Record<string, string>, token = s.token) =>
   s.t
-    .injectAs(token, { method, url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+    .injectAs(token, {
+      method,
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    })
     .then((r) => r.json())
 
 /** A socket with its frames queued, so a test can wait for the next reply or event. */
@@ -117,7 +122,9 @@ describe('IM sessions end with the HTTP session that asked for their signature',
     const phone = s.t.config.demoPhone
     await form(s, 'POST', '/api/user-validate-code/send', { phone, sendType: '0', userType: '2' })
     const code = (await get(s, `/api/dev/sms-outbox?phone=${phone}`)).data[0].code
-    expect(await form(s, 'POST', '/api/salesman/look-pwd', { phone, code, password: 'newpass9', passwordConfirm: 'newpass9' }, token)).toMatchObject({ success: true })
+    expect(
+      await form(s, 'POST', '/api/salesman/look-pwd', { phone, code, password: 'newpass9', passwordConfirm: 'newpass9' }, token),
+    ).toMatchObject({ success: true })
   }
 
   it.each<[string, (s: Signed, ended: string, kept: string) => Promise<void>, boolean]>([
@@ -126,7 +133,11 @@ describe('IM sessions end with the HTTP session that asked for their signature',
     [
       'the agent disabled',
       async (s) => {
-        await s.t.app.db.updateTable('agents').set({ status: 'disabled' }).where('id', '=', Number(s.me.slice(1))).execute()
+        await s.t.app.db
+          .updateTable('agents')
+          .set({ status: 'disabled' })
+          .where('id', '=', Number(s.me.slice(1)))
+          .execute()
         await s.t.app.im.hub.checkSessions()
       },
       false,
@@ -143,7 +154,12 @@ describe('IM sessions end with the HTTP session that asked for their signature',
     expect((await s.t.injectAs(ended, { method: 'GET', url: '/api/admin/audit-notice' })).statusCode).toBe(401)
     const again = await socket(s)
     expect(await again.call('login', { userID: s.me, userSig: old.sig })).toMatchObject({ ok: false, code: 70003 })
-    const upload = await s.t.inject({ method: 'POST', url: '/im/upload', headers: { 'x-im-user': s.me, 'x-im-sig': old.sig, 'content-type': 'image/png' }, payload: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]) })
+    const upload = await s.t.inject({
+      method: 'POST',
+      url: '/im/upload',
+      headers: { 'x-im-user': s.me, 'x-im-sig': old.sig, 'content-type': 'image/png' },
+      payload: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]),
+    })
     expect(upload.statusCode).toBe(401)
     if (keptStays) expect((await other.sock.call('getConversationList')).ok).toBe(true)
     else await other.closed
@@ -188,13 +204,24 @@ describe('IM connections', () => {
     const renter = await socket(s)
     await renter.call('login', { userID: 'u20001', userSig: await renterSig(s, 'u20001') })
     const sent = await agent.call('sendMessage', {
-      message: { ID: 'abcdefgh1234', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '你好' }, from: 'u20003' },
+      message: {
+        ID: 'abcdefgh1234',
+        to: 'u20001',
+        conversationType: 'C2C',
+        type: 'TIMTextElem',
+        payload: { text: '你好' },
+        from: 'u20003',
+      },
     })
     expect(sent).toMatchObject({ ok: true, data: { message: { from: s.me, flow: 'out', status: 'success' } } })
     const got = await renter.event('onMessageReceived')
-    expect(got.data).toEqual([expect.objectContaining({ ID: 'abcdefgh1234', from: s.me, flow: 'in', conversationID: `C2C${s.me}`, payload: { text: '你好' } })])
+    expect(got.data).toEqual([
+      expect.objectContaining({ ID: 'abcdefgh1234', from: s.me, flow: 'in', conversationID: `C2C${s.me}`, payload: { text: '你好' } }),
+    ])
     // the same record sent again is the same message, not a second one
-    await agent.call('sendMessage', { message: { ID: 'abcdefgh1234', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '你好' } } })
+    await agent.call('sendMessage', {
+      message: { ID: 'abcdefgh1234', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '你好' } },
+    })
     const page = await renter.call('getMessageList', { conversationID: `C2C${s.me}` })
     expect((page.data as { messageList: { ID: string }[] }).messageList.filter((m) => m.ID === 'abcdefgh1234')).toHaveLength(1)
     agent.ws.terminate()
@@ -217,7 +244,11 @@ describe('IM connections', () => {
   it('refuses sends before sign-in, to unknown peers and with payloads of the wrong shape', async () => {
     const s = await signed()
     const anon = await socket(s)
-    expect(await anon.call('sendMessage', { message: { ID: 'abcdefgh0001', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: 'x' } } })).toMatchObject({ ok: false, message: '请先登录' })
+    expect(
+      await anon.call('sendMessage', {
+        message: { ID: 'abcdefgh0001', to: 'u20001', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: 'x' } },
+      }),
+    ).toMatchObject({ ok: false, message: '请先登录' })
     const agent = await agentSocket(s)
     const cases: [string, string, Record<string, unknown>][] = [
       ['u99999', 'TIMTextElem', { text: 'x' }],
@@ -242,7 +273,9 @@ describe('IM connections', () => {
     const closed = new Promise<void>((r) => ws.once('close', () => r()))
     ws.send('x'.repeat(300 * 1024))
     await closed
-    const about = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown }).filter((l) => /payload|frame/i.test(l.msg))
+    const about = lines
+      .map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown })
+      .filter((l) => /payload|frame/i.test(l.msg))
     expect(about).toEqual([expect.objectContaining({ level: 40 })])
     expect(JSON.stringify(about)).not.toContain('stack')
   })
@@ -262,7 +295,8 @@ describe('IM connections', () => {
     const sig = (await get(s, `/api/message/im/get-user-sig?id=${s.me}`)).data
     fake.emit('message', Buffer.from(JSON.stringify({ op: 'login', seq: 1, userID: s.me, userSig: sig })))
     await vi.waitFor(() => expect(sent.some((f) => f.includes('sdkStateReady'))).toBe(true))
-    const renterSays = (text: string) => s.t.inject({ method: 'POST', url: '/api/dev/im/send', payload: { from: 'u20001', to: s.me, text } })
+    const renterSays = (text: string) =>
+      s.t.inject({ method: 'POST', url: '/api/dev/im/send', payload: { from: 'u20001', to: s.me, text } })
     fake.bufferedAmount = MAX_QUEUED_BYTES
     await renterSays('还在吗')
     expect(fake.terminate).not.toHaveBeenCalled()
@@ -285,9 +319,17 @@ describe('IM connections', () => {
     const s = await signed()
     const tracking = () => get(s, '/api/user/tracking-static?userId=20020&userType=20')
     const agent = await agentSocket(s)
-    expect(await agent.call('sendMessage', { message: { ID: 'abcdefgh3333', to: 'u20020', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '在吗' } } })).toMatchObject({ ok: true })
+    expect(
+      await agent.call('sendMessage', {
+        message: { ID: 'abcdefgh3333', to: 'u20020', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '在吗' } },
+      }),
+    ).toMatchObject({ ok: true })
     expect(await tracking()).toMatchObject({ success: false, msg: TIM_MSG.userForbidden })
-    expect(await s.t.inject({ method: 'POST', url: '/api/dev/im/send', payload: { from: 'u20020', to: s.me, text: '在的' } }).then((r) => r.json())).toMatchObject({ success: true })
+    expect(
+      await s.t
+        .inject({ method: 'POST', url: '/api/dev/im/send', payload: { from: 'u20020', to: s.me, text: '在的' } })
+        .then((r) => r.json()),
+    ).toMatchObject({ success: true })
     expect(await tracking()).toMatchObject({ success: true })
     agent.ws.terminate()
   })
@@ -337,7 +379,14 @@ describe('chat history', () => {
     const { store } = s.t.app.im
     const peer = 'u20012'
     const add = (i: number, from: string, to: string) =>
-      store.addMessage({ id: `hist${String(i).padStart(8, '0')}`, sender: from, receiver: to, type: 'TIMTextElem', payload: { text: String(i) }, time: 1_800_000_000 + i })
+      store.addMessage({
+        id: `hist${String(i).padStart(8, '0')}`,
+        sender: from,
+        receiver: to,
+        type: 'TIMTextElem',
+        payload: { text: String(i) },
+        time: 1_800_000_000 + i,
+      })
     for (let i = 0; i < 50; i++) {
       // runs of either direction, and messages of other chats between them
       await (i % 7 < 3 ? add(i, s.me, peer) : add(i, peer, s.me))
@@ -347,7 +396,9 @@ describe('chat history', () => {
     const want = await s.t.app.db
       .selectFrom('im_message')
       .select('id')
-      .where((eb) => eb.or([eb.and([eb('sender', '=', s.me), eb('receiver', '=', peer)]), eb.and([eb('sender', '=', peer), eb('receiver', '=', s.me)])]))
+      .where((eb) =>
+        eb.or([eb.and([eb('sender', '=', s.me), eb('receiver', '=', peer)]), eb.and([eb('sender', '=', peer), eb('receiver', '=', s.me)])]),
+      )
       .where('id', 'like', 'hist%')
       .where('time', '>=', 1_800_000_000 + deleteAfter)
       .orderBy('seq')
@@ -381,13 +432,28 @@ describe('audit notices', () => {
   it('refuses another agent’s notices, whatever userId or id is sent', async () => {
     const s = await signed()
     const mine = (await get(s, '/api/admin/audit-notice')).data.list[0].id
-    const other = (await s.t.inject({ method: 'POST', url: '/api/salesman/login-pwd', payload: { phone: SECOND_AGENT.phone, password: s.t.config.demoPassword, code: '' } })).json().data
+    const other = (
+      await s.t.inject({
+        method: 'POST',
+        url: '/api/salesman/login-pwd',
+        payload: { phone: SECOND_AGENT.phone, password: s.t.config.demoPassword, code: '' },
+      })
+    ).json().data
     expect(await get(s, `/api/admin/audit-notice?userId=${other.id}`)).toMatchObject({ success: false, msg: TIM_MSG.noticeForbidden })
-    expect(await form(s, 'PUT', '/api/admin/audit-notice', { userId: String(other.id), lastMaxId: '999' })).toMatchObject({ success: false, msg: TIM_MSG.noticeForbidden })
-    expect(await get(s, `/api/admin/audit-notice/detail?id=${mine}`, other.token)).toMatchObject({ success: false, msg: TIM_MSG.noticeForbidden })
+    expect(await form(s, 'PUT', '/api/admin/audit-notice', { userId: String(other.id), lastMaxId: '999' })).toMatchObject({
+      success: false,
+      msg: TIM_MSG.noticeForbidden,
+    })
+    expect(await get(s, `/api/admin/audit-notice/detail?id=${mine}`, other.token)).toMatchObject({
+      success: false,
+      msg: TIM_MSG.noticeForbidden,
+    })
     expect((await get(s, '/api/admin/audit-notice', other.token)).data).toEqual({ list: [], new_count: 0 })
     const detail = await get(s, `/api/admin/audit-notice/detail?id=${mine}`)
-    expect(detail.data).toMatchObject({ status: expect.any(Number), logList: [expect.objectContaining({ itemName: '提交审核' }), expect.any(Object)] })
+    expect(detail.data).toMatchObject({
+      status: expect.any(Number),
+      logList: [expect.objectContaining({ itemName: '提交审核' }), expect.any(Object)],
+    })
   })
 })
 
@@ -419,8 +485,16 @@ describe('reports, statistics and the room card', () => {
   it('gives a visible room’s card and "房源不存在" otherwise', async () => {
     const s = await signed()
     const room = await s.t.app.db.selectFrom('rooms').select('id').where('status', '=', 40).executeTakeFirstOrThrow()
-    const card = await s.t.injectAs(s.token, { method: 'POST', url: '/api/house/room/get-detail', payload: { id: room.id } }).then((r) => r.json())
-    expect(card.data).toMatchObject({ id: room.id, area: expect.any(String), fixType: expect.any(Number), picList: expect.any(Array), rent: expect.any(Number) })
+    const card = await s.t
+      .injectAs(s.token, { method: 'POST', url: '/api/house/room/get-detail', payload: { id: room.id } })
+      .then((r) => r.json())
+    expect(card.data).toMatchObject({
+      id: room.id,
+      area: expect.any(String),
+      fixType: expect.any(Number),
+      picList: expect.any(Array),
+      rent: expect.any(Number),
+    })
     for (const id of [999999, null, 'x']) {
       const r = await s.t.injectAs(s.token, { method: 'POST', url: '/api/house/room/get-detail', payload: { id } }).then((x) => x.json())
       expect(r).toMatchObject({ success: false })

@@ -125,12 +125,23 @@ describe('room search filters', () => {
     const { db } = s.t.app
     const base = await db.selectFrom('houses').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
     const { id: _id, ...house } = base
-    const odd = await db.insertInto('houses').values({ ...house, community: '星_港%公寓\\', house_name: '星_港%公寓\\' }).returning('id').executeTakeFirstOrThrow()
+    const odd = await db
+      .insertInto('houses')
+      .values({ ...house, community: '星_港%公寓\\', house_name: '星_港%公寓\\' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const room = await db.selectFrom('rooms').selectAll().where('house_id', '=', 1).executeTakeFirstOrThrow()
     const { id: _rid, ...roomRow } = room
-    const { id: oddRoom } = await db.insertInto('rooms').values({ ...roomRow, house_id: odd.id }).returning('id').executeTakeFirstOrThrow()
+    const { id: oddRoom } = await db
+      .insertInto('rooms')
+      .values({ ...roomRow, house_id: odd.id })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     for (const kw of ['%', '_', '星_港', '%公寓\\', '\\']) {
-      expect((await allRooms(s, { community: kw })).map((r) => r.id), kw).toEqual([oddRoom])
+      expect(
+        (await allRooms(s, { community: kw })).map((r) => r.id),
+        kw,
+      ).toEqual([oddRoom])
     }
     expect(await allRooms(s, { community: '星X港' })).toEqual([])
   })
@@ -215,15 +226,35 @@ describe('room search paging and visibility', () => {
     const { db } = s.t.app
     const other = await db
       .insertInto('agents')
-      .values({ phone: '13900000001', name: '别人', password_hash: 'x', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+      .values({
+        phone: '13900000001',
+        name: '别人',
+        password_hash: 'x',
+        status: 'approved',
+        avatar: '',
+        city_name: '厦门市',
+        province_name: '福建省',
+        created_at: '2026-01-01 00:00:00',
+        approved_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const { token: otherToken } = await issueToken(db, other.id)
     const { id: _h, ...house } = await db.selectFrom('houses').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
-    const h = await db.insertInto('houses').values({ ...house, community: '私有小区', house_name: '私有小区', created_by: other.id }).returning('id').executeTakeFirstOrThrow()
+    const h = await db
+      .insertInto('houses')
+      .values({ ...house, community: '私有小区', house_name: '私有小区', created_by: other.id })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const { id: _r, ...room } = await db.selectFrom('rooms').selectAll().where('house_id', '=', 1).executeTakeFirstOrThrow()
     const add = async (status: number) =>
-      (await db.insertInto('rooms').values({ ...room, house_id: h.id, status }).returning('id').executeTakeFirstOrThrow()).id
+      (
+        await db
+          .insertInto('rooms')
+          .values({ ...room, house_id: h.id, status })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
     const draft = await add(20)
     const published = await add(40)
 
@@ -233,7 +264,7 @@ describe('room search paging and visibility', () => {
     expect((await call(s, 'POST', '/api/salesman/house/detail', { id: draft }, otherToken)).success).toBe(true)
   })
 
-  it("gives the rooms a user looked at with the first visit time, latest first", async () => {
+  it('gives the rooms a user looked at with the first visit time, latest first', async () => {
     const s = await signed()
     const visits = await s.t.app.db.selectFrom('room_visits').selectAll().where('user_id', '=', 20001).execute()
     const got = await allRooms(s, { userId: '20001' })
@@ -247,18 +278,34 @@ describe('room search paging and visibility', () => {
 describe('rooms a user looked at, only for users the agent works with', () => {
   it.each([
     { who: "another agent asking for the demo agent's lead", userId: 20001, asOther: true, sees: false },
-    { who: 'the demo agent asking for a user with visits who is neither lead nor chat partner', userId: 20004, asOther: false, sees: false, chat: false },
+    {
+      who: 'the demo agent asking for a user with visits who is neither lead nor chat partner',
+      userId: 20004,
+      asOther: false,
+      sees: false,
+      chat: false,
+    },
     { who: 'the demo agent asking for a lead without a chat account', userId: 0, asOther: false, sees: false },
     { who: 'the demo agent asking for their own lead', userId: 20001, asOther: false, sees: true },
     { who: 'the demo agent asking for a renter they chat with who is no lead', userId: 20004, asOther: false, sees: true, chat: true },
   ])('$who', async ({ userId, asOther, sees, chat }) => {
     const s = await signed()
     const { db } = s.t.app
-    if (chat === false) await db.deleteFrom('im_message').where((eb) => eb.or([eb('sender', '=', `u${userId}`), eb('receiver', '=', `u${userId}`)])).execute()
+    if (chat === false)
+      await db
+        .deleteFrom('im_message')
+        .where((eb) => eb.or([eb('sender', '=', `u${userId}`), eb('receiver', '=', `u${userId}`)]))
+        .execute()
     if (chat) {
       const { id } = await db.selectFrom('agents').select('id').where('phone', '=', s.t.config.demoPhone).executeTakeFirstOrThrow()
-      await db.deleteFrom('im_message').where((eb) => eb.or([eb('sender', '=', `u${userId}`), eb('receiver', '=', `u${userId}`)])).execute()
-      await db.insertInto('im_message').values({ id: 'm-test-1', sender: `u${userId}`, receiver: `b${id}`, type: 'TIMTextElem', payload: '{"text":"你好"}', time: 1 }).execute()
+      await db
+        .deleteFrom('im_message')
+        .where((eb) => eb.or([eb('sender', '=', `u${userId}`), eb('receiver', '=', `u${userId}`)]))
+        .execute()
+      await db
+        .insertInto('im_message')
+        .values({ id: 'm-test-1', sender: `u${userId}`, receiver: `b${id}`, type: 'TIMTextElem', payload: '{"text":"你好"}', time: 1 })
+        .execute()
     }
     // the user has visits, so an empty page can only come from the check
     const visits = await db.selectFrom('room_visits').select('room_id').where('user_id', '=', userId).execute()
@@ -267,7 +314,17 @@ describe('rooms a user looked at, only for users the agent works with', () => {
     if (asOther) {
       const other = await db
         .insertInto('agents')
-        .values({ phone: '13900000002', name: '别人', password_hash: 'x', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+        .values({
+          phone: '13900000002',
+          name: '别人',
+          password_hash: 'x',
+          status: 'approved',
+          avatar: '',
+          city_name: '厦门市',
+          province_name: '福建省',
+          created_at: '2026-01-01 00:00:00',
+          approved_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       token = (await issueToken(db, other.id)).token
@@ -304,7 +361,10 @@ describe('lead matching', () => {
 
     const foreign = await db.selectFrom('user_clues').select('id').where('agent_id', '!=', agentId).executeTakeFirst()
     const missing = foreign?.id ?? 999_999
-    expect(await page(s, { clueMatchQueryDTO: { type: 1, userClueId: String(missing) } }, 1, 10)).toEqual({ success: false, msg: '客源不存在' })
+    expect(await page(s, { clueMatchQueryDTO: { type: 1, userClueId: String(missing) } }, 1, 10)).toEqual({
+      success: false,
+      msg: '客源不存在',
+    })
   })
 })
 
@@ -322,7 +382,16 @@ describe('house dictionary and labels', () => {
 })
 
 describe('room detail', () => {
-  const FULL = { backCharge: 1, backDevice: 1, backHouse: 1, backOther: 1, backLabel: 1, backRoomMore: 1, backRoomFeeItem: 1, backMerchant: 1 }
+  const FULL = {
+    backCharge: 1,
+    backDevice: 1,
+    backHouse: 1,
+    backOther: 1,
+    backLabel: 1,
+    backRoomMore: 1,
+    backRoomFeeItem: 1,
+    backMerchant: 1,
+  }
 
   it('answers every part asked for', async () => {
     const s = await signed()
@@ -339,7 +408,11 @@ describe('room detail', () => {
         electricList: expect.any(Array),
         furnitureList: expect.any(Array),
         houseRoomAttribute: expect.objectContaining({ fixTypeStr: expect.stringMatching(/^(毛坯|简装|精装|豪装)$/) }),
-        houseRoomCharge: expect.objectContaining({ chargeType: expect.any(Number), merchantName: expect.any(String), merchantPhone: expect.stringMatching(/^1\d{10}$/) }),
+        houseRoomCharge: expect.objectContaining({
+          chargeType: expect.any(Number),
+          merchantName: expect.any(String),
+          merchantPhone: expect.stringMatching(/^1\d{10}$/),
+        }),
         houseRoomFeeItemList: expect.any(Array),
       }),
     )
@@ -347,7 +420,12 @@ describe('room detail', () => {
   })
 
   it.each([
-    ['labels only, as the poster asks', { backLabel: 1 }, ['labelList'], ['houseRoomCharge', 'electricList', 'houseAddress', 'houseRoomAttribute']],
+    [
+      'labels only, as the poster asks',
+      { backLabel: 1 },
+      ['labelList'],
+      ['houseRoomCharge', 'electricList', 'houseAddress', 'houseRoomAttribute'],
+    ],
     ['the landlord without the commission', { backMerchant: '1' }, ['houseRoomCharge'], ['labelList', 'electricList']],
     ['nothing beyond the room', {}, [], ['labelList', 'houseRoomCharge', 'electricList', 'houseAddress']],
   ])('%s', async (_name, flags, present, absent) => {
@@ -371,10 +449,12 @@ describe('intent room addition', () => {
     const { db } = s.t.app
     const me = await db.selectFrom('agents').select('id').where('phone', '=', s.t.config.demoPhone).executeTakeFirstOrThrow()
     const own = await db.selectFrom('user_clues').select('id').where('agent_id', '=', me.id).orderBy('id').execute()
-    const count = async (clueId: number) => (await db.selectFrom('user_clue_rooms').select('room_id').where('clue_id', '=', clueId).execute()).map((r) => r.room_id)
+    const count = async (clueId: number) =>
+      (await db.selectFrom('user_clue_rooms').select('room_id').where('clue_id', '=', clueId).execute()).map((r) => r.room_id)
     return { me: me.id, own: own.map((l) => l.id), count }
   }
-  const put = (s: Signed, id: number, room: number, token?: string) => form(s, 'PUT', '/api/admin/user-clue/houseRoomIds', { houseRoomIds: room, id }, token)
+  const put = (s: Signed, id: number, room: number, token?: string) =>
+    form(s, 'PUT', '/api/admin/user-clue/houseRoomIds', { houseRoomIds: room, id }, token)
 
   it('adds a room to an own lead once, at most three', async () => {
     const s = await signed()
@@ -394,7 +474,17 @@ describe('intent room addition', () => {
     const { me, own, count } = await leads(s)
     const other = await db
       .insertInto('agents')
-      .values({ phone: '13900000002', name: '别人', password_hash: 'x', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+      .values({
+        phone: '13900000002',
+        name: '别人',
+        password_hash: 'x',
+        status: 'approved',
+        avatar: '',
+        city_name: '厦门市',
+        province_name: '福建省',
+        created_at: '2026-01-01 00:00:00',
+        approved_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const { token } = await issueToken(db, other.id)
@@ -407,8 +497,10 @@ describe('intent room addition', () => {
 })
 
 describe('search history', () => {
-  const read = (s: Signed, typeName: string, token?: string) => call(s, 'GET', `/api/salesman/search-history?typeName=${typeName}`, undefined, token)
-  const add = (s: Signed, keyword: string, typeName = 'SEARCH_HISTORY', token?: string) => form(s, 'POST', '/api/salesman/search-history', { keyword, typeName }, token)
+  const read = (s: Signed, typeName: string, token?: string) =>
+    call(s, 'GET', `/api/salesman/search-history?typeName=${typeName}`, undefined, token)
+  const add = (s: Signed, keyword: string, typeName = 'SEARCH_HISTORY', token?: string) =>
+    form(s, 'POST', '/api/salesman/search-history', { keyword, typeName }, token)
 
   it('keeps keywords newest first without repeats, as typed, per kind and per agent', async () => {
     const s = await signed()
@@ -420,7 +512,17 @@ describe('search history', () => {
     const { db } = s.t.app
     const other = await db
       .insertInto('agents')
-      .values({ phone: '13900000003', name: '别人', password_hash: 'x', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+      .values({
+        phone: '13900000003',
+        name: '别人',
+        password_hash: 'x',
+        status: 'approved',
+        avatar: '',
+        city_name: '厦门市',
+        province_name: '福建省',
+        created_at: '2026-01-01 00:00:00',
+        approved_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const { token } = await issueToken(db, other.id)
@@ -469,15 +571,23 @@ describe('room search plan', () => {
   const WORKING_CITY = { province: '福建省', city: '厦门市' }
   it.each<[string, RoomQuery]>([
     ['the first page', WORKING_CITY],
-    ['a price band, room counts and floors', { ...WORKING_CITY, roomList: ['1', '2'], minRent: '1000', maxRent: '4000', floors: { start: '2', end: '' } }],
+    [
+      'a price band, room counts and floors',
+      { ...WORKING_CITY, roomList: ['1', '2'], minRent: '1000', maxRent: '4000', floors: { start: '2', end: '' } },
+    ],
     ['a review state', { ...WORKING_CITY, status: '20' }],
     ['a district and street', { ...WORKING_CITY, areaCode: '350203', streetId: '1' }],
     ['a keyword', { ...WORKING_CITY, community: '花园' }],
-    ['features, decorations, rent states and an area', { labelIds: ['1', '2'], fixTypeList: ['30'], rentStatusList: ['10'], squareList: [{ start: '50', end: '' }] }],
+    [
+      'features, decorations, rent states and an area',
+      { labelIds: ['1', '2'], fixTypeList: ['30'], rentStatusList: ['10'], squareList: [{ start: '50', end: '' }] },
+    ],
   ])('reads %s through the index of the list order, without a sort', async (_, q) => {
     const t = await build()
     const compiled = roomPageQuery(t.app.db, 1, q).limit(11).compile()
-    const plan = await t.app.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]))
+    const plan = await t.app.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+    )
     expect(plan.rows.length).toBeGreaterThan(0)
     const details = plan.rows.map((r) => r.detail).join('\n')
     expect(details).toContain('rooms_order')

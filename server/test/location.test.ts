@@ -70,12 +70,19 @@ describe('house-plate address', () => {
       .where('kind', '=', 'community')
       .execute()
       .then((all) => all.find((p) => plate.full_address.includes(p.name))!)
-    expect(reply).toMatchObject({ status: '1', count: '1', geocodes: [{ location: loc(estate), adcode: estate.area_code, level: '兴趣点' }] })
+    expect(reply).toMatchObject({
+      status: '1',
+      count: '1',
+      geocodes: [{ location: loc(estate), adcode: estate.area_code, level: '兴趣点' }],
+    })
   })
 
   it.each(['MP000000000000', 'x%'])('refuses the unknown code %s', async (code) => {
     const { get } = await signed()
-    expect(await get(`/api/scrap/address-scan/hokkien?id=${encodeURIComponent(code)}`)).toEqual({ success: false, msg: '未找到该门牌对应的地址' })
+    expect(await get(`/api/scrap/address-scan/hokkien?id=${encodeURIComponent(code)}`)).toEqual({
+      success: false,
+      msg: '未找到该门牌对应的地址',
+    })
   })
 })
 
@@ -129,7 +136,11 @@ describe('geocoding stand-in', () => {
     }
     expect(reply.tips[0].name.startsWith('湖里')).toBe(true)
     for (const keywords of ['%', '_', '']) {
-      expect(await geo(t, '/v3/assistant/inputtips', { keywords, city: '厦门市' }), keywords).toMatchObject({ status: '1', count: '0', tips: [] })
+      expect(await geo(t, '/v3/assistant/inputtips', { keywords, city: '厦门市' }), keywords).toMatchObject({
+        status: '1',
+        count: '0',
+        tips: [],
+      })
     }
   })
 })
@@ -143,7 +154,8 @@ describe('places around a point', () => {
   function metres(a: { lng: number; lat: number }, b: { lng: number; lat: number }) {
     const rad = Math.PI / 180
     const h =
-      Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2
+      Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+      Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2
     return 2 * 6371008.8 * Math.asin(Math.sqrt(h))
   }
   const at = (p: Poi) => {

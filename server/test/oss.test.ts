@@ -34,7 +34,9 @@ function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, st
   for (const p of parts) {
     chunks.push(Buffer.from(`--${boundary}\r\n`))
     if (p.length === 3) {
-      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p[0]}"; filename="${p[2]}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+      chunks.push(
+        Buffer.from(`Content-Disposition: form-data; name="${p[0]}"; filename="${p[2]}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      )
       chunks.push(p[1])
     } else {
       chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p[0]}"\r\n\r\n${p[1]}`))
@@ -54,8 +56,17 @@ const fields = (c: Cred, key: string): Part[] => [
 ]
 
 const post = (t: TestEnv, c: Cred, parts: Part[]) => t.inject({ method: 'POST', url: c.host, ...multipart(parts) })
-const demoAgentId = async (t: TestEnv) => (await t.app.db.selectFrom('agents').select('id').where('phone', '=', t.config.demoPhone).executeTakeFirstOrThrow()).id
-const stored = async (t: TestEnv) => Number((await t.app.db.selectFrom('oss_object').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const demoAgentId = async (t: TestEnv) =>
+  (await t.app.db.selectFrom('agents').select('id').where('phone', '=', t.config.demoPhone).executeTakeFirstOrThrow()).id
+const stored = async (t: TestEnv) =>
+  Number(
+    (
+      await t.app.db
+        .selectFrom('oss_object')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('upload credentials', () => {
   it('are refused without a sign-in', async () => {
@@ -79,7 +90,8 @@ describe('upload credentials', () => {
     const minutes = (Date.parse(doc.expiration) - Date.now()) / 60_000
     expect(minutes).toBeGreaterThan(29)
     expect(minutes).toBeLessThanOrEqual(30)
-    const secret = (await t.app.db.selectFrom('app_meta').select('value').where('key', '=', 'oss_access_secret').executeTakeFirstOrThrow()).value
+    const secret = (await t.app.db.selectFrom('app_meta').select('value').where('key', '=', 'oss_access_secret').executeTakeFirstOrThrow())
+      .value
     expect(c.signature).toBe(createHmac('sha1', secret).update(c.policy).digest('base64'))
     expect(JSON.stringify(c)).not.toContain(secret)
     // generated once: a second request signs with the same pair
@@ -127,7 +139,10 @@ describe('PostObject', () => {
   })
 
   const tamper = (c: Cred, change: (p: Part[]) => Part[]) => change([...fields(c, `${c.dir}x.jpg`), ['file', JPEG, 'x.jpg']])
-  const replace = (name: string, value: string) => (p: Part[]): Part[] => p.map((x) => (x[0] === name && x.length === 2 ? [name, value] : x))
+  const replace =
+    (name: string, value: string) =>
+    (p: Part[]): Part[] =>
+      p.map((x) => (x[0] === name && x.length === 2 ? [name, value] : x))
   /** A policy this store's secret signs, with the given conditions, valid for a minute. */
   const signed = (c: Cred, secret: string, conditions: unknown[]): Cred => {
     const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 60_000).toISOString(), conditions })).toString('base64')
@@ -136,13 +151,35 @@ describe('PostObject', () => {
   const folder = ['starts-with', '$key', 'images/']
   const range = ['content-length-range', 1, 1024]
   const expired = (c: Cred, secret: string) => {
-    const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() - 1000).toISOString(), conditions: [['starts-with', '$key', 'images/'], ['content-length-range', 1, 1024]] })).toString('base64')
+    const policy = Buffer.from(
+      JSON.stringify({
+        expiration: new Date(Date.now() - 1000).toISOString(),
+        conditions: [
+          ['starts-with', '$key', 'images/'],
+          ['content-length-range', 1, 1024],
+        ],
+      }),
+    ).toString('base64')
     return { ...c, policy, signature: createHmac('sha1', secret).update(policy).digest('base64') }
   }
 
   const refusals: [string, (c: Cred, secret: string) => Part[], number, string][] = [
     ['a wrong signature', (c) => tamper(c, replace('Signature', 'AAAA' + c.signature.slice(4))), 403, 'SignatureDoesNotMatch'],
-    ['a policy changed after signing', (c) => tamper(c, replace('policy', Buffer.from('{"expiration":"2999-01-01T00:00:00Z","conditions":[["starts-with","$key",""],["content-length-range",1,999999999]]}').toString('base64'))), 403, 'SignatureDoesNotMatch'],
+    [
+      'a policy changed after signing',
+      (c) =>
+        tamper(
+          c,
+          replace(
+            'policy',
+            Buffer.from(
+              '{"expiration":"2999-01-01T00:00:00Z","conditions":[["starts-with","$key",""],["content-length-range",1,999999999]]}',
+            ).toString('base64'),
+          ),
+        ),
+      403,
+      'SignatureDoesNotMatch',
+    ],
     ['an unknown access id', (c) => tamper(c, replace('OSSAccessKeyId', 'LTAIother')), 403, 'AccessDenied'],
     ['an expired policy', (c, s) => tamper(expired(c, s), (p) => p), 403, 'AccessDenied'],
     ['a key outside the folder', (c) => tamper(c, replace('key', 'avatars/x.jpg')), 403, 'AccessDenied'],
@@ -155,20 +192,47 @@ describe('PostObject', () => {
     ['an HTML page', (c) => [...fields(c, `${c.dir}x.html`), ['file', HTML, 'x.html']], 400, 'InvalidArgument'],
     ['an SVG picture', (c) => [...fields(c, `${c.dir}x.svg`), ['file', SVG, 'x.svg']], 400, 'InvalidArgument'],
     ['a GIF', (c) => [...fields(c, `${c.dir}x.GIF`), ['file', GIF, 'x.GIF']], 400, 'InvalidArgument'],
-    ['a file over the policy range', (c, s) => {
-      const small = expired(c, s)
-      const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 60_000).toISOString(), conditions: [['starts-with', '$key', 'images/'], ['content-length-range', 1, 10]] })).toString('base64')
-      return [...fields({ ...small, policy, signature: createHmac('sha1', s).update(policy).digest('base64') }, 'images/x.jpg'), ['file', JPEG, 'x.jpg']]
-    }, 400, 'EntityTooLarge'],
-    ['a policy for another bucket', (c, s) => tamper(signed(c, s, [{ bucket: 'other-bucket' }, folder, range]), (p) => p), 403, 'AccessDenied'],
-    ['a policy for another bucket, as a match', (c, s) => tamper(signed(c, s, [['eq', '$bucket', 'other-bucket'], folder, range]), (p) => p), 403, 'AccessDenied'],
+    [
+      'a file over the policy range',
+      (c, s) => {
+        const small = expired(c, s)
+        const policy = Buffer.from(
+          JSON.stringify({
+            expiration: new Date(Date.now() + 60_000).toISOString(),
+            conditions: [
+              ['starts-with', '$key', 'images/'],
+              ['content-length-range', 1, 10],
+            ],
+          }),
+        ).toString('base64')
+        return [
+          ...fields({ ...small, policy, signature: createHmac('sha1', s).update(policy).digest('base64') }, 'images/x.jpg'),
+          ['file', JPEG, 'x.jpg'],
+        ]
+      },
+      400,
+      'EntityTooLarge',
+    ],
+    [
+      'a policy for another bucket',
+      (c, s) => tamper(signed(c, s, [{ bucket: 'other-bucket' }, folder, range]), (p) => p),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a policy for another bucket, as a match',
+      (c, s) => tamper(signed(c, s, [['eq', '$bucket', 'other-bucket'], folder, range]), (p) => p),
+      403,
+      'AccessDenied',
+    ],
     ['a missing signature', (c) => tamper(c, (p) => p.filter((x) => x[0] !== 'Signature')), 400, 'InvalidArgument'],
   ]
 
   it.each(refusals)('refuses %s with the XML error and stores nothing', async (_name, parts, status, code) => {
     const t = await build()
     const c = await credentials(t)
-    const secret = (await t.app.db.selectFrom('app_meta').select('value').where('key', '=', 'oss_access_secret').executeTakeFirstOrThrow()).value
+    const secret = (await t.app.db.selectFrom('app_meta').select('value').where('key', '=', 'oss_access_secret').executeTakeFirstOrThrow())
+      .value
     const before = await stored(t)
     const res = await post(t, c, parts(c, secret))
     expect(res.statusCode).toBe(status)
@@ -184,8 +248,13 @@ describe('PostObject', () => {
   ])('stores under %s', async (_name, conditions) => {
     const t = await build()
     const c = await credentials(t)
-    const secret = (await t.app.db.selectFrom('app_meta').select('value').where('key', '=', 'oss_access_secret').executeTakeFirstOrThrow()).value
-    const res = await post(t, c, tamper(signed(c, secret, conditions), (p) => p))
+    const secret = (await t.app.db.selectFrom('app_meta').select('value').where('key', '=', 'oss_access_secret').executeTakeFirstOrThrow())
+      .value
+    const res = await post(
+      t,
+      c,
+      tamper(signed(c, secret, conditions), (p) => p),
+    )
     expect(res.statusCode).toBe(200)
   })
 
@@ -199,13 +268,23 @@ describe('PostObject', () => {
     const c = await credentials(t)
     const key = `${c.dir}status-${asked || 'none'}.jpg`
     const parts = fields(c, key).map((p): Part => (p[0] === 'success_action_status' ? [p[0], asked] : p))
-    const res = await t.inject({ method: 'POST', url: c.host, ...multipart([...parts, ['file', JPEG, 'x.jpg']]), headers: { ...multipart([]).headers, host: 'store.test' } })
+    const res = await t.inject({
+      method: 'POST',
+      url: c.host,
+      ...multipart([...parts, ['file', JPEG, 'x.jpg']]),
+      headers: { ...multipart([]).headers, host: 'store.test' },
+    })
     expect(res.statusCode).toBe(status)
     if (!type) return expect(res.body).toBe('')
     expect(res.headers['content-type']).toContain(type)
     const etag = createHash('md5').update(JPEG).digest('hex').toUpperCase()
     expect(res.body).toContain('<PostResponse>')
-    for (const part of [`<Bucket>zanvo-photos</Bucket>`, `<Key>${key}</Key>`, `<Location>http://store.test/oss/zanvo-photos/${key}</Location>`, `<ETag>&#34;${etag}&#34;</ETag>`]) {
+    for (const part of [
+      `<Bucket>zanvo-photos</Bucket>`,
+      `<Key>${key}</Key>`,
+      `<Location>http://store.test/oss/zanvo-photos/${key}</Location>`,
+      `<ETag>&#34;${etag}&#34;</ETag>`,
+    ]) {
       expect(res.body).toContain(part)
     }
     // the object is where the answer says
@@ -224,7 +303,11 @@ describe('PostObject', () => {
   it.each([
     ['a JSON body', { 'content-type': 'application/json' }, '{"key":"images/x.jpg"}'],
     ['a text body', { 'content-type': 'text/plain' }, 'hello'],
-    ['a broken multipart body', { 'content-type': 'multipart/form-data; boundary=abc' }, '--abc\r\nContent-Disposition: form-data; name="key"\r\n\r\nimages/x'],
+    [
+      'a broken multipart body',
+      { 'content-type': 'multipart/form-data; boundary=abc' },
+      '--abc\r\nContent-Disposition: form-data; name="key"\r\n\r\nimages/x',
+    ],
   ])('answers %s with the XML 400, never a 5xx', async (_name, headers, payload) => {
     const t = await build()
     const c = await credentials(t)

@@ -32,21 +32,49 @@ function calls(t: TestEnv, token: string) {
   const buy = (productId: number, extra: Record<string, unknown> = {}) =>
     orderAs(token, 'ali-unifiedorder', { tradeType: TRADE_TYPE.alipay, salesmanBuyId: SALESMAN_BUY_ID, productId, ...extra })
   const stateAs = async (tok: string, payNo: string) =>
-    (await t.injectAs(tok, { method: 'POST', url: `/api/sheng-pay/get-paydetail?payNo=${encodeURIComponent(payNo)}`, headers: form, payload: '' })).json()
+    (
+      await t.injectAs(tok, {
+        method: 'POST',
+        url: `/api/sheng-pay/get-paydetail?payNo=${encodeURIComponent(payNo)}`,
+        headers: form,
+        payload: '',
+      })
+    ).json()
   const state = (payNo: string) => stateAs(token, payNo)
-  const offerId = async (name: string) => (await t.app.db.selectFrom('rent_packs').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+  const offerId = async (name: string) =>
+    (await t.app.db.selectFrom('rent_packs').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
   const grants = async () => (await t.app.db.selectFrom('pack_grants').selectAll().execute()).length
   const cashier = (tradeNo: string, action: '' | '/pay' | '/cancel' = '') =>
-    t.inject({ method: action ? 'POST' : 'GET', url: `/pay-sandbox/cashier/${tradeNo}${action}`, headers: action ? form : {}, payload: action ? '' : undefined })
+    t.inject({
+      method: action ? 'POST' : 'GET',
+      url: `/pay-sandbox/cashier/${tradeNo}${action}`,
+      headers: action ? form : {},
+      payload: action ? '' : undefined,
+    })
   const tradeOf = async (payNo: string) =>
-    t.app.db.selectFrom('sandbox_trades').selectAll().where('out_trade_no', '=', payNo).orderBy('created_at', 'desc').executeTakeFirstOrThrow()
+    t.app.db
+      .selectFrom('sandbox_trades')
+      .selectAll()
+      .where('out_trade_no', '=', payNo)
+      .orderBy('created_at', 'desc')
+      .executeTakeFirstOrThrow()
   return { offers, orderAs, buy, stateAs, state, offerId, grants, cashier, tradeOf }
 }
 
 async function otherAgent(t: TestEnv) {
   const row = await t.app.db
     .insertInto('agents')
-    .values({ phone: '13900000009', name: '别人', password_hash: 'x', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+    .values({
+      phone: '13900000009',
+      name: '别人',
+      password_hash: 'x',
+      status: 'approved',
+      avatar: '',
+      city_name: '厦门市',
+      province_name: '福建省',
+      created_at: '2026-01-01 00:00:00',
+      approved_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return (await issueToken(t.app.db, row.id)).token
@@ -70,7 +98,12 @@ async function notification(t: TestEnv, payNo: string, over: Params = {}, key?: 
   return p
 }
 const notify = (t: TestEnv, p: Params | string, headers: Record<string, string> = form) =>
-  t.inject({ method: 'POST', url: '/api/sheng-pay/notify', headers, payload: typeof p === 'string' ? p : new URLSearchParams(p).toString() })
+  t.inject({
+    method: 'POST',
+    url: '/api/sheng-pay/notify',
+    headers,
+    payload: typeof p === 'string' ? p : new URLSearchParams(p).toString(),
+  })
 
 describe('offer list', () => {
   it('lists the packages on sale with what the agent owns, and gift packs narrowed by area and street', async () => {
@@ -102,7 +135,12 @@ describe('offer list', () => {
     ['a long area', { packType: '2', area: '区'.repeat(40) }],
   ])('refuses %s with a message', async (_name, body) => {
     const { t, token } = await setup()
-    const res = await t.injectAs(token, { method: 'POST', url: '/api/admin/rent-pack-config/getPackList', headers: form, payload: new URLSearchParams(body).toString() })
+    const res = await t.injectAs(token, {
+      method: 'POST',
+      url: '/api/admin/rent-pack-config/getPackList',
+      headers: form,
+      payload: new URLSearchParams(body).toString(),
+    })
     expect(res.statusCode).toBeLessThan(500)
     expect(res.json()).toMatchObject({ success: false, msg: expect.any(String) })
   })
@@ -112,7 +150,10 @@ describe('orders', () => {
   it('costs the offer price whatever the app sends, and opens a hosted page showing it', async () => {
     const { t, buy, offerId, tradeOf, cashier } = await setup()
     const res = await buy(await offerId('标准套餐'), { payPrice: 0.01, amount: 1, salesmanId: 999, agentId: 999 })
-    expect(res).toMatchObject({ success: true, data: { payNo: expect.stringMatching(/^[0-9a-f]{32}$/), alipayLink: expect.stringMatching(/^\/pay-sandbox\/cashier\//) } })
+    expect(res).toMatchObject({
+      success: true,
+      data: { payNo: expect.stringMatching(/^[0-9a-f]{32}$/), alipayLink: expect.stringMatching(/^\/pay-sandbox\/cashier\//) },
+    })
     const order = await t.app.db.selectFrom('pay_orders').selectAll().where('pay_no', '=', res.data.payNo).executeTakeFirstOrThrow()
     const me = await t.app.db.selectFrom('agents').select('id').where('phone', '=', t.config.demoPhone).executeTakeFirstOrThrow()
     expect(order).toMatchObject({ amount_cents: 19900, agent_id: me.id, state: 0, channel: 'alipay' })
@@ -127,7 +168,11 @@ describe('orders', () => {
 
   it('gives the WeChat payment a token that opens the same trade', async () => {
     const { t, token, orderAs, offerId, tradeOf } = await setup()
-    const res = await orderAs(token, 'add-share', { tradeType: TRADE_TYPE.wechat, salesmanBuyId: SALESMAN_BUY_ID, productId: await offerId('进阶套餐') })
+    const res = await orderAs(token, 'add-share', {
+      tradeType: TRADE_TYPE.wechat,
+      salesmanBuyId: SALESMAN_BUY_ID,
+      productId: await offerId('进阶套餐'),
+    })
     expect(res.success).toBe(true)
     const trade = await tradeOf(res.data.payNo)
     expect(res.data.token).toBe(trade.trade_no)
@@ -145,7 +190,12 @@ describe('orders', () => {
   ])('refuses %s', async (_name, o: Record<string, unknown>, msg) => {
     const { t, token, orderAs, offerId } = await setup()
     const { offer, ...rest } = o
-    const body = { tradeType: TRADE_TYPE.alipay, salesmanBuyId: SALESMAN_BUY_ID, ...(offer ? { productId: await offerId(offer as string) } : {}), ...rest }
+    const body = {
+      tradeType: TRADE_TYPE.alipay,
+      salesmanBuyId: SALESMAN_BUY_ID,
+      ...(offer ? { productId: await offerId(offer as string) } : {}),
+      ...rest,
+    }
     if ('orderIds' in rest) delete (body as Record<string, unknown>).salesmanBuyId
     const before = await t.app.db.selectFrom('pay_orders').select('id').execute()
     expect(await orderAs(token, 'ali-unifiedorder', body)).toEqual({ success: false, msg })
@@ -158,10 +208,16 @@ describe('orders', () => {
     const again = await orderAs(token, 'add-share', { tradeType: TRADE_TYPE.wechat, orderIds: [first.data.payNo] })
     expect(again).toMatchObject({ success: true, data: { payNo: first.data.payNo } })
     const other = await otherAgent(t)
-    expect(await orderAs(other, 'add-share', { tradeType: TRADE_TYPE.wechat, orderIds: [first.data.payNo] })).toEqual({ success: false, msg: PAY_MSG.noOrder })
+    expect(await orderAs(other, 'add-share', { tradeType: TRADE_TYPE.wechat, orderIds: [first.data.payNo] })).toEqual({
+      success: false,
+      msg: PAY_MSG.noOrder,
+    })
     await cashier(again.data.token, '/pay')
     await sandboxNotifier(t.app.db).runDue()
-    expect(await orderAs(token, 'ali-unifiedorder', { tradeType: TRADE_TYPE.alipay, orderIds: [first.data.payNo] })).toEqual({ success: false, msg: PAY_MSG.noOrder })
+    expect(await orderAs(token, 'ali-unifiedorder', { tradeType: TRADE_TYPE.alipay, orderIds: [first.data.payNo] })).toEqual({
+      success: false,
+      msg: PAY_MSG.noOrder,
+    })
   })
 
   it.each([
@@ -271,7 +327,9 @@ describe('payment through the hosted page', () => {
     await cashier(ta.trade_no, '/pay')
     expect(await sandboxNotifier(t.app.db).runDue()).toBe(0)
     expect((await state(a.payNo)).data).toBe(PAY_STATE.closed)
-    expect(await t.app.db.selectFrom('pay_orders').select('state').where('pay_no', '=', a.payNo).executeTakeFirstOrThrow()).toEqual({ state: 0 })
+    expect(await t.app.db.selectFrom('pay_orders').select('state').where('pay_no', '=', a.payNo).executeTakeFirstOrThrow()).toEqual({
+      state: 0,
+    })
     // paying the order again opens a new trade: paying, then paid
     expect(await orderAs(token, 'ali-unifiedorder', { tradeType: TRADE_TYPE.alipay, orderIds: [a.payNo] })).toMatchObject({ success: true })
     expect((await state(a.payNo)).data).toBe(PAY_STATE.paying)
@@ -280,7 +338,11 @@ describe('payment through the hosted page', () => {
 
     const b = (await buy(await offerId('进阶套餐'))).data
     const tb = await tradeOf(b.payNo)
-    await t.app.db.updateTable('sandbox_trades').set({ expires_at: Date.now() - 1, created_at: Date.now() - TRADE_TTL_MS - 1 }).where('trade_no', '=', tb.trade_no).execute()
+    await t.app.db
+      .updateTable('sandbox_trades')
+      .set({ expires_at: Date.now() - 1, created_at: Date.now() - TRADE_TTL_MS - 1 })
+      .where('trade_no', '=', tb.trade_no)
+      .execute()
     expect((await cashier(tb.trade_no)).body).toContain('交易已关闭')
     expect((await state(b.payNo)).data).toBe(PAY_STATE.closed)
   })
@@ -300,9 +362,20 @@ describe('the provider stand-in as a development route', () => {
     const trade = await tradeOf(data.payNo)
     const page = await t.inject({ url: `/pay-sandbox/cashier/${trade.trade_no}`, remoteAddress })
     expect(page.statusCode).toBe(status)
-    const pay = await t.inject({ method: 'POST', url: `/pay-sandbox/cashier/${trade.trade_no}/pay`, headers: form, payload: '', remoteAddress })
+    const pay = await t.inject({
+      method: 'POST',
+      url: `/pay-sandbox/cashier/${trade.trade_no}/pay`,
+      headers: form,
+      payload: '',
+      remoteAddress,
+    })
     expect(pay.statusCode).toBe(status === 200 ? 303 : 404)
-    const query = await t.inject({ method: 'POST', url: '/pay-sandbox/gateway/trade.query', payload: { app_id: t.config.pay.appId, out_trade_no: data.payNo }, remoteAddress })
+    const query = await t.inject({
+      method: 'POST',
+      url: '/pay-sandbox/gateway/trade.query',
+      payload: { app_id: t.config.pay.appId, out_trade_no: data.payNo },
+      remoteAddress,
+    })
     expect(query.statusCode).toBe(status)
   })
 })
@@ -316,10 +389,13 @@ describe('notifications', () => {
   const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
 
   it.each<[string, (t: TestEnv, payNo: string) => Promise<Params | string>]>([
-    ['unsigned', async (t, payNo) => {
-      const { sign: _s, sign_type: _st, ...rest } = await notification(t, payNo)
-      return rest
-    }],
+    [
+      'unsigned',
+      async (t, payNo) => {
+        const { sign: _s, sign_type: _st, ...rest } = await notification(t, payNo)
+        return rest
+      },
+    ],
     ['signed by another key', (t, payNo) => notification(t, payNo, {}, otherKey)],
     ['with a signature of other fields', async (t, payNo) => ({ ...(await notification(t, payNo)), total_amount: '0.01' })],
     ['of another sign type', async (t, payNo) => ({ ...(await notification(t, payNo)), sign_type: 'RSA' })],
@@ -335,7 +411,9 @@ describe('notifications', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('fail')
     expect(await grants()).toBe(before)
-    expect(await t.app.db.selectFrom('pay_orders').select('state').where('pay_no', '=', payNo).executeTakeFirstOrThrow()).toEqual({ state: 0 })
+    expect(await t.app.db.selectFrom('pay_orders').select('state').where('pay_no', '=', payNo).executeTakeFirstOrThrow()).toEqual({
+      state: 0,
+    })
     void state
   })
 
@@ -377,7 +455,9 @@ describe('payment state', () => {
     const other = await otherAgent(t)
     expect(await stateAs(other, data.payNo)).toEqual({ success: false, msg: PAY_MSG.noPayment })
     expect(await state('ffffffffffffffffffffffffffffffff')).toEqual({ success: false, msg: PAY_MSG.noPayment })
-    expect((await t.inject({ method: 'POST', url: `/api/sheng-pay/get-paydetail?payNo=${data.payNo}`, headers: form, payload: '' })).statusCode).toBe(401)
+    expect(
+      (await t.inject({ method: 'POST', url: `/api/sheng-pay/get-paydetail?payNo=${data.payNo}`, headers: form, payload: '' })).statusCode,
+    ).toBe(401)
     expect((await state('')).success).toBe(false)
   })
 })
@@ -389,7 +469,10 @@ describe('in production', () => {
     const token = await t.login()
     const { buy, offerId } = calls(t, token)
     expect(await buy(await offerId('标准套餐'))).toEqual({ success: false, msg: PAY_MSG.unavailable })
-    expect((await t.inject({ method: 'POST', url: '/pay-sandbox/gateway/trade.query', headers: form, payload: 'app_id=a&out_trade_no=b' })).statusCode).toBe(404)
+    expect(
+      (await t.inject({ method: 'POST', url: '/pay-sandbox/gateway/trade.query', headers: form, payload: 'app_id=a&out_trade_no=b' }))
+        .statusCode,
+    ).toBe(404)
     expect(await t.app.db.selectFrom('pay_orders').select('id').execute()).toEqual([])
   })
 })

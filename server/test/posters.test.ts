@@ -64,7 +64,17 @@ describe('room QR code', () => {
     const room = await publishedRoom(env)
     const other = await env.app.db
       .insertInto('agents')
-      .values({ phone: '13900000001', name: '陈丽娟', password_hash: 'x', status: 'approved', avatar: '', city_name: '厦门市', province_name: '福建省', created_at: '2026-01-01 00:00:00', approved_at: null })
+      .values({
+        phone: '13900000001',
+        name: '陈丽娟',
+        password_hash: 'x',
+        status: 'approved',
+        avatar: '',
+        city_name: '厦门市',
+        province_name: '福建省',
+        created_at: '2026-01-01 00:00:00',
+        approved_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     await env.app.db.updateTable('houses').set({ created_by: other.id }).where('id', '=', room.house_id).execute()
@@ -99,7 +109,10 @@ describe('renter page', () => {
     expect(html).not.toMatch(/<script|<img src=x/i)
   })
 
-  it.each([['an unknown code', 'A'.repeat(22)], ['a malformed code', '..%2F..%2Fetc']])('answers %s with 404 "房源不存在"', async (_n, code) => {
+  it.each([
+    ['an unknown code', 'A'.repeat(22)],
+    ['a malformed code', '..%2F..%2Fetc'],
+  ])('answers %s with 404 "房源不存在"', async (_n, code) => {
     const { env } = await shared()
     const res = await env.inject({ method: 'GET', url: `/share/r/${code}` })
     expect(res.statusCode).toBe(404)

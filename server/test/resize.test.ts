@@ -18,7 +18,7 @@ describe('the store resize asked on an address', () => {
     ['two operations', 'image/resize,w_100/quality,q_80'],
     ['no size', 'image/resize,m_lfit'],
     ['a width of 0', 'image/resize,w_0'],
-    ['a width past the store\'s largest', 'image/resize,w_4097'],
+    ["a width past the store's largest", 'image/resize,w_4097'],
     ['a mode not made', 'image/resize,m_fill,w_100'],
     ['a malformed parameter', 'image/resize,w=100'],
     ['not an image process', 'video/snapshot,t_0'],
@@ -78,7 +78,9 @@ describe('stored objects at a size', () => {
   it('answers a stored picture scaled, and a resize it cannot make as the store does', async () => {
     const { putObject } = await import('../src/stand-ins/oss/objects')
     const t = await build()
-    const png = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366aa' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366aa' } })
+      .png()
+      .toBuffer()
     await putObject(t.app.db, 'images/1/a.png', png, 'image/png')
     await putObject(t.app.db, 'images/1/broken.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 'image/jpeg')
     const base = `/oss/${t.config.oss.bucket}/images/1`

@@ -4,14 +4,27 @@ import { providerKeys } from '../src/stand-ins/pay/keys'
 
 // Which of the stand-ins' addresses a start serves: production keeps only what production uses.
 const STORE = '/oss/:bucket'
-const DEV_ONLY = ['/im/socket', '/im/upload', '/im/files/:id', '/dev/renter', '/pay-sandbox/gateway/trade.create', '/api/dev/sms-outbox', '/api/dev/im/send']
+const DEV_ONLY = [
+  '/im/socket',
+  '/im/upload',
+  '/im/files/:id',
+  '/dev/renter',
+  '/pay-sandbox/gateway/trade.create',
+  '/api/dev/sms-outbox',
+  '/api/dev/im/send',
+]
 const ALWAYS = ['/v3/geocode/geo', '/api/get-stsCredentials', '/api/message/im/get-user-sig', '/api/message/privacy-call/bind']
 
 describe('the stand-ins a start mounts', () => {
   it.each<{ name: string; env: Record<string, string>; served: string[]; absent: string[] }>([
     { name: 'development', env: {}, served: [...ALWAYS, STORE, ...DEV_ONLY], absent: [] },
     { name: 'production', env: { NODE_ENV: 'production' }, served: [...ALWAYS, STORE], absent: DEV_ONLY },
-    { name: 'production with an outside store', env: { NODE_ENV: 'production', OSS_HOST: 'https://photos.example.com' }, served: ALWAYS, absent: [STORE, ...DEV_ONLY] },
+    {
+      name: 'production with an outside store',
+      env: { NODE_ENV: 'production', OSS_HOST: 'https://photos.example.com' },
+      served: ALWAYS,
+      absent: [STORE, ...DEV_ONLY],
+    },
   ])('$name', async ({ env, served, absent }) => {
     const urls = new Set<string>()
     await build({ env, onRoute: (r) => void urls.add(r.url) })

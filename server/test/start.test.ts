@@ -30,7 +30,15 @@ function start(dbFile: string, as?: { uid: number; gid: number }): Started {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     ...as,
-    env: { ...process.env, NODE_ENV: 'development', DB_FILE: dbFile, PORT: '0', HOST: '127.0.0.1', APP_DIST: '/nonexistent', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      DB_FILE: dbFile,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      APP_DIST: '/nonexistent',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -77,15 +85,19 @@ describe('a first start stopped part way', () => {
     ...(['SIGINT', 'SIGTERM'] as const).flatMap((signal) => every(60).map((after) => ({ signal, after }))),
   ]
 
-  it.concurrent.each(cases)('$signal $after ms after the file appears: the next start serves', async ({ signal, after }) => {
-    const dbFile = tempDbFile()
-    const first = start(dbFile)
-    await until('database file', () => existsSync(dbFile), first)
-    await new Promise((r) => setTimeout(r, after))
-    first.child.kill(signal)
-    await first.exited
-    await expectServes(dbFile)
-  }, 60_000)
+  it.concurrent.each(cases)(
+    '$signal $after ms after the file appears: the next start serves',
+    async ({ signal, after }) => {
+      const dbFile = tempDbFile()
+      const first = start(dbFile)
+      await until('database file', () => existsSync(dbFile), first)
+      await new Promise((r) => setTimeout(r, after))
+      first.child.kill(signal)
+      await first.exited
+      await expectServes(dbFile)
+    },
+    60_000,
+  )
 
   it('stops at once on SIGINT during start-up, saying so', async () => {
     const dbFile = tempDbFile()
@@ -112,14 +124,18 @@ describe('a database an older, interrupted first start left', () => {
           values ('350203', '思明区', '350200', '厦门市', '350000', '福建省', 118.08, 24.45)`.execute(db)
       },
     },
-  ])('$left: created anew with a console line', async ({ make }) => {
-    const dbFile = tempDbFile()
-    const db = openDb(dbFile)
-    await make(db)
-    await db.destroy()
-    const out = await expectServes(dbFile)
-    expect(out).toContain('was left unfinished by an interrupted first start: creating it anew')
-  }, 60_000)
+  ])(
+    '$left: created anew with a console line',
+    async ({ make }) => {
+      const dbFile = tempDbFile()
+      const db = openDb(dbFile)
+      await make(db)
+      await db.destroy()
+      const out = await expectServes(dbFile)
+      expect(out).toContain('was left unfinished by an interrupted first start: creating it anew')
+    },
+    60_000,
+  )
 })
 
 it('keeps a seeded database and what was written to it', async () => {
@@ -148,37 +164,59 @@ describe('a database file the backend cannot use', () => {
     return file
   }
   it.concurrent.each([
-    { file: 'damaged', make: async () => {
-      const f = tempDbFile()
-      writeFileSync(f, 'not a database at all, just some text '.repeat(200))
-      return f
-    }, says: 'npm run reset-db', readOnly: false },
-    { file: 'truncated', make: async () => {
-      const f = await seeded()
-      truncateSync(f, 100_000)
-      return f
-    }, says: 'npm run reset-db', readOnly: false },
-    { file: 'read-only', make: async () => {
-      const f = await seeded()
-      chmodSync(f, 0o444)
-      chmodSync(path.dirname(f), 0o555)
-      return f
-    }, says: 'write', readOnly: true },
-  ])('$file: one line naming the file and what to do, no stack', async ({ make, says, readOnly }) => {
-    const dbFile = await make()
-    // root may write any file: the read-only case runs as nobody, who must still reach the folder
-    const asOther = readOnly && isRoot
-    if (asOther) chmodSync(path.dirname(dbFile), 0o555)
-    const s = start(dbFile, asOther ? { uid: 65534, gid: 65534 } : undefined)
-    const served = await Promise.race([s.exited.then(() => false), until('address', () => s.output().includes('Zanvo local backend'), s).catch(() => false)])
-    if (served) s.child.kill('SIGKILL')
-    await s.exited
-    chmodSync(path.dirname(dbFile), 0o755)
-    const lines = s.output().trim().split('\n')
-    expect(s.child.exitCode).toBe(1)
-    expect(lines).toHaveLength(1)
-    expect(lines[0]).toContain(dbFile)
-    expect(lines[0]).toContain(says)
-    expect(lines[0]).not.toMatch(/SqliteError|\bat \S+ \(/)
-  }, 60_000)
+    {
+      file: 'damaged',
+      make: async () => {
+        const f = tempDbFile()
+        writeFileSync(f, 'not a database at all, just some text '.repeat(200))
+        return f
+      },
+      says: 'npm run reset-db',
+      readOnly: false,
+    },
+    {
+      file: 'truncated',
+      make: async () => {
+        const f = await seeded()
+        truncateSync(f, 100_000)
+        return f
+      },
+      says: 'npm run reset-db',
+      readOnly: false,
+    },
+    {
+      file: 'read-only',
+      make: async () => {
+        const f = await seeded()
+        chmodSync(f, 0o444)
+        chmodSync(path.dirname(f), 0o555)
+        return f
+      },
+      says: 'write',
+      readOnly: true,
+    },
+  ])(
+    '$file: one line naming the file and what to do, no stack',
+    async ({ make, says, readOnly }) => {
+      const dbFile = await make()
+      // root may write any file: the read-only case runs as nobody, who must still reach the folder
+      const asOther = readOnly && isRoot
+      if (asOther) chmodSync(path.dirname(dbFile), 0o555)
+      const s = start(dbFile, asOther ? { uid: 65534, gid: 65534 } : undefined)
+      const served = await Promise.race([
+        s.exited.then(() => false),
+        until('address', () => s.output().includes('Zanvo local backend'), s).catch(() => false),
+      ])
+      if (served) s.child.kill('SIGKILL')
+      await s.exited
+      chmodSync(path.dirname(dbFile), 0o755)
+      const lines = s.output().trim().split('\n')
+      expect(s.child.exitCode).toBe(1)
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toContain(dbFile)
+      expect(lines[0]).toContain(says)
+      expect(lines[0]).not.toMatch(/SqliteError|\bat \S+ \(/)
+    },
+    60_000,
+  )
 })

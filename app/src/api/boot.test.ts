@@ -16,7 +16,27 @@ const CITY = { provinceName: '福建省', cityName: '厦门市' }
 const page = (houseName: string) => ({
   success: true,
   msg: '',
-  data: { list: [{ id: 1, picList: [], status: 40, area: '思明区', houseName, room: 2, office: 1, wash: 1, fixType: 30, square: 60, floor: 3, totalFloor: 7, rent: 3000 }], empty: false, hasNextPage: false },
+  data: {
+    list: [
+      {
+        id: 1,
+        picList: [],
+        status: 40,
+        area: '思明区',
+        houseName,
+        room: 2,
+        office: 1,
+        wash: 1,
+        fixType: 30,
+        square: 60,
+        floor: 3,
+        totalFloor: 7,
+        rent: 3000,
+      },
+    ],
+    empty: false,
+    hasNextPage: false,
+  },
 })
 
 const asked: unknown[] = []
@@ -37,7 +57,12 @@ afterEach(() => {
 })
 
 /** Runs the boot script as the page would, on `path`, with fetch answering the room search from the boot. */
-function runBoot(stored: string | null, path = '/pages/room/index/index', rows = '', reply: () => Response = () => new Response(JSON.stringify(page('from the boot')))) {
+function runBoot(
+  stored: string | null,
+  path = '/pages/room/index/index',
+  rows = '',
+  reply: () => Response = () => new Response(JSON.stringify(page('from the boot'))),
+) {
   if (stored !== null) localStorage.setItem('info', stored)
   history.replaceState(null, '', path)
   const sent: { url: string; init: RequestInit }[] = []
@@ -75,18 +100,26 @@ describe('boot script', () => {
     expect(document.documentElement.classList.contains('boot-out')).toBe(true)
   })
 
-  it.each(['/pages/message/message', '/pages/message/char-room'])("signed in on %s asks for the agent's IM signature and notices", (path) => {
-    const sent = runBoot(JSON.stringify({ id: 7, token: 'T1' }), path)
-    expect(sent.map((s) => [s.init.method, s.url, s.init.body])).toEqual([
-      ['GET', '/api/message/im/get-user-sig?id=b7', undefined],
-      ['GET', '/api/admin/audit-notice?userId=7', undefined],
-    ])
-    // a stored record without an agent id has nothing of the agent to ask for
-    expect(runBoot(JSON.stringify({ token: 'T1' }), path)).toEqual([])
-  })
+  it.each(['/pages/message/message', '/pages/message/char-room'])(
+    "signed in on %s asks for the agent's IM signature and notices",
+    (path) => {
+      const sent = runBoot(JSON.stringify({ id: 7, token: 'T1' }), path)
+      expect(sent.map((s) => [s.init.method, s.url, s.init.body])).toEqual([
+        ['GET', '/api/message/im/get-user-sig?id=b7', undefined],
+        ['GET', '/api/admin/audit-notice?userId=7', undefined],
+      ])
+      // a stored record without an agent id has nothing of the agent to ask for
+      expect(runBoot(JSON.stringify({ token: 'T1' }), path)).toEqual([])
+    },
+  )
 
   it("the IM sign-in takes the boot's signature instead of asking again", async () => {
-    runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/message/char-room', '', () => new Response('{"success":true,"msg":"","data":"sig-from-boot"}'))
+    runBoot(
+      JSON.stringify({ id: 7, token: 'T1' }),
+      '/pages/message/char-room',
+      '',
+      () => new Response('{"success":true,"msg":"","data":"sig-from-boot"}'),
+    )
     expect((await getUserSig(formatUserId(7))).data).toBe('sig-from-boot')
   })
 
@@ -110,7 +143,7 @@ describe('the rows the boot script draws into the shell', () => {
     '<div class="room-item__price"></div><div class="room-item__bottom"><span class="tag"></span></div></div></div></template></div>'
   const titles = () => [...document.querySelectorAll('#shell .room-item__title')].map((el) => el.textContent)
 
-  it('are the reply\'s rooms once it is read, and the first mount then waits for them to be drawn', async () => {
+  it("are the reply's rooms once it is read, and the first mount then waits for them to be drawn", async () => {
     document.body.innerHTML = SHELL
     runBoot(JSON.stringify({ id: 7, token: 'T1' }), undefined, rows)
     await bootSettled(10_000)
@@ -182,11 +215,16 @@ describe("the customer tab's first lead page", () => {
 
   it('is what the boot script sent when the app starts on the tab', async () => {
     vi.unstubAllGlobals()
-    runBoot(JSON.stringify({ id: 7, token: 'T1' }), '/pages/customer/index/index', '', () => new Response(JSON.stringify(leads('from the boot'))))
+    runBoot(
+      JSON.stringify({ id: 7, token: 'T1' }),
+      '/pages/customer/index/index',
+      '',
+      () => new Response(JSON.stringify(leads('from the boot'))),
+    )
     expect((await firstPage()).data.list[0].nickName).toBe('from the boot')
   })
 
-  it('asked for when the tab is asked for, is the reply of the page\'s own first request, once', async () => {
+  it("asked for when the tab is asked for, is the reply of the page's own first request, once", async () => {
     askEarly('/pages/customer/index/index')
     vi.unstubAllGlobals()
     expect(early).toEqual(['/api/admin/user-clue/page?pageNo=1&pageSize=10 {"province":"福建省","city":"厦门市","tabType":"10"}'])
@@ -245,7 +283,7 @@ describe('waiting for the boot before the first mount', () => {
   })
 })
 
-describe("the code the boot script fetches for the route it starts on", () => {
+describe('the code the boot script fetches for the route it starts on', () => {
   const chunk = (fileName: string, imports: string[], o: { entry?: boolean; id?: string; css?: string[] } = {}) => ({
     type: 'chunk',
     fileName,
@@ -258,7 +296,10 @@ describe("the code the boot script fetches for the route it starts on", () => {
     [
       chunk('assets/entry.js', ['assets/vue.js'], { entry: true, id: '/app/src/main.ts' }),
       chunk('assets/vue.js', []),
-      chunk('assets/leads.js', ['assets/vue.js', 'assets/list.js'], { id: '/app/src/pages/customer/index/index.vue', css: ['assets/leads.css'] }),
+      chunk('assets/leads.js', ['assets/vue.js', 'assets/list.js'], {
+        id: '/app/src/pages/customer/index/index.vue',
+        css: ['assets/leads.css'],
+      }),
       chunk('assets/list.js', [], { css: ['assets/list.css'] }),
       chunk('assets/local.js', ['assets/vue.js'], { id: '/app/src/tim/local.ts' }),
     ].map((c) => [c.fileName, c]),

@@ -10,7 +10,21 @@ import { RECORDS, REPLIES, type ReplyName } from './replies'
 import { houseDetailRecord } from '../../test/rooms'
 
 const page = checked('getRoomList')
-const ROOM = { id: 1, picList: [], status: 40, area: '思明区', houseName: '禹洲花园', room: 2, office: 1, wash: 1, fixType: 30, square: 60, floor: 3, totalFloor: 18, rent: 3000 }
+const ROOM = {
+  id: 1,
+  picList: [],
+  status: 40,
+  area: '思明区',
+  houseName: '禹洲花园',
+  room: 2,
+  office: 1,
+  wash: 1,
+  fixType: 30,
+  square: 60,
+  floor: 3,
+  totalFloor: 18,
+  rent: 3000,
+}
 
 describe('checked', () => {
   afterEach(() => vi.restoreAllMocks())
@@ -114,14 +128,28 @@ describe('checked', () => {
 })
 
 describe('the generated checks', () => {
-  const samples: unknown[] = [undefined, null, 0, 1.5, '', 'x', '123', true, [], [{}], {}, { list: [], empty: true, hasNextPage: false }, { id: 1 }]
+  const samples: unknown[] = [
+    undefined,
+    null,
+    0,
+    1.5,
+    '',
+    'x',
+    '123',
+    true,
+    [],
+    [{}],
+    {},
+    { list: [], empty: true, hasNextPage: false },
+    { id: 1 },
+  ]
   it('agree with the schemas they come from, for every endpoint', () => {
     for (const name of Object.keys(REPLIES) as ReplyName[]) {
       for (const v of samples) expect([name, v, checks[name](v)]).toEqual([name, v, Value.Check(REPLIES[name], v)])
     }
   })
 
-  it('the start-up bundle\'s and the schemas as plain data agree with them too', () => {
+  it("the start-up bundle's and the schemas as plain data agree with them too", () => {
     for (const name of Object.keys(REPLIES) as ReplyName[]) {
       for (const v of samples) {
         const want = Value.Check(REPLIES[name], v)

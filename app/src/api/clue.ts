@@ -5,7 +5,6 @@ import { checked } from './check'
 import { kept } from './offline'
 import { request } from './request'
 
-
 /** The lead as the screens read it: an absent or null room list is empty, absent texts are "". */
 export function normalizeClue(c: CustomerRecord): CustomerRecord {
   return { ...c, roomList: Array.isArray(c.roomList) ? c.roomList : [], houseRoomIds: c.houseRoomIds ?? '', userId: c.userId ?? 0 }
@@ -24,7 +23,10 @@ export const getUserCluePage = (q: CustomerQuery, p: PageQuery) =>
   )
 
 export const clueDetail = (id: string | number) =>
-  kept('clueDetail', 'detail', { id: String(id) })(request({ url: '/admin/user-clue', method: 'GET', data: { id } })).then((res) => ({ ...res, data: normalizeClue(res.data) }))
+  kept('clueDetail', 'detail', { id: String(id) })(request({ url: '/admin/user-clue', method: 'GET', data: { id } })).then((res) => ({
+    ...res,
+    data: normalizeClue(res.data),
+  }))
 
 export const putUserClueContact = (id: string | number) =>
   checked('putUserClueContact')(request({ url: '/admin/user-clue/contact', method: 'PUT', data: { id } }))

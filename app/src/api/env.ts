@@ -45,4 +45,3 @@ export const config: AppConfig = {
   // shown on the about page when the backend's dictionary has no number
   servicePhone: env.VITE_SERVICE_PHONE || '400-618-5566',
 }
-

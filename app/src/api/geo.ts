@@ -24,11 +24,9 @@ async function getJson<T>(path: string, query: Record<string, string>): Promise<
 }
 
 /** Address text -> the service's reply; rejects when the service cannot be reached or answers no JSON. */
-export const geocode = (address: string, city?: string) =>
-  getJson<AmapGeoReply>('/v3/geocode/geo', city ? { address, city } : { address })
+export const geocode = (address: string, city?: string) => getJson<AmapGeoReply>('/v3/geocode/geo', city ? { address, city } : { address })
 
-export const regeocode = (lng: number, lat: number) =>
-  getJson<AmapRegeoReply>('/v3/geocode/regeo', { location: `${lng},${lat}` })
+export const regeocode = (lng: number, lat: number) => getJson<AmapRegeoReply>('/v3/geocode/regeo', { location: `${lng},${lat}` })
 
 export const inputTips = (keywords: string, city: string) =>
   getJson<AmapInputTipsReply>('/v3/assistant/inputtips', { keywords, city, citylimit: 'true' })

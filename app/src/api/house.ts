@@ -30,7 +30,11 @@ export const addSearchHistory = (body: SearchHistoryAdd) =>
   checked('addSearchHistory')(request({ url: '/salesman/search-history', method: 'POST', data: { ...body } }))
 
 export const houseDetail = (q: HouseDetailQuery) =>
-  kept('houseDetail', 'detail', q)(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json', read: true }))
+  kept(
+    'houseDetail',
+    'detail',
+    q,
+  )(request({ url: '/salesman/house/detail', method: 'POST', data: { ...q }, contentType: 'json', read: true }))
 
 /** The detail with some parts only (the poster asks for the labels alone): parts not asked for are left out. */
 export const houseDetailParts = (q: HouseDetailQuery) =>

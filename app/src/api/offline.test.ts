@@ -26,7 +26,11 @@ afterEach(() => {
 })
 
 const SEARCH = '*/api/salesman/house/search-house'
-const page = (rooms: unknown[]) => ({ success: true, msg: '', data: { list: rooms, empty: rooms.length === 0, hasNextPage: false, total: rooms.length } })
+const page = (rooms: unknown[]) => ({
+  success: true,
+  msg: '',
+  data: { list: rooms, empty: rooms.length === 0, hasNextPage: false, total: rooms.length },
+})
 const online = (body: ReturnType<typeof page>) => server.use(http.post(SEARCH, () => HttpResponse.json(body)))
 const offline = () => server.use(http.post(SEARCH, () => HttpResponse.error()))
 const list = (q = { community: '万科' }) => getRoomList(q, { pageNo: 1, pageSize: 10 })
@@ -80,7 +84,7 @@ describe('kept replies', () => {
     expect(await readKept(agent, `d${KEPT_MAX.detail + 1}`)).not.toBeNull()
   })
 
-  it('sign-out deletes that agent\'s replies only', async () => {
+  it("sign-out deletes that agent's replies only", async () => {
     const reply = { success: true, msg: '', data: {} }
     await keepReply({ agent: '7', key: 'a', kind: 'list', at: 1, reply })
     await keepReply({ agent: '8', key: 'a', kind: 'list', at: 1, reply })
@@ -92,7 +96,11 @@ describe('kept replies', () => {
   it('storage refused: the call works online and fails plainly offline', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await closeKept()
-    globalThis.indexedDB = { open: () => { throw new DOMException('refused', 'SecurityError') } } as unknown as IDBFactory
+    globalThis.indexedDB = {
+      open: () => {
+        throw new DOMException('refused', 'SecurityError')
+      },
+    } as unknown as IDBFactory
     online(page([roomSummary()]))
     expect((await list()).data.list).toHaveLength(1)
     await settle()

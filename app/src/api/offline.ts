@@ -13,7 +13,11 @@ import { PHOTO_CACHE } from '@/platform/worker'
 // the first rows are drawn. A store that does not load keeps and finds nothing.
 const store = () => import('./kept')
 const keepReply = (row: KeptRow) => store().then((s) => s.keepReply(row))
-const readKept = (agent: string, key: string) => store().then((s) => s.readKept(agent, key), () => null)
+const readKept = (agent: string, key: string) =>
+  store().then(
+    (s) => s.readKept(agent, key),
+    () => null,
+  )
 const dropKept = (agent: string, key: string) => store().then((s) => s.dropKept(agent, key))
 const forgetAgent = async (agent: string) => (await store()).forgetAgent(agent)
 

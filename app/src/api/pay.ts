@@ -9,4 +9,6 @@ export const payWX = (body: OrderBody) =>
   checked('payWX')(request({ url: '/sheng-pay/add-share', method: 'POST', data: { ...body }, contentType: 'json' }))
 
 export const payResult = (payNo: string) =>
-  checked('payResult')(request({ url: `/sheng-pay/get-paydetail?payNo=${encodeURIComponent(payNo)}`, method: 'POST', data: {}, read: true }))
+  checked('payResult')(
+    request({ url: `/sheng-pay/get-paydetail?payNo=${encodeURIComponent(payNo)}`, method: 'POST', data: {}, read: true }),
+  )

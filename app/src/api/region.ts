@@ -2,8 +2,7 @@ import type { AreasQuery, StreetQuery } from '@contract/region'
 import { checked } from './check'
 import { request } from './request'
 
-export const getAreas = (q: AreasQuery) =>
-  checked('getAreas')(request({ url: '/glb-region/areas', method: 'GET', data: { ...q } }))
+export const getAreas = (q: AreasQuery) => checked('getAreas')(request({ url: '/glb-region/areas', method: 'GET', data: { ...q } }))
 
 export const getStreet = (q: StreetQuery) =>
   checked('getStreet')(request({ url: '/house/street/search', method: 'POST', data: { ...q }, contentType: 'json', read: true }))

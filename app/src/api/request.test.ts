@@ -7,8 +7,7 @@ import { NO_NETWORK_ERR, NO_NETWORK_TOAST, request, setClientHooks, TIMEOUT_MS, 
 let session: Credentials = { token: '', id: '' }
 const refreshEnd = vi.fn()
 const noNetwork = vi.fn()
-const hooks = (unauthorized: () => void = () => {}) =>
-  setClientHooks({ session: () => session, unauthorized, noNetwork, refreshEnd })
+const hooks = (unauthorized: () => void = () => {}) => setClientHooks({ session: () => session, unauthorized, noNetwork, refreshEnd })
 hooks()
 
 interface Seen {
@@ -97,17 +96,33 @@ describe('request: what goes out', () => {
 
 describe('request: how replies end', () => {
   it.each([
-    ['success false with status 200', () => HttpResponse.json({ success: false, msg: '手机号已注册' }), { success: false, msg: '手机号已注册' }],
-    ['success false with status 500', () => HttpResponse.json({ success: false, msg: '服务器开小差了' }, { status: 500 }), { success: false, msg: '服务器开小差了' }],
+    [
+      'success false with status 200',
+      () => HttpResponse.json({ success: false, msg: '手机号已注册' }),
+      { success: false, msg: '手机号已注册' },
+    ],
+    [
+      'success false with status 500',
+      () => HttpResponse.json({ success: false, msg: '服务器开小差了' }, { status: 500 }),
+      { success: false, msg: '服务器开小差了' },
+    ],
     ['a body without success', () => HttpResponse.json({ data: 1 }), GENERIC],
     ['a body that is not JSON', () => new HttpResponse('<html>bad gateway</html>', { status: 502 }), GENERIC],
-    ['an HTML page with status 200', () => new HttpResponse('<!doctype html><p>维护中</p>', { headers: { 'content-type': 'text/html' } }), GENERIC],
+    [
+      'an HTML page with status 200',
+      () => new HttpResponse('<!doctype html><p>维护中</p>', { headers: { 'content-type': 'text/html' } }),
+      GENERIC,
+    ],
     ['an empty body', () => new HttpResponse(null, { status: 200 }), GENERIC],
     ['a 500 without JSON', () => new HttpResponse('Internal Server Error', { status: 500 }), GENERIC],
     ['a 500 with JSON that is not the envelope', () => HttpResponse.json({ error: 'boom' }, { status: 500 }), GENERIC],
     ['a list', () => HttpResponse.json([{ success: true }]), GENERIC],
     ['success as a text', () => HttpResponse.json({ success: 'true', data: 1 }), GENERIC],
-    ['a refusal without msg', () => HttpResponse.json({ success: false, data: null }), { success: false, data: null, msg: GENERIC_FAILURE }],
+    [
+      'a refusal without msg',
+      () => HttpResponse.json({ success: false, data: null }),
+      { success: false, data: null, msg: GENERIC_FAILURE },
+    ],
     ['a refusal whose msg is not a text', () => HttpResponse.json({ success: false, msg: 42 }), { success: false, msg: GENERIC_FAILURE }],
   ])('%s is a failure carrying its reason, or the generic one', async (_name, reply, body) => {
     answer('/x', reply)
@@ -161,10 +176,12 @@ describe('request: transport failures', () => {
 
   it('ends a call that gets no reply within 60000 ms as a failure without msg', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    server.use(http.all('*/api/slow', async () => {
-      await delay('infinite')
-      return okReply()
-    }))
+    server.use(
+      http.all('*/api/slow', async () => {
+        await delay('infinite')
+        return okReply()
+      }),
+    )
     const call = request({ url: '/slow' })
     const outcome = call.catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)

@@ -5,7 +5,8 @@ import { request } from './request'
 
 export const getUserSig = (id: string) => checked('getUserSig')(request({ url: '/message/im/get-user-sig', method: 'GET', data: { id } }))
 
-export const registerTim = (body: AddImUserBody) => checked('registerTim')(request({ url: '/message/im/add-im-user', method: 'POST', data: { ...body } }))
+export const registerTim = (body: AddImUserBody) =>
+  checked('registerTim')(request({ url: '/message/im/add-im-user', method: 'POST', data: { ...body } }))
 
 /** `lastMaxId` only when a notice is held. */
 export const getAuditNotice = (q: { userId: number | string; lastMaxId?: number }) =>
@@ -23,4 +24,5 @@ export const getTrackingStatic = (userId: string) =>
 export const getRoomDetail = (id: unknown) =>
   checked('getRoomDetail')(request({ url: '/house/room/get-detail', method: 'POST', data: { id }, contentType: 'json', read: true }))
 
-export const reportUser = (body: ReportBody) => checked('reportUser')(request({ url: '/message/im/report', method: 'POST', data: { ...body } }))
+export const reportUser = (body: ReportBody) =>
+  checked('reportUser')(request({ url: '/message/im/report', method: 'POST', data: { ...body } }))

@@ -38,14 +38,27 @@ describe('a row drawn before the app', () => {
   it.each([
     ['with a photo, three of four tags and no badge', room()],
     ['waiting for review (badge), no photo, no tags', room({ status: 20, picList: [], labelList: undefined })],
-    ['turned down (badge), two tags, an unknown decoration', room({ status: 30, fixType: 99, labelList: [{ id: 5, feature: '朝南' }, { id: 6, feature: '可养宠物' }] })],
+    [
+      'turned down (badge), two tags, an unknown decoration',
+      room({
+        status: 30,
+        fixType: 99,
+        labelList: [
+          { id: 5, feature: '朝南' },
+          { id: 6, feature: '可养宠物' },
+        ],
+      }),
+    ],
     ['with fields missing', { id: 3, houseName: '环城小区' } as Partial<RoomSummary>],
   ])('is the live row %s', async (_, r) => {
     expect(drawn(fillRow(element(TEMPLATE), r)!.outerHTML)).toBe(drawn(await live(r)))
   })
 
   it('shows markup in a record as text', () => {
-    const row = fillRow(element(TEMPLATE), room({ houseName: '<img src=x onerror=alert(1)>', labelList: [{ id: 1, feature: '<b>tag</b>' }] }))!
+    const row = fillRow(
+      element(TEMPLATE),
+      room({ houseName: '<img src=x onerror=alert(1)>', labelList: [{ id: 1, feature: '<b>tag</b>' }] }),
+    )!
     expect(row.querySelector('.room-item__title img')).toBeNull()
     expect(row.querySelector('.room-item__title')!.textContent).toContain('<img src=x onerror=alert(1)>')
     expect(row.querySelector('.room-item__bottom b')).toBeNull()

@@ -24,11 +24,20 @@ const IM_START: BootRequest[] = [
 export const BOOT_REQUESTS: Record<string, BootRequest[]> = {
   // the room tab's page 1 of 10 in the working city, before any filter
   '/pages/room/index/index': [
-    { method: 'POST', url: '/salesman/house/search-house?pageNo=1&pageSize=10', body: JSON.stringify({ province: '福建省', city: '厦门市' }), rows: true },
+    {
+      method: 'POST',
+      url: '/salesman/house/search-house?pageNo=1&pageSize=10',
+      body: JSON.stringify({ province: '福建省', city: '厦门市' }),
+      rows: true,
+    },
   ],
   // the customer tab's page 1 of 10 platform leads in the working city, before any filter
   '/pages/customer/index/index': [
-    { method: 'POST', url: '/admin/user-clue/page?pageNo=1&pageSize=10', body: JSON.stringify({ province: '福建省', city: '厦门市', tabType: '10' }) },
+    {
+      method: 'POST',
+      url: '/admin/user-clue/page?pageNo=1&pageSize=10',
+      body: JSON.stringify({ province: '福建省', city: '厦门市', tabType: '10' }),
+    },
   ],
   // the message tab and a chat opened from its address sign in to the IM service at once
   '/pages/message/message': IM_START,

@@ -4,7 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setStorage, showModal } from '@/platform'
 import { DRAFT_ASK, draftKey, fieldsOf, readDraft, useDraft } from './draft'
 
-vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform')>()), showModal: vi.fn(async () => true) }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showModal: vi.fn(async () => true),
+}))
 
 // the signed-in agent, as the session record stores it
 const signIn = (id: number) => setStorage('info', { token: 't', id })
@@ -70,7 +73,7 @@ describe('drafts', () => {
     expect(localStorage.getItem(KEY)).toBeNull()
   })
 
-  it('is the agent\'s own: another agent is offered nothing', async () => {
+  it("is the agent's own: another agent is offered nothing", async () => {
     const p = page()
     p.form.phone = '1'
     p.w.unmount()

@@ -119,7 +119,8 @@ export function useDraft<T>(o: DraftOptions<T>) {
     const kept = readDraft(key, o.valid)
     let restored = false
     if (kept !== null && JSON.stringify(kept) !== baseline) {
-      const keep = o.ask === false || (await showModal({ title: '提示', content: DRAFT_ASK, confirmText: DRAFT_KEEP, cancelText: DRAFT_DROP }))
+      const keep =
+        o.ask === false || (await showModal({ title: '提示', content: DRAFT_ASK, confirmText: DRAFT_KEEP, cancelText: DRAFT_DROP }))
       if (keep) {
         o.restore(kept)
         restored = true

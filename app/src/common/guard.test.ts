@@ -49,7 +49,7 @@ describe('repeated-tap guard', () => {
     expect(owner.value).toBe(false)
   })
 
-  it('stays locked while the action\'s request is pending, past 3000 ms', async () => {
+  it("stays locked while the action's request is pending, past 3000 ms", async () => {
     const owner = { noClick: false }
     const save = deferred()
     const action = vi.fn(() => save.promise)

@@ -9,7 +9,9 @@ export const LEAVE_STAY = '继续编辑'
 /** Asks before a back (the nav bar's or the system's) closes the page while `changed()` is true. */
 export function useLeaveConfirm(changed: () => boolean): void {
   onBeforeLeave(
-    () => !changed() || showModal({ title: LEAVE_TITLE, content: LEAVE_TEXT, confirmText: LEAVE_CONFIRM, cancelText: LEAVE_STAY, layer: false }),
+    () =>
+      !changed() ||
+      showModal({ title: LEAVE_TITLE, content: LEAVE_TEXT, confirmText: LEAVE_CONFIRM, cancelText: LEAVE_STAY, layer: false }),
   )
 }
 

@@ -25,10 +25,28 @@ import {
 
 describe('patterns', () => {
   const table: [string, RegExp, (v: unknown) => boolean, string[], string[]][] = [
-    ['numberReg', numberReg, isNumber, ['0', '7', '12', '12.5', '12.50', '0.5', '5.', '100'], ['', '01', '00', '1.234', '-1', '.5', 'a', '1e3', '1 ']],
+    [
+      'numberReg',
+      numberReg,
+      isNumber,
+      ['0', '7', '12', '12.5', '12.50', '0.5', '5.', '100'],
+      ['', '01', '00', '1.234', '-1', '.5', 'a', '1e3', '1 '],
+    ],
     ['intReg', intReg, isInt, ['1', '-1', '42', '-907'], ['0', '-0', '01', '1.0', '+1', '', '1a']],
-    ['phoneReg', phoneReg, isPhone, ['13800138000', '19912345678', '10000000000'], ['1380013800', '138001380000', '23800138000', '1380013800a', '']],
-    ['emailReg', emailReg, isEmail, ['a@b.cn', 'li.lei@zanvo.com', "o'neil+x@mail.qq.com", 'a-b@c-d.e.f'], ['a@b', '@b.cn', 'a b@c.cn', 'a@.cn', 'a@b.', '']],
+    [
+      'phoneReg',
+      phoneReg,
+      isPhone,
+      ['13800138000', '19912345678', '10000000000'],
+      ['1380013800', '138001380000', '23800138000', '1380013800a', ''],
+    ],
+    [
+      'emailReg',
+      emailReg,
+      isEmail,
+      ['a@b.cn', 'li.lei@zanvo.com', "o'neil+x@mail.qq.com", 'a-b@c-d.e.f'],
+      ['a@b', '@b.cn', 'a b@c.cn', 'a@.cn', 'a@b.', ''],
+    ],
     ['pwdReg', pwdReg, isPwd, ['abc123', 'ABCDEF', '123456789012'], ['abc12', '1234567890123', 'abc 123', 'abc-123', '密码密码密码']],
     ['inviteCodeReg', inviteCodeReg, isInviteCode, ['abc123', 'A1B2C3D4E5F6G7H8'], ['abc12', 'A1B2C3D4E5F6G7H8I', 'abc_123']],
     ['codeReg', codeReg, isCode, ['123456', 'a1b2c3'], ['12345', '1234567', '12 456', '']],

@@ -35,7 +35,11 @@ describe('base-caption', () => {
     const w = mount(baseCaption, { props: { showButton: true } })
     expect(w.find('button').text()).toBe('添加配置')
     expect(w.find('button img').attributes('src')).toBe('/static/images/room/add.png')
-    expect(mount(baseCaption, { props: { showButton: true, btnText: '添加费用' } }).find('button').text()).toBe('添加费用')
+    expect(
+      mount(baseCaption, { props: { showButton: true, btnText: '添加费用' } })
+        .find('button')
+        .text(),
+    ).toBe('添加费用')
   })
 
   it.each([
@@ -48,7 +52,7 @@ describe('base-caption', () => {
     expect(w.emitted('addItem')).toEqual([[features]])
   })
 
-  it('the caller\'s content replaces the button', () => {
+  it("the caller's content replaces the button", () => {
     const w = mount(baseCaption, { props: { showButton: true }, slots: { default: () => h('i', { class: 'mine' }, '编辑') } })
     expect(w.find('button').exists()).toBe(false)
     expect(w.find('.mine').text()).toBe('编辑')

@@ -14,7 +14,20 @@ interface Row {
 }
 
 // rows are rooms, so that a page goes through the room search's own reply check
-const ROOM = { picList: [], status: 40, area: '思明区', houseName: '禹洲花园', room: 2, office: 1, wash: 1, fixType: 30, square: 60, floor: 3, totalFloor: 18, rent: 3000 }
+const ROOM = {
+  picList: [],
+  status: 40,
+  area: '思明区',
+  houseName: '禹洲花园',
+  room: 2,
+  office: 1,
+  wash: 1,
+  fixType: 30,
+  square: 60,
+  floor: 3,
+  totalFloor: 18,
+  rent: 3000,
+}
 const rows = (pageNo: number, count = 10, tag = 'p'): Row[] =>
   Array.from({ length: count }, (_, i) => ({ ...ROOM, id: `${tag}${pageNo}-${i}` }))
 const reply = (list: unknown, hasNextPage: unknown = true, empty = false) => ({
@@ -35,11 +48,10 @@ const wrapped = (v: unknown) =>
 /** A loadData whose replies the test hands out one by one, in any order. */
 function deferredLoader() {
   const calls: { pageNo: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
-  const loadData = vi.fn<LoadData<Row>>(
-    (pageNo: number) =>
-      new Promise((resolve, reject) => {
-        calls.push({ pageNo, resolve, reject })
-      }).then(wrapped),
+  const loadData = vi.fn<LoadData<Row>>((pageNo: number) =>
+    new Promise((resolve, reject) => {
+      calls.push({ pageNo, resolve, reject })
+    }).then(wrapped),
   )
   return { loadData, calls, pages: () => calls.map((c) => c.pageNo) }
 }
@@ -63,15 +75,20 @@ function setup(loadData: LoadData<Row>, slots: Record<string, unknown> = {}) {
   const list = ref<Row[]>([])
   const pager = ref<ListApi>()
   // the list inside a scrolling box, as on a page, bound with v-model:list
-  const Host = defineComponent(() => () =>
-    h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [
-      h(baseList as Component, {
-        ref: pager,
-        loadData,
-        list: list.value,
-        'onUpdate:list': (next: Row[]) => (list.value = next),
-      }, { default: ({ item }: { item: Row }) => h(RowView, { item }), ...slots }),
-    ]),
+  const Host = defineComponent(
+    () => () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [
+        h(
+          baseList as Component,
+          {
+            ref: pager,
+            loadData,
+            list: list.value,
+            'onUpdate:list': (next: Row[]) => (list.value = next),
+          },
+          { default: ({ item }: { item: Row }) => h(RowView, { item }), ...slots },
+        ),
+      ]),
   )
   const wrapper = mount(Host, { attachTo: document.body })
   const api: ListApi = { init: () => pager.value!.init(), loadMore: () => pager.value!.loadMore() }
@@ -338,7 +355,7 @@ describe('baseList rendering of long lists', () => {
     for (const r of [...rows(1), ...rows(2)]) expect(renders.get(r.id)).toBe(1)
   })
 
-  it('pure rows: an append calls the row slot only for the new rows; other rows follow the host\'s state', async () => {
+  it("pure rows: an append calls the row slot only for the new rows; other rows follow the host's state", async () => {
     const { loadData, calls } = deferredLoader()
     const mark = ref('a')
     const slotCalls = new Map<string, number>()
@@ -347,12 +364,16 @@ describe('baseList rendering of long lists', () => {
       setup(props) {
         const list = ref<Row[]>([])
         return () =>
-          h(baseList as Component, { loadData, list: list.value, pureRows: props.pure, 'onUpdate:list': (next: Row[]) => (list.value = next) }, {
-            default: ({ item }: { item: Row }) => {
-              slotCalls.set(item.id, (slotCalls.get(item.id) ?? 0) + 1)
-              return h('div', { class: 'row' }, `${item.id}${mark.value}`)
+          h(
+            baseList as Component,
+            { loadData, list: list.value, pureRows: props.pure, 'onUpdate:list': (next: Row[]) => (list.value = next) },
+            {
+              default: ({ item }: { item: Row }) => {
+                slotCalls.set(item.id, (slotCalls.get(item.id) ?? 0) + 1)
+                return h('div', { class: 'row' }, `${item.id}${mark.value}`)
+              },
             },
-          })
+          )
       },
     })
     const pure = mount(Host, { props: { pure: true } })
@@ -370,7 +391,7 @@ describe('baseList rendering of long lists', () => {
     expect(plain.findAll('.row').map((r) => r.text())).toEqual(['q1-0b', 'q1-1b', 'q1-2b'])
   })
 
-  it('turning virtual, rows not yet measured take the drawn rows\' height: the list keeps its length', async () => {
+  it("turning virtual, rows not yet measured take the drawn rows' height: the list keeps its length", async () => {
     // rows drawn 137 px tall, not the 120 px first guess
     layOut(137)
     vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {

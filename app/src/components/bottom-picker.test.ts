@@ -18,8 +18,17 @@ describe('what the picker opens on', () => {
   })
 
   it('a single choice by value or label, else the first', () => {
-    const options = [{ label: '月付', value: 1 }, { label: '季付', value: 3 }]
-    expect([optionIndex(options, 3), optionIndex(options, '3'), optionIndex(options, '季付'), optionIndex(options, ''), optionIndex(options, 99)]).toEqual([1, 1, 1, 0, 0])
+    const options = [
+      { label: '月付', value: 1 },
+      { label: '季付', value: 3 },
+    ]
+    expect([
+      optionIndex(options, 3),
+      optionIndex(options, '3'),
+      optionIndex(options, '季付'),
+      optionIndex(options, ''),
+      optionIndex(options, 99),
+    ]).toEqual([1, 1, 1, 0, 0])
   })
 
   it('a day: the given one or today, within this year to twenty years on', () => {
@@ -27,7 +36,9 @@ describe('what the picker opens on', () => {
     expect(dayParts('2027-01-05', today)).toEqual(['2027', '01', '05'])
     expect(dayParts('', today)).toEqual(['2026', '12', '23'])
     const { minDate, maxDate } = dayBounds(today)
-    expect([minDate.getFullYear(), minDate.getMonth(), maxDate.getFullYear(), maxDate.getMonth(), maxDate.getDate()]).toEqual([2026, 0, 2046, 11, 31])
+    expect([minDate.getFullYear(), minDate.getMonth(), maxDate.getFullYear(), maxDate.getMonth(), maxDate.getDate()]).toEqual([
+      2026, 0, 2046, 11, 31,
+    ])
   })
 })
 
@@ -43,8 +54,14 @@ describe('confirming', () => {
     return (wrapper.emitted('confirm') ?? []).map((e) => e[0] as PickerConfirm)
   }
 
-  it('a single choice gives the option\'s value with its label as result', async () => {
-    const got = await confirmed({ options: [{ label: '月付', value: 1 }, { label: '季付', value: 3 }], value: 3 })
+  it("a single choice gives the option's value with its label as result", async () => {
+    const got = await confirmed({
+      options: [
+        { label: '月付', value: 1 },
+        { label: '季付', value: 3 },
+      ],
+      value: 3,
+    })
     expect(got).toEqual([{ mode: 'selector', value: 3, result: '季付' }])
   })
 
@@ -58,7 +75,11 @@ describe('confirming', () => {
       {
         mode: 'region',
         result: '福建省厦门市思明区',
-        obj: { province: { label: '福建省', value: '350000' }, city: { label: '厦门市', value: '350200' }, area: { label: '思明区', value: '350203' } },
+        obj: {
+          province: { label: '福建省', value: '350000' },
+          city: { label: '厦门市', value: '350200' },
+          area: { label: '思明区', value: '350203' },
+        },
       },
     ])
   })

@@ -59,5 +59,8 @@ export function optionIndex(options: readonly PickerOption[], value: unknown): n
   if (value === undefined || value === null || value === '') return 0
   const byValue = options.findIndex((o) => String(o.value) === String(value))
   if (byValue >= 0) return byValue
-  return Math.max(0, options.findIndex((o) => o.label === value))
+  return Math.max(
+    0,
+    options.findIndex((o) => o.label === value),
+  )
 }

@@ -12,7 +12,7 @@ describe('empty', () => {
     expect(w.text()).toBe('暂无内容')
   })
 
-  it('the caller\'s content replaces the text', () => {
+  it("the caller's content replaces the text", () => {
     expect(mount(empty, { slots: { default: () => h('b', '暂无客源') } }).text()).toBe('暂无客源')
   })
 })
@@ -28,17 +28,25 @@ describe('load-more', () => {
   })
 
   it.each([undefined, ''] as const)('status %j hides the line', (status) => {
-    expect(mount(loadMore, { props: status === undefined ? {} : { status } }).find('.load-more').exists()).toBe(false)
+    expect(
+      mount(loadMore, { props: status === undefined ? {} : { status } })
+        .find('.load-more')
+        .exists(),
+    ).toBe(false)
   })
 })
 
 describe('fixedBtn', () => {
   it('reads "确定" by default and the caller\'s content otherwise', () => {
     expect(mount(fixedBtn).find('button').text()).toBe('确定')
-    expect(mount(fixedBtn, { slots: { default: () => '保存' } }).find('button').text()).toBe('保存')
+    expect(
+      mount(fixedBtn, { slots: { default: () => '保存' } })
+        .find('button')
+        .text(),
+    ).toBe('保存')
   })
 
-  it('hands the caller\'s taps and attributes to the button, not to the placeholder', async () => {
+  it("hands the caller's taps and attributes to the button, not to the placeholder", async () => {
     let taps = 0
     const w = mount(fixedBtn, { attrs: { onClick: () => taps++, 'data-test': 'save' } })
     await w.find('.fixed-btn-placeholder').trigger('click')
@@ -46,6 +54,10 @@ describe('fixedBtn', () => {
     await w.find('button').trigger('click')
     expect(taps).toBe(1)
     expect(w.find('button').attributes('data-test')).toBe('save')
-    expect(mount(fixedBtn, { attrs: { disabled: true } }).find('button').attributes('disabled')).toBeDefined()
+    expect(
+      mount(fixedBtn, { attrs: { disabled: true } })
+        .find('button')
+        .attributes('disabled'),
+    ).toBeDefined()
   })
 })

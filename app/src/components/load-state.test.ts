@@ -14,7 +14,11 @@ function deferred<T>() {
 describe('one record a screen loads', () => {
   it('loading, then why it failed, then the record a retry brought; a later failure keeps the record', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const replies = [() => Promise.reject({ msg: '房源不存在' }), () => Promise.resolve('record'), () => Promise.reject(new Error('offline'))]
+    const replies = [
+      () => Promise.reject({ msg: '房源不存在' }),
+      () => Promise.resolve('record'),
+      () => Promise.reject(new Error('offline')),
+    ]
     const l = useLoad(() => replies.shift()!())
     expect(l.status.value).toBe('loading')
     expect(await l.load()).toBe(false)

@@ -31,7 +31,9 @@ describe('nav-bar', () => {
   })
 
   it('the back control closes the top page', async () => {
-    await mount(navBar, { props: { title: '房源详情' } }).find('.nav-bar__back').trigger('click')
+    await mount(navBar, { props: { title: '房源详情' } })
+      .find('.nav-bar__back')
+      .trigger('click')
     expect(platform.back).toHaveBeenCalledTimes(1)
   })
 

@@ -8,7 +8,10 @@ import { NO_NETWORK_ERR } from '@/api/request'
 import { restart } from '@/platform/runtime'
 import bar from './offline-bar.vue'
 
-vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/runtime')>()), restart: vi.fn() }))
+vi.mock('@/platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/runtime')>()),
+  restart: vi.fn(),
+}))
 
 enableAutoUnmount(afterEach)
 setClientHooks({ session: () => ({ token: 't', id: '7' }) })
@@ -32,7 +35,10 @@ describe('the offline bar', () => {
     ['the network is still gone: the bar stays, nothing reloads', false, true, 0],
     ['the network is back: the bar goes and the screen reloads once', true, false, 1],
   ])('%s', async (_name, reachable, stays, reloads) => {
-    vi.stubGlobal('fetch', vi.fn(async () => (reachable ? new Response(null) : Promise.reject(new TypeError('Failed to fetch')))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => (reachable ? new Response(null) : Promise.reject(new TypeError('Failed to fetch')))),
+    )
     const w = mount(bar, { props: { aboveTabBar: true } })
     expect(w.find('.offline-bar').exists()).toBe(false)
     await readKeptList(new Date(2027, 0, 3, 9, 5).getTime())

@@ -13,7 +13,11 @@ beforeEach(async () => {
 
 const Pictures = defineComponent({
   props: { srcs: { type: Array as () => string[], required: true } },
-  setup: (props) => () => h('div', props.srcs.map((src) => withDirectives(h('img', { key: src }), [[vPicture, src]]))),
+  setup: (props) => () =>
+    h(
+      'div',
+      props.srcs.map((src) => withDirectives(h('img', { key: src }), [[vPicture, src]])),
+    ),
 })
 const srcs = (w: ReturnType<typeof mount>) => w.findAll('img').map((img) => img.attributes('src') ?? null)
 
@@ -40,7 +44,10 @@ describe('v-picture', () => {
     const Host = defineComponent({ setup: () => () => h(Pictures, { srcs: shown.value }) })
     const w = mount(Host, { attachTo: document.body })
     const img = w.find('img').element as HTMLImageElement
-    const Row = defineComponent({ props: { src: { type: String, required: true } }, setup: (p) => () => withDirectives(h('img'), [[vPicture, p.src]]) })
+    const Row = defineComponent({
+      props: { src: { type: String, required: true } },
+      setup: (p) => () => withDirectives(h('img'), [[vPicture, p.src]]),
+    })
     const row = ref('/b.jpg')
     const changed = mount(defineComponent({ setup: () => () => h(Row, { src: row.value }) }), { attachTo: document.body })
     shown.value = []

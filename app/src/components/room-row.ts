@@ -35,7 +35,8 @@ export interface RoomRowView {
 export function roomRowView(r: Partial<RoomSummary>, status: boolean, domain = ''): RoomRowView {
   const first = r.picList?.[0]
   const code = Number(r.status)
-  const badgeTheme = status && (code === 20 || code === 30) ? ((archive(code, 'ROOM_EXAMINE_STATUS', 'color') || 'primary') as Theme) : undefined
+  const badgeTheme =
+    status && (code === 20 || code === 30) ? ((archive(code, 'ROOM_EXAMINE_STATUS', 'color') || 'primary') as Theme) : undefined
   return {
     thumb: typeof first === 'string' && first ? pictureAddress(first, domain, devicePixels(ROW_PICTURE_WIDTH)) : NO_PHOTO,
     badge: badgeTheme && { text: archive(code, 'ROOM_EXAMINE_STATUS'), theme: badgeTheme, colors: themeColors(badgeTheme) },
@@ -43,6 +44,8 @@ export function roomRowView(r: Partial<RoomSummary>, status: boolean, domain = '
     desc: `${t(r.square)}m² | ${t(r.floor)}/${t(r.totalFloor)}层`,
     // the price as one text: unit, amount and period (what the price component shows)
     rent: `￥${t(r.rent)}/月`,
-    labels: (Array.isArray(r.labelList) ? r.labelList : []).slice(0, 3).map((label, i) => ({ key: label.id ?? i, text: t(label.feature), theme: TAG_THEMES[i], colors: themeColors(TAG_THEMES[i]) })),
+    labels: (Array.isArray(r.labelList) ? r.labelList : [])
+      .slice(0, 3)
+      .map((label, i) => ({ key: label.id ?? i, text: t(label.feature), theme: TAG_THEMES[i], colors: themeColors(TAG_THEMES[i]) })),
   }
 }

@@ -8,11 +8,28 @@ import roomSelect from './room-select.vue'
 const asked: { body: Record<string, unknown>; pageNo: number }[] = []
 const rooms = (page: number) =>
   Array.from({ length: 10 }, (_, i) => ({
-    id: page * 100 + i, houseName: `小区${page}-${i}`, area: '思明区', status: 40, fixType: 30, square: 50, floor: 3, totalFloor: 9,
-    room: 1, office: 1, wash: 1, rent: 1000, picList: [], labelList: [{ id: 1, feature: '近地铁' }],
+    id: page * 100 + i,
+    houseName: `小区${page}-${i}`,
+    area: '思明区',
+    status: 40,
+    fixType: 30,
+    square: 50,
+    floor: 3,
+    totalFloor: 9,
+    room: 1,
+    office: 1,
+    wash: 1,
+    rent: 1000,
+    picList: [],
+    labelList: [{ id: 1, feature: '近地铁' }],
   }))
 const server = useMswServer(
-  http.get('*/salesman/house/dict', () => HttpResponse.json({ success: true, data: { roomList: [], priceList: [], checkStatus: [], rentStatus: [], clueTypeList: [], clueStatusList: [] } })),
+  http.get('*/salesman/house/dict', () =>
+    HttpResponse.json({
+      success: true,
+      data: { roomList: [], priceList: [], checkStatus: [], rentStatus: [], clueTypeList: [], clueStatusList: [] },
+    }),
+  ),
   http.get('*/glb-region/areas', () => HttpResponse.json({ success: true, data: [] })),
   http.post('*/house/room/label/query', () => HttpResponse.json({ success: true, data: [] })),
   http.post('*/salesman/house/search-house', async ({ request }) => {

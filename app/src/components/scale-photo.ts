@@ -23,7 +23,8 @@ export interface ScaleAsk {
 export type ScaleAnswer = { id: number; blob: Blob } | { id: number; error: string }
 
 /** Whether this browser scales in a worker. */
-export const scalesOffThread = (g: typeof globalThis = globalThis) => typeof g.Worker === 'function' && typeof g.OffscreenCanvas === 'function' && typeof g.createImageBitmap === 'function'
+export const scalesOffThread = (g: typeof globalThis = globalThis) =>
+  typeof g.Worker === 'function' && typeof g.OffscreenCanvas === 'function' && typeof g.createImageBitmap === 'function'
 
 let worker: Worker | undefined
 let nextId = 0

@@ -11,7 +11,11 @@ const options: Option[] = [
 
 function setup(max?: number) {
   const w = mount(tCheckbox, { props: { iData: options, keyword: 'roomList', ...(max === undefined ? {} : { max }) } })
-  const tap = async (label: string) => w.findAll('.t-checkbox__chip').find((c) => c.text() === label)!.trigger('click')
+  const tap = async (label: string) =>
+    w
+      .findAll('.t-checkbox__chip')
+      .find((c) => c.text() === label)!
+      .trigger('click')
   const chosen = () => w.findAll('.t-checkbox__chip--on').map((c) => c.text())
   const reported = () => (w.emitted('onChange') ?? []).map((e) => e[0])
   return { w, tap, chosen, reported }

@@ -16,7 +16,11 @@ const options = [
 describe('tPicker', () => {
   function setup() {
     const w = mount(tPicker, { props: { iData: options, keyword: 'priceList' } })
-    const tap = (label: string) => w.findAll('.picker-item').find((i) => i.text() === label)!.trigger('click')
+    const tap = (label: string) =>
+      w
+        .findAll('.picker-item')
+        .find((i) => i.text() === label)!
+        .trigger('click')
     const active = () => w.findAll('.picker-item--active').map((i) => i.text())
     const reported = () => (w.emitted('onChange') ?? []).map((e) => e[0])
     return { w, tap, active, reported }

@@ -11,23 +11,26 @@ enableAutoUnmount(afterEach)
 
 const HOST = 'http://oss.test/oss/b'
 useMswServer(
-  http.get('*/api/get-stsCredentials', () => HttpResponse.json({ host: HOST, dir: 'images/', accessid: 'id', policy: 'p', signature: 's' })),
+  http.get('*/api/get-stsCredentials', () =>
+    HttpResponse.json({ host: HOST, dir: 'images/', accessid: 'id', policy: 'p', signature: 's' }),
+  ),
   http.post(HOST, () => new HttpResponse(null, { status: 200 })),
 )
 
 const jpeg = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })
 
-it('appends every finished post to the caller\'s list through v-model, even several in one tick, and raises updateImg', async () => {
+it("appends every finished post to the caller's list through v-model, even several in one tick, and raises updateImg", async () => {
   vi.mocked(chooseImage).mockResolvedValue([jpeg('1.jpg'), jpeg('2.jpg'), jpeg('3.jpg')])
   const list = ref<string[]>(['kept'])
   const updates: string[][] = []
-  const Host = defineComponent(() => () =>
-    h(uploadImg, {
-      count: 9,
-      img_list: list.value,
-      'onUpdate:img_list': (v: string[]) => (list.value = v),
-      onUpdateImg: (v: string[]) => updates.push(v),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(uploadImg, {
+        count: 9,
+        img_list: list.value,
+        'onUpdate:img_list': (v: string[]) => (list.value = v),
+        onUpdateImg: (v: string[]) => updates.push(v),
+      }),
   )
   const wrapper = mount(Host)
   await wrapper.find('[data-test="upload-img"]').trigger('click')

@@ -96,8 +96,16 @@ describe('object keys', () => {
 })
 
 it.each([
-  ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x0f, 0xc0, 0, 0, 0x0b, 0xd0], { width: 4032, height: 3024 }],
-  ['JPEG after an APP0 block', [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x0b, 0xd0, 0x0f, 0xc0, 3, 0, 0], { width: 4032, height: 3024 }],
+  [
+    'PNG',
+    [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x0f, 0xc0, 0, 0, 0x0b, 0xd0],
+    { width: 4032, height: 3024 },
+  ],
+  [
+    'JPEG after an APP0 block',
+    [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x0b, 0xd0, 0x0f, 0xc0, 3, 0, 0],
+    { width: 4032, height: 3024 },
+  ],
   ['anything else', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16], undefined],
 ])('reads the size of a %s header', (_name, bytes, size) => {
   expect(imageSize(new Uint8Array(bytes))).toEqual(size)
@@ -172,10 +180,14 @@ describe('uploading', () => {
 
   it('a refused post is only logged; the others still land', async () => {
     store()
-    server.use(http.post(HOST, async ({ request }) => {
-      const file = (await request.formData()).get('file') as File
-      return file.name === 'bad.jpg' ? new HttpResponse('<Error><Code>InvalidArgument</Code></Error>', { status: 400 }) : new HttpResponse(null, { status: 200 })
-    }))
+    server.use(
+      http.post(HOST, async ({ request }) => {
+        const file = (await request.formData()).get('file') as File
+        return file.name === 'bad.jpg'
+          ? new HttpResponse('<Error><Code>InvalidArgument</Code></Error>', { status: 400 })
+          : new HttpResponse(null, { status: 200 })
+      }),
+    )
     const list: string[] = []
     await uploadFiles([jpeg('bad.jpg'), jpeg('good.jpg')], target(list, 9))
     expect(list).toHaveLength(1)

@@ -5,7 +5,13 @@ import { getStsCredentials, postObject } from '@/api/oss'
 import { tips } from '@/platform'
 import { scaleInWorker, scalesOffThread } from './scale-photo'
 
-const TYPE_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/heic': 'heic' }
+const TYPE_EXT: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+}
 
 /** 32 lower-case hex digits in groups of 8-4-4-4-12, from the platform's cryptographic source. */
 export function objectId(fill: (a: Uint8Array<ArrayBuffer>) => void = (a) => void crypto.getRandomValues(a)): string {
@@ -55,7 +61,8 @@ export function imageSize(bytes: Uint8Array): { width: number; height: number } 
   const riff = String.fromCharCode(...bytes.slice(0, 4)) === 'RIFF' && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP'
   if (riff) {
     const chunk = String.fromCharCode(...bytes.slice(12, 16))
-    if (chunk === 'VP8X') return { width: 1 + (at(24) | (at(25) << 8) | (at(26) << 16)), height: 1 + (at(27) | (at(28) << 8) | (at(29) << 16)) }
+    if (chunk === 'VP8X')
+      return { width: 1 + (at(24) | (at(25) << 8) | (at(26) << 16)), height: 1 + (at(27) | (at(28) << 8) | (at(29) << 16)) }
     if (chunk === 'VP8 ') return { width: le16(26) & 0x3fff, height: le16(28) & 0x3fff }
     if (chunk === 'VP8L') {
       const b = (at(22) << 0) | (at(23) << 8) | (at(24) << 16) | (at(25) << 24)

@@ -32,7 +32,11 @@ describe('component gallery', () => {
     expect(w.find('.t-checkbox__chip--on').exists()).toBe(true)
     expect(w.findAll('.t-checkbox__chip:not(.t-checkbox__chip--on)').length).toBeGreaterThan(0)
     // the pop-ups open from their buttons
-    const open = (label: string) => w.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    const open = (label: string) =>
+      w
+        .findAll('button')
+        .find((b) => b.text() === label)!
+        .trigger('click')
     await open('选项菜单')
     await flushPromises()
     expect([...document.querySelectorAll('.popup-bottom__row')].map((r) => r.textContent?.trim())).toContain('取消')

@@ -16,7 +16,10 @@ const peer = () => $('agent').value.trim()
 const conversationID = () => `${CONV_TYPES.C2C}${peer()}`
 
 async function api<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`/api${path}`, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {})
+  const res = await fetch(
+    `/api${path}`,
+    body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {},
+  )
   const env = (await res.json()) as Envelope<T>
   if (!env.success) throw new Error(env.msg || '请求失败')
   return env.data as T

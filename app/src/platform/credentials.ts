@@ -79,7 +79,10 @@ export function createCredentialStore(deps: {
         return false
       }
       // best effort: a declined or failing browser prompt changes nothing here
-      await deps.manager?.()?.store(phone, password).catch(() => undefined)
+      await deps
+        .manager?.()
+        ?.store(phone, password)
+        .catch(() => undefined)
       return true
     },
 
@@ -95,7 +98,10 @@ export function createCredentialStore(deps: {
           return new TextDecoder().decode(plain)
         } catch {
           // a lost key or a damaged record: the browser may still have it, else the agent types it again
-          return await deps.manager?.()?.get(phone).catch(() => undefined)
+          return await deps
+            .manager?.()
+            ?.get(phone)
+            .catch(() => undefined)
         }
       } catch {
         return undefined
@@ -105,7 +111,10 @@ export function createCredentialStore(deps: {
     async remove(phone) {
       const p = parts()
       await p?.vault.delete(secretName(phone)).catch(() => undefined)
-      await deps.manager?.()?.forget().catch(() => undefined)
+      await deps
+        .manager?.()
+        ?.forget()
+        .catch(() => undefined)
     },
   }
 }
@@ -166,9 +175,7 @@ function browserManager(): PasswordManager | undefined {
     async get(id) {
       // silent: never put a browser chooser in front of the login form
       const cred = (await withTimeout(container.get({ password: true, mediation: 'silent' } as CredentialRequestOptions), 1500)) as
-        | PasswordCredentialLike
-        | null
-        | undefined
+        PasswordCredentialLike | null | undefined
       return cred && cred.type === 'password' && cred.id === id && cred.password ? cred.password : undefined
     },
     async forget() {

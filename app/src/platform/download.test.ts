@@ -17,8 +17,12 @@ function streamOf(parts: number[]) {
 describe('downloadFile', () => {
   it('reports progress chunk by chunk and hands back the whole file', async () => {
     server.use(
-      http.get('http://files.test/app.apk', () =>
-        new HttpResponse(streamOf([400, 400, 200]), { headers: { 'content-length': '1000', 'content-type': 'application/octet-stream' } }),
+      http.get(
+        'http://files.test/app.apk',
+        () =>
+          new HttpResponse(streamOf([400, 400, 200]), {
+            headers: { 'content-length': '1000', 'content-type': 'application/octet-stream' },
+          }),
       ),
     )
     const seen: DownloadProgress[] = []
@@ -42,7 +46,12 @@ describe('downloadFile', () => {
 
 describe('startDownload', () => {
   it.each([
-    ['a whole file', () => new HttpResponse(streamOf([300, 500]), { headers: { 'content-length': '800' } }), 200, ['1', '2', '3:37', '3:100', '4']],
+    [
+      'a whole file',
+      () => new HttpResponse(streamOf([300, 500]), { headers: { 'content-length': '800' } }),
+      200,
+      ['1', '2', '3:37', '3:100', '4'],
+    ],
     ['a 404', () => new HttpResponse(null, { status: 404 }), 404, ['1', '2', '4']],
     ['a file of unknown size', () => new HttpResponse(streamOf([10])), 200, ['1', '2', '3:-', '4']],
     ['a connection that breaks', () => HttpResponse.error(), 0, ['1', '4']],
@@ -50,9 +59,7 @@ describe('startDownload', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     server.use(http.get('http://files.test/pkg', reply))
     const seen: string[] = []
-    const r = await startDownload('http://files.test/pkg', (e) =>
-      seen.push(e.state === 3 ? `3:${e.percent ?? '-'}` : String(e.state)),
-    )
+    const r = await startDownload('http://files.test/pkg', (e) => seen.push(e.state === 3 ? `3:${e.percent ?? '-'}` : String(e.state)))
     expect(r.status).toBe(status)
     expect(r.file !== undefined).toBe(status === 200)
     expect(seen).toEqual(states)

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { alipayDeepLink, beginHandOver, dropPendingPayment, getShareServices, keepPendingPayment, pendingPayment, wechatPayLink } from './pay'
+import {
+  alipayDeepLink,
+  beginHandOver,
+  dropPendingPayment,
+  getShareServices,
+  keepPendingPayment,
+  pendingPayment,
+  wechatPayLink,
+} from './pay'
 
 afterEach(() => vi.restoreAllMocks())
 

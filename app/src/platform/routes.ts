@@ -92,13 +92,14 @@ export type RoutePath = (typeof ROUTE_LIST)[number]['path'] | '/dev/gallery'
 export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 
 // development-environment pages (the dev server and the local-backend build); dropped from qa and production builds
-const devRoutes: RouteDef[] = __APP_ENV__ === 'development'
-  ? Object.entries(import.meta.glob<Component | { default: Component }>('../dev/gallery.vue')).map(([, load]) => ({
-      path: '/dev/gallery',
-      kind: 'page' as const,
-      load,
-    }))
-  : []
+const devRoutes: RouteDef[] =
+  __APP_ENV__ === 'development'
+    ? Object.entries(import.meta.glob<Component | { default: Component }>('../dev/gallery.vue')).map(([, load]) => ({
+        path: '/dev/gallery',
+        kind: 'page' as const,
+        load,
+      }))
+    : []
 
 // a page is reached from the tab of its own section: leads from 客源, chats and notices from 消息, the rest of
 // the agent's tools (posters, offers, payment) from 我的
@@ -114,7 +115,11 @@ const tabOf = (path: string) => SECTION_TABS.find(([section]) => path.startsWith
 export const needsIm = (path: string): boolean => path.startsWith('/pages/message/')
 
 export const ROUTES: RouteDef[] = [
-  ...ROUTE_LIST.map((r) => ({ ...r, load: loadOf(`..${r.path}.vue`), ...(r.kind === 'page' && tabOf(r.path) ? { tab: tabOf(r.path) } : {}) })),
+  ...ROUTE_LIST.map((r) => ({
+    ...r,
+    load: loadOf(`..${r.path}.vue`),
+    ...(r.kind === 'page' && tabOf(r.path) ? { tab: tabOf(r.path) } : {}),
+  })),
   ...devRoutes,
 ]
 

@@ -25,7 +25,8 @@ function download(file: File): void {
 }
 
 // iOS browsers put downloads in Files, not in Photos: there the share sheet's "存储图像" is the way to the album
-const downloadsMissAlbum = () => /iP(hone|ad|od)/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1)
+const downloadsMissAlbum = () =>
+  /iP(hone|ad|od)/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1)
 
 function toSaveError(e: unknown): SaveError {
   const name = e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : ''

@@ -24,8 +24,7 @@ function withToast(fn: (m: ToastModule) => void) {
 
 // dialogs and the image viewer load on first use, keeping them out of the start-up bundle
 const dialogs = () => Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]).then(([m]) => m)
-const viewer = () =>
-  Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
+const viewer = () => Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
 export interface ModalOptions {
   title?: string

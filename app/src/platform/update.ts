@@ -55,7 +55,11 @@ function fileAddress(base: URL, f: ReleaseFile): URL | null {
   return url.origin === base.origin && url.pathname.startsWith(base.pathname) ? url : null
 }
 
-async function downloadWeb(url: URL, expected: string, onState: (s: DownloadState, loaded: number, total?: number) => void): Promise<DownloadResult<UpdatePackage>> {
+async function downloadWeb(
+  url: URL,
+  expected: string,
+  onState: (s: DownloadState, loaded: number, total?: number) => void,
+): Promise<DownloadResult<UpdatePackage>> {
   const guard = new StallGuard()
   let loaded = 0
   let total: number | undefined
@@ -164,7 +168,6 @@ export async function install(file: UpdatePackage): Promise<void> {
   if (served !== version) throw new Error(`the app's address serves ${served ?? 'no declared version'}, not ${version}`)
   if (navigator.serviceWorker?.controller && !(await waitingWorker())) throw new Error('no new service worker is waiting')
 }
-
 
 /** Takes an installed update into use: a new service worker waiting to take over does so, then the app restarts. */
 export function applyUpdate(): void {

@@ -7,14 +7,19 @@ const sdk = vi.hoisted(() => {
   const chat = {
     setLogLevel: vi.fn((...a: unknown[]) => calls.push(['setLogLevel', ...a])),
     registerPlugin: vi.fn((...a: unknown[]) => calls.push(['registerPlugin', ...a])),
-    getMessageList: vi.fn(async (o: unknown) => ({ code: 0, data: { messageList: [], nextReqMessageID: '', isCompleted: true, asked: o } })),
+    getMessageList: vi.fn(async (o: unknown) => ({
+      code: 0,
+      data: { messageList: [], nextReqMessageID: '', isCompleted: true, asked: o },
+    })),
     login: vi.fn(async () => ({ code: 0, data: {} })),
     on: vi.fn(),
     off: vi.fn(),
   }
   return { calls, chat, create: vi.fn((o: unknown) => (calls.push(['create', o]), chat)) }
 })
-vi.mock('@tencentcloud/chat', async (real: () => Promise<typeof import('@tencentcloud/chat')>) => ({ default: { ...(await real()).default, create: sdk.create } }))
+vi.mock('@tencentcloud/chat', async (real: () => Promise<typeof import('@tencentcloud/chat')>) => ({
+  default: { ...(await real()).default, create: sdk.create },
+}))
 vi.mock('tim-upload-plugin', () => ({ default: class TIMUploadPlugin {} }))
 
 describe('cloud binding with a stand-in SDK', () => {
@@ -28,7 +33,10 @@ describe('cloud binding with a stand-in SDK', () => {
     await client.getMessageList({ conversationID: 'C2Cu1', nextReqMessageID: '' })
     await client.getMessageList({ conversationID: 'C2Cu1', nextReqMessageID: 'm9' })
     // no count: the SDK's pages are 15
-    expect(sdk.chat.getMessageList.mock.calls).toEqual([[{ conversationID: 'C2Cu1', nextReqMessageID: undefined }], [{ conversationID: 'C2Cu1', nextReqMessageID: 'm9' }]])
+    expect(sdk.chat.getMessageList.mock.calls).toEqual([
+      [{ conversationID: 'C2Cu1', nextReqMessageID: undefined }],
+      [{ conversationID: 'C2Cu1', nextReqMessageID: 'm9' }],
+    ])
   })
 })
 

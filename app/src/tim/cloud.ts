@@ -153,30 +153,39 @@ function bindSdk(chat: ChatSDK): ImClient {
       }),
     // the SDK's pages are 15 long; it takes no count
     getMessageList: (o) =>
-      call<Partial<{ messageList: (SdkMessage | null)[]; nextReqMessageID: string; isCompleted: boolean }>>(
-        () => chat.getMessageList({ conversationID: o.conversationID, nextReqMessageID: o.nextReqMessageID || undefined }),
-      ).then(
-        (d): ImResponse<MessagePage> =>
-          ok({
-            messageList: (d?.messageList ?? []).filter(isMessage).map(message),
-            nextReqMessageID: typeof d?.nextReqMessageID === 'string' ? d.nextReqMessageID : '',
-            isCompleted: d?.isCompleted === true,
-          }),
+      call<Partial<{ messageList: (SdkMessage | null)[]; nextReqMessageID: string; isCompleted: boolean }>>(() =>
+        chat.getMessageList({ conversationID: o.conversationID, nextReqMessageID: o.nextReqMessageID || undefined }),
+      ).then((d): ImResponse<MessagePage> =>
+        ok({
+          messageList: (d?.messageList ?? []).filter(isMessage).map(message),
+          nextReqMessageID: typeof d?.nextReqMessageID === 'string' ? d.nextReqMessageID : '',
+          isCompleted: d?.isCompleted === true,
+        }),
       ),
     setMessageRead: (o) => call(() => chat.setMessageRead({ conversationID: o.conversationID })).then(ok),
     deleteConversation: (id) => call(() => chat.deleteConversation(id)).then(ok),
     createTextMessage: (o) => {
       notReady()
-      return created(chat.createTextMessage({ to: o.to, conversationType: conversationType(o.conversationType), payload: { text: o.payload.text } }))
+      return created(
+        chat.createTextMessage({ to: o.to, conversationType: conversationType(o.conversationType), payload: { text: o.payload.text } }),
+      )
     },
     createImageMessage: (o) => {
       notReady()
-      return created(chat.createImageMessage({ to: o.to, conversationType: conversationType(o.conversationType), payload: { file: o.payload.file } }))
+      return created(
+        chat.createImageMessage({ to: o.to, conversationType: conversationType(o.conversationType), payload: { file: o.payload.file } }),
+      )
     },
     createCustomMessage: (o) => {
       notReady()
       const { data, description, extension = '' } = o.payload
-      return created(chat.createCustomMessage({ to: o.to, conversationType: conversationType(o.conversationType), payload: { data, description, extension } }))
+      return created(
+        chat.createCustomMessage({
+          to: o.to,
+          conversationType: conversationType(o.conversationType),
+          payload: { data, description, extension },
+        }),
+      )
     },
     // the SDK updates the record it made while sending
     sendMessage: async (m) => sent(m)(await call<{ message?: SdkMessage }>(() => chat.sendMessage(record(m)))),

@@ -41,7 +41,15 @@ export function fakeClient(): FakeClient {
   const ok = <T>(data: T) => vi.fn(async () => ({ code: 0, data }))
   const create = (type: string) =>
     vi.fn((o: { to: string; conversationType: string; payload: Record<string, unknown> }) =>
-      message({ type, flow: 'out', from: 'b1', to: o.to, conversationID: `${o.conversationType}${o.to}`, status: 'unSend', payload: o.payload }),
+      message({
+        type,
+        flow: 'out',
+        from: 'b1',
+        to: o.to,
+        conversationID: `${o.conversationType}${o.to}`,
+        status: 'unSend',
+        payload: o.payload,
+      }),
     )
   return {
     handlers,
@@ -68,7 +76,10 @@ export function fakeClient(): FakeClient {
       handlers.set(name, [...(handlers.get(name) ?? []), fn])
     },
     off(name, fn) {
-      handlers.set(name, (handlers.get(name) ?? []).filter((f) => f !== fn))
+      handlers.set(
+        name,
+        (handlers.get(name) ?? []).filter((f) => f !== fn),
+      )
     },
     fire(name, data) {
       for (const fn of handlers.get(name) ?? []) fn({ name, data } as never)

@@ -17,7 +17,9 @@ class FakeSocket {
     this.sent.push(JSON.parse(text))
   }
   reply(seq: unknown, data: unknown, ok = true) {
-    this.onmessage?.({ data: JSON.stringify(ok ? { kind: 'reply', seq, ok, data } : { kind: 'reply', seq, ok, code: 80001, message: data }) })
+    this.onmessage?.({
+      data: JSON.stringify(ok ? { kind: 'reply', seq, ok, data } : { kind: 'reply', seq, ok, code: 80001, message: data }),
+    })
   }
   event(name: string, data: unknown) {
     this.onmessage?.({ data: JSON.stringify({ kind: 'event', name, data }) })
@@ -43,7 +45,12 @@ afterEach(() => {
 })
 
 const client = (fetchImpl?: typeof fetch, network: EventTarget = new EventTarget()) =>
-  createLocalClient({ domain: 'http://127.0.0.1:9', socket: (url) => new FakeSocket(url) as unknown as WebSocket, fetch: fetchImpl, network })
+  createLocalClient({
+    domain: 'http://127.0.0.1:9',
+    socket: (url) => new FakeSocket(url) as unknown as WebSocket,
+    fetch: fetchImpl,
+    network,
+  })
 
 const msg = (ID: string, time: number, conversationID = 'C2Cu2') => ({ ID, time, conversationID })
 
@@ -52,7 +59,8 @@ async function signedInClient(network = new EventTarget()) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const c = client(undefined, network)
   const events: { name: string; data: unknown }[] = []
-  for (const name of ['netStateChange', 'onMessageReceived', 'onConversationListUpdated'] as const) c.on(name, (e) => events.push(e as never))
+  for (const name of ['netStateChange', 'onMessageReceived', 'onConversationListUpdated'] as const)
+    c.on(name, (e) => events.push(e as never))
   const login = c.login({ userID: 'b1', userSig: 's1' })
   await vi.advanceTimersByTimeAsync(1)
   await answer(FakeSocket.all[0], 'login', {})
@@ -119,7 +127,9 @@ describe('local IM client', () => {
     await sending
     expect(uploads[0][0]).toMatch(/^http:\/\/127\.0\.0\.1:9\/im\/upload\?/)
     expect(uploads[0][1]?.headers).toMatchObject({ 'x-im-user': 'b1', 'x-im-sig': 's1', 'content-type': 'image/jpeg' })
-    expect((frame.message as { payload: unknown }).payload).toEqual({ imageInfoArray: [{ url: '/im/files/abc', width: 4, height: 3, type: 0 }] })
+    expect((frame.message as { payload: unknown }).payload).toEqual({
+      imageInfoArray: [{ url: '/im/files/abc', width: 4, height: 3, type: 0 }],
+    })
   })
 
   it('after a dropped connection opens again and signs the account in again; a kicked-out account stays out', async () => {
@@ -164,7 +174,11 @@ describe('local IM client', () => {
     const gap = Array.from({ length: 20 }, (_, i) => msg(`g${i}`, 30 + i))
     const newer = await answer(second, 'getMessageList', { messageList: gap.slice(5), nextReqMessageID: 'g5', isCompleted: false })
     expect(newer).toMatchObject({ conversationID: 'C2Cu2', nextReqMessageID: '' })
-    const older = await answer(second, 'getMessageList', { messageList: [msg('m3', 20), msg('m4', 30), ...gap.slice(0, 5)], nextReqMessageID: 'm3', isCompleted: false })
+    const older = await answer(second, 'getMessageList', {
+      messageList: [msg('m3', 20), msg('m4', 30), ...gap.slice(0, 5)],
+      nextReqMessageID: 'm3',
+      isCompleted: false,
+    })
     expect(older).toMatchObject({ nextReqMessageID: 'g5' })
     await vi.advanceTimersByTimeAsync(1)
     expect(events.map((e) => e.name)).toEqual(['netStateChange', 'netStateChange', 'onConversationListUpdated', 'onMessageReceived'])

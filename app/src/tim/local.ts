@@ -3,7 +3,16 @@
 // which what arrived meanwhile is fetched and handed on as received (as the cloud service's SDK does). A
 // heartbeat finds a socket that died without closing; the browser's offline and online events drop it at once
 // and bring it back at once.
-import { IM_EVENTS, IM_SOCKET_PATH, IM_UPLOAD_PATH, MSG_TYPES, NET_STATE, notSignedIn, type ServerFrame, type UploadedImage } from '@contract/im'
+import {
+  IM_EVENTS,
+  IM_SOCKET_PATH,
+  IM_UPLOAD_PATH,
+  MSG_TYPES,
+  NET_STATE,
+  notSignedIn,
+  type ServerFrame,
+  type UploadedImage,
+} from '@contract/im'
 import type { Envelope } from '@contract/reply'
 import type { ImClient, ImError, ImHandler, ImResponse, Message } from './types'
 
@@ -25,7 +34,9 @@ const CATCH_UP_PAGES = 20
 
 function newId(from: string): string {
   const rand = crypto.getRandomValues(new Uint8Array(9))
-  return `${from || 'x'}-${Date.now().toString(36)}-${Array.from(rand, (b) => b.toString(16).padStart(2, '0')).join('')}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64)
+  return `${from || 'x'}-${Date.now().toString(36)}-${Array.from(rand, (b) => b.toString(16).padStart(2, '0')).join('')}`
+    .replace(/[^A-Za-z0-9_-]/g, '')
+    .slice(0, 64)
 }
 
 async function imageSize(file: File): Promise<{ width: number; height: number }> {
@@ -118,7 +129,10 @@ export function createLocalClient(o: LocalOptions): ImClient {
       const missed: Message[] = []
       let next = ''
       for (let page = 0; page < CATCH_UP_PAGES; page++) {
-        const r = await call<{ messageList: Message[]; nextReqMessageID: string; isCompleted: boolean }>('getMessageList', { conversationID, nextReqMessageID: next })
+        const r = await call<{ messageList: Message[]; nextReqMessageID: string; isCompleted: boolean }>('getMessageList', {
+          conversationID,
+          nextReqMessageID: next,
+        })
         const messages = Array.isArray(r.messageList) ? r.messageList : []
         // the held one and anything older are what the app has; the same second may hold more than one
         const reached = messages.some((m) => m.ID === held.ID || m.time < held.time)
@@ -220,7 +234,10 @@ export function createLocalClient(o: LocalOptions): ImClient {
       sock.send(JSON.stringify({ op, seq: my, ...args }))
     })
   }
-  const answer = async <T>(op: string, args?: Record<string, unknown>): Promise<ImResponse<T>> => ({ code: 0, data: await call<T>(op, args) })
+  const answer = async <T>(op: string, args?: Record<string, unknown>): Promise<ImResponse<T>> => ({
+    code: 0,
+    data: await call<T>(op, args),
+  })
 
   function create(type: string, to: string, conversationType: string, payload: Record<string, unknown>): Message {
     const from = creds?.userID ?? ''
@@ -295,7 +312,10 @@ export function createLocalClient(o: LocalOptions): ImClient {
     getConversationList: () => answer('getConversationList'),
     getConversationProfile: (conversationID) => answer('getConversationProfile', { conversationID }),
     async getMessageList(q) {
-      const r = await answer<{ messageList: Message[]; nextReqMessageID: string; isCompleted: boolean }>('getMessageList', { conversationID: q.conversationID, nextReqMessageID: q.nextReqMessageID ?? '' })
+      const r = await answer<{ messageList: Message[]; nextReqMessageID: string; isCompleted: boolean }>('getMessageList', {
+        conversationID: q.conversationID,
+        nextReqMessageID: q.nextReqMessageID ?? '',
+      })
       saw(r.data?.messageList)
       return r
     },
@@ -304,11 +324,18 @@ export function createLocalClient(o: LocalOptions): ImClient {
     createTextMessage: (c) => create(MSG_TYPES.TEXT, c.to, c.conversationType, { text: c.payload.text }),
     createImageMessage(c) {
       // shown at once from the chosen file; the upload gives the address that is sent
-      const m = create(MSG_TYPES.IMAGE, c.to, c.conversationType, { imageInfoArray: [{ url: URL.createObjectURL(c.payload.file), width: 0, height: 0, type: 0 }] })
+      const m = create(MSG_TYPES.IMAGE, c.to, c.conversationType, {
+        imageInfoArray: [{ url: URL.createObjectURL(c.payload.file), width: 0, height: 0, type: 0 }],
+      })
       files.set(m.ID, c.payload.file)
       return m
     },
-    createCustomMessage: (c) => create(MSG_TYPES.CUSTOM, c.to, c.conversationType, { data: c.payload.data, description: c.payload.description, extension: c.payload.extension ?? '' }),
+    createCustomMessage: (c) =>
+      create(MSG_TYPES.CUSTOM, c.to, c.conversationType, {
+        data: c.payload.data,
+        description: c.payload.description,
+        extension: c.payload.extension ?? '',
+      }),
     sendMessage: send,
     resendMessage: send,
     on(name, fn) {

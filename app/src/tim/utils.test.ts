@@ -46,7 +46,9 @@ describe('IM utilities', () => {
     [undefined, '服务器开小差了，请稍后再试'],
   ])('IM failure code %o reads %o', (code, text) => expect(imFailureText(code)).toBe(text))
 
-  it.each([['null'], ['[1]'], ['7'], ['not json'], [undefined]])('reads %o as an empty record', (text) => expect(jsonRecord(text)).toEqual({}))
+  it.each([['null'], ['[1]'], ['7'], ['not json'], [undefined]])('reads %o as an empty record', (text) =>
+    expect(jsonRecord(text)).toEqual({}),
+  )
 })
 
 describe('filterCallingMessage', () => {
@@ -61,8 +63,20 @@ describe('filterCallingMessage', () => {
   })
 
   it('turns a group call into a tip and names the invitees of a timed-out call', () => {
-    const timedOut = message({ conversationType: 'GROUP', conversationID: 'GROUPg1', type: 'TIMCustomElem', from: 'u1', payload: { data: call(5, { inviteeList: ['u2', 'u3'] }) } })
-    const noList = message({ conversationType: 'GROUP', conversationID: 'GROUPg1', type: 'TIMCustomElem', from: 'u1', payload: { data: call(5) } })
+    const timedOut = message({
+      conversationType: 'GROUP',
+      conversationID: 'GROUPg1',
+      type: 'TIMCustomElem',
+      from: 'u1',
+      payload: { data: call(5, { inviteeList: ['u2', 'u3'] }) },
+    })
+    const noList = message({
+      conversationType: 'GROUP',
+      conversationID: 'GROUPg1',
+      type: 'TIMCustomElem',
+      from: 'u1',
+      payload: { data: call(5) },
+    })
     filterCallingMessage([timedOut, noList])
     expect(timedOut).toMatchObject({ type: 'TIMGroupTipElem', nick: 'u2,u3', payload: { operationType: 256, userIDList: [] } })
     expect(noList.nick).toBe('u1')
@@ -73,7 +87,10 @@ describe('filterCallingMessage', () => {
     ['a text message', message({ payload: { text: call(1) } })],
     ['data that is not JSON', message({ type: 'TIMCustomElem', payload: { data: '{oops', description: 'HOUSE' } })],
     ['data of JSON "null"', message({ type: 'TIMCustomElem', payload: { data: 'null', description: 'HOUSE' } })],
-    ['another businessID', message({ type: 'TIMCustomElem', payload: { data: JSON.stringify({ businessID: 2, roomId: 5 }), description: 'HOUSE' } })],
+    [
+      'another businessID',
+      message({ type: 'TIMCustomElem', payload: { data: JSON.stringify({ businessID: 2, roomId: 5 }), description: 'HOUSE' } }),
+    ],
   ])('leaves %s exactly as it came', (_name, m) => {
     const before = structuredClone(m)
     filterCallingMessage([m])

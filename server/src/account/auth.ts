@@ -21,9 +21,19 @@ export function newToken(): string {
 }
 
 /** The agent columns a profile is drawn from. */
-const PROFILE_COLUMNS = ['agents.id', 'agents.name', 'agents.phone', 'agents.avatar', 'agents.city_name', 'agents.province_name', 'agents.created_at'] as const
+const PROFILE_COLUMNS = [
+  'agents.id',
+  'agents.name',
+  'agents.phone',
+  'agents.avatar',
+  'agents.city_name',
+  'agents.province_name',
+  'agents.created_at',
+] as const
 
-export function profileOf(row: Pick<Selectable<AgentsTable>, 'id' | 'name' | 'phone' | 'avatar' | 'city_name' | 'province_name' | 'created_at'>): AgentProfile {
+export function profileOf(
+  row: Pick<Selectable<AgentsTable>, 'id' | 'name' | 'phone' | 'avatar' | 'city_name' | 'province_name' | 'created_at'>,
+): AgentProfile {
   return {
     id: row.id,
     name: row.name,
@@ -76,7 +86,12 @@ export async function revokeTokens(db: Db, agentId: number, keepTokenId?: number
 
 /** Ends one token (sign-out); true when it was live. */
 export async function revokeToken(db: Db, tokenId: number, now = Date.now()): Promise<boolean> {
-  const r = await db.updateTable('tokens').set({ revoked_at: now }).where('id', '=', tokenId).where('revoked_at', 'is', null).executeTakeFirst()
+  const r = await db
+    .updateTable('tokens')
+    .set({ revoked_at: now })
+    .where('id', '=', tokenId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst()
   return Number(r.numUpdatedRows) > 0
 }
 

@@ -1,7 +1,6 @@
 // Account limits; the README repeats these numbers.
 import { ACCOUNT_MSG } from '@contract/rules'
 
-
 /** Failed sign-ins per phone within the window before the phone is locked. */
 export const LOGIN_MAX_FAILURES = 5
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000

@@ -28,7 +28,15 @@ for (;;) {
 const demo = await db.selectFrom('agents').select('id').where('phone', '=', config.demoPhone).executeTakeFirstOrThrow()
 const roomIds = (await db.selectFrom('rooms').select('id').where('status', '=', 40).orderBy('id').limit(2000).execute()).map((r) => r.id)
 const taken = new Set((await db.selectFrom('user_clues').select('phone').execute()).map((r) => r.phone))
-await seedLeadsOf(db, await xiamen(db), { agentId: demo.id, count: leads, seed: 4242, now: Date.now() - 40 * 86_400_000, roomIds, source: 10 }, taken)
-const counts = await sql<{ rooms: number; leads: number }>`select (select count(*) from rooms) as rooms, (select count(*) from user_clues) as leads`.execute(db)
+await seedLeadsOf(
+  db,
+  await xiamen(db),
+  { agentId: demo.id, count: leads, seed: 4242, now: Date.now() - 40 * 86_400_000, roomIds, source: 10 },
+  taken,
+)
+const counts = await sql<{
+  rooms: number
+  leads: number
+}>`select (select count(*) from rooms) as rooms, (select count(*) from user_clues) as leads`.execute(db)
 await db.destroy()
 console.log(JSON.stringify(counts.rows[0]))

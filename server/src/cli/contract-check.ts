@@ -12,7 +12,14 @@ import { OfferListSchema, PACK_TYPE } from '@contract/pay'
 import { DistrictListSchema, StreetListSchema } from '@contract/region'
 import { IM_PREFIX } from '@contract/im'
 import { FULL_DETAIL } from '@contract/rules'
-import { AuditNoticeDetailSchema, AuditNoticeListSchema, RENTER_USER_TYPE, RoomCardSchema, TrackingReplySchema, UserSigSchema } from '@contract/tim'
+import {
+  AuditNoticeDetailSchema,
+  AuditNoticeListSchema,
+  RENTER_USER_TYPE,
+  RoomCardSchema,
+  TrackingReplySchema,
+  UserSigSchema,
+} from '@contract/tim'
 import { APP_TYPE_BUSINESS } from '@contract/version'
 import { AnyObjectSchema } from '@contract/common'
 
@@ -60,7 +67,10 @@ export function firstMismatch(schema: TSchema, data: unknown): string {
     const path = missing ? `${e.instancePath}/${missing}` : e.instancePath || '/'
     let value: unknown = data
     for (const part of path.split('/').filter(Boolean)) {
-      value = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[part.replace(/~1/g, '/').replace(/~0/g, '~')] : undefined
+      value =
+        value !== null && typeof value === 'object'
+          ? (value as Record<string, unknown>)[part.replace(/~1/g, '/').replace(/~0/g, '~')]
+          : undefined
     }
     return missing ? `${path}: absent (required)` : `${path}: ${shown(value)} (${e.message})`
   }
@@ -135,18 +145,36 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
   await run({ name: 'getRoomDict', method: 'GET', path: '/salesman/house/dict', schema: HouseDictSchema })
   await run({ name: 'getLabel', method: 'POST', path: '/house/room/label/query', json: {}, schema: LabelListSchema })
   for (const typeName of ['SEARCH_HISTORY', 'USER_CLUE_HISTORY']) {
-    await run({ name: `getSearchHistory ${typeName}`, method: 'GET', path: '/salesman/search-history', query: { typeName }, schema: SearchHistorySchema })
+    await run({
+      name: `getSearchHistory ${typeName}`,
+      method: 'GET',
+      path: '/salesman/search-history',
+      query: { typeName },
+      schema: SearchHistorySchema,
+    })
   }
   const roomId = rooms?.list[0]?.id
   if (roomId !== undefined) {
-    await run({ name: 'houseDetail', method: 'POST', path: '/salesman/house/detail', json: { id: roomId, ...FULL_DETAIL }, schema: HouseDetailSchema })
+    await run({
+      name: 'houseDetail',
+      method: 'POST',
+      path: '/salesman/house/detail',
+      json: { id: roomId, ...FULL_DETAIL },
+      schema: HouseDetailSchema,
+    })
     await run({ name: 'getRoomDetail', method: 'POST', path: '/house/room/get-detail', json: { id: roomId }, schema: RoomCardSchema })
   }
   await run({ name: 'getDeviceList', method: 'GET', path: '/house-device/query-all', schema: DeviceCatalogueSchema })
   await run({ name: 'getDicOptions', method: 'GET', path: '/dic', query: { typeName: '招租状态' }, schema: DicOptionListSchema })
   await run({ name: 'getDicEntry', method: 'POST', path: '/dic/get', json: { key: 'SERVICE_PHONE' }, schema: DicEntrySchema })
   for (const [kind, mode] of Object.entries(AGREEMENT_MODE)) {
-    await run({ name: `getAgreement ${kind}`, method: 'POST', path: '/user-config-agreement/query', form: { mode, type: AGENT_USER_TYPE }, schema: AgreementSchema })
+    await run({
+      name: `getAgreement ${kind}`,
+      method: 'POST',
+      path: '/user-config-agreement/query',
+      form: { mode, type: AGENT_USER_TYPE },
+      schema: AgreementSchema,
+    })
   }
   const districts = await run<{ name?: string }[]>({
     name: 'getAreas',
@@ -156,7 +184,8 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
     schema: DistrictListSchema,
   })
   const district = districts?.find((d) => typeof d?.name === 'string')?.name
-  if (district) await run({ name: 'getStreet', method: 'POST', path: '/house/street/search', json: { area: district }, schema: StreetListSchema })
+  if (district)
+    await run({ name: 'getStreet', method: 'POST', path: '/house/street/search', json: { area: district }, schema: StreetListSchema })
 
   const leads = await run<{ list: { id: number }[] }>({
     name: 'getUserCluePage',
@@ -167,7 +196,8 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
     schema: CustomerPageSchema,
   })
   const leadId = leads?.list[0]?.id
-  if (leadId !== undefined) await run({ name: 'clueDetail', method: 'GET', path: '/admin/user-clue', query: { id: leadId }, schema: CustomerRecordSchema })
+  if (leadId !== undefined)
+    await run({ name: 'clueDetail', method: 'GET', path: '/admin/user-clue', query: { id: leadId }, schema: CustomerRecordSchema })
   for (const [kind, packType] of Object.entries(PACK_TYPE)) {
     await run({
       name: `getPackList ${kind}`,
@@ -178,7 +208,13 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
     })
   }
 
-  await run({ name: 'getUserSig', method: 'GET', path: '/message/im/get-user-sig', query: { id: `${IM_PREFIX.BUSINESS}${salesmanId}` }, schema: UserSigSchema })
+  await run({
+    name: 'getUserSig',
+    method: 'GET',
+    path: '/message/im/get-user-sig',
+    query: { id: `${IM_PREFIX.BUSINESS}${salesmanId}` },
+    schema: UserSigSchema,
+  })
   const notices = await run<{ list: { id?: number | string }[] }>({
     name: 'getAuditNotice',
     method: 'GET',
@@ -187,10 +223,23 @@ export async function checkBackend(o: CheckOptions): Promise<CallResult[]> {
     schema: AuditNoticeListSchema,
   })
   const noticeId = (notices?.list ?? []).find((n) => n?.id !== undefined)?.id
-  if (noticeId !== undefined) await run({ name: 'getAuditNoticeDetail', method: 'GET', path: '/admin/audit-notice/detail', query: { id: noticeId }, schema: AuditNoticeDetailSchema })
+  if (noticeId !== undefined)
+    await run({
+      name: 'getAuditNoticeDetail',
+      method: 'GET',
+      path: '/admin/audit-notice/detail',
+      query: { id: noticeId },
+      schema: AuditNoticeDetailSchema,
+    })
   const renter = (leads?.list as { userId?: number }[] | undefined)?.find((l) => typeof l.userId === 'number' && l.userId > 0)?.userId
   if (renter !== undefined) {
-    await run({ name: 'getTrackingStatic', method: 'GET', path: '/user/tracking-static', query: { userId: renter, userType: RENTER_USER_TYPE }, schema: TrackingReplySchema })
+    await run({
+      name: 'getTrackingStatic',
+      method: 'GET',
+      path: '/user/tracking-static',
+      query: { userId: renter, userType: RENTER_USER_TYPE },
+      schema: TrackingReplySchema,
+    })
   }
 
   await run({
@@ -209,5 +258,9 @@ export function resultTable(rows: CallResult[]): string {
   const wc = width((r) => r.call, 'call')
   const wr = width((r) => r.request, 'request')
   const line = (a: string, b: string, c: string) => `${a.padEnd(wc)}  ${b.padEnd(wr)}  ${c}`
-  return [line('call', 'request', 'result'), line('-'.repeat(wc), '-'.repeat(wr), '------'), ...rows.map((r) => line(r.call, r.request, r.ok ? 'pass' : `MISMATCH ${r.mismatch}`))].join('\n')
+  return [
+    line('call', 'request', 'result'),
+    line('-'.repeat(wc), '-'.repeat(wr), '------'),
+    ...rows.map((r) => line(r.call, r.request, r.ok ? 'pass' : `MISMATCH ${r.mismatch}`)),
+  ].join('\n')
 }

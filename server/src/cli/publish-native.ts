@@ -28,7 +28,13 @@ const args = parse()
 const [version] = args.positionals
 const force = Number(args.values.force)
 const packageType = args.values.type
-if (!version || args.positionals.length > 1 || !args.values.file || (packageType !== 'A' && packageType !== 'I') || (force !== 1 && force !== 2)) {
+if (
+  !version ||
+  args.positionals.length > 1 ||
+  !args.values.file ||
+  (packageType !== 'A' && packageType !== 'I') ||
+  (force !== 1 && force !== 2)
+) {
   console.error(USAGE)
   process.exit(2)
 }

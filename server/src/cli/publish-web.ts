@@ -7,8 +7,7 @@ import { REPO_ROOT, loadConfig } from '../config'
 import { migrate, openDb } from '../db/index'
 import { PublishError, publishWeb } from '../releases/publish'
 
-const USAGE =
-  'Usage: npm run publish-web -- <version> [--force 1|2] [--note "<change>"]... [--dist <built app folder, default app/dist>]'
+const USAGE = 'Usage: npm run publish-web -- <version> [--force 1|2] [--note "<change>"]... [--dist <built app folder, default app/dist>]'
 
 function parse() {
   try {

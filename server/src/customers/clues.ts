@@ -174,7 +174,12 @@ export async function clueDetail(db: Db, agentId: number, clueId: number): Promi
 }
 
 export async function markContacted(db: Db, agentId: number, clueId: number): Promise<void> {
-  const res = await db.updateTable('user_clues').set({ idx_contact: 1 }).where('id', '=', clueId).where('agent_id', '=', agentId).executeTakeFirst()
+  const res = await db
+    .updateTable('user_clues')
+    .set({ idx_contact: 1 })
+    .where('id', '=', clueId)
+    .where('agent_id', '=', agentId)
+    .executeTakeFirst()
   if (!res.numUpdatedRows) throw new AppError(CLUE_MSG.missing)
 }
 
@@ -186,7 +191,14 @@ export async function removeIntentRoom(db: Db, agentId: number, clueId: number, 
 
 const num = (v: string | undefined) => (filled(v) ? Number(v) : 0)
 const txt = (v: string | undefined) => (v ?? '').trim()
-const ids = (v: string | undefined) => [...new Set(splitList(v ?? '').map((s) => s.trim()).filter(Boolean).map(Number))]
+const ids = (v: string | undefined) => [
+  ...new Set(
+    splitList(v ?? '')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map(Number),
+  ),
+]
 
 /**
  * Writes the fields the form edits. The agent, the customer's name, phone, source and the rest of the record
@@ -303,7 +315,9 @@ export async function editClue(db: Db, agentId: number, body: ClueEdit, now = Da
 export async function clueRequirement(db: Db, agentId: number, clueId: number) {
   const row = await ownRow(db, agentId, clueId)
   return {
-    areas: splitList(row.area).map((a) => a.trim()).filter(Boolean),
+    areas: splitList(row.area)
+      .map((a) => a.trim())
+      .filter(Boolean),
     minPrice: row.min_price,
     maxPrice: row.max_price,
     rooms: [row.left_room, row.right_room].filter((n) => n > 0),

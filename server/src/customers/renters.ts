@@ -9,14 +9,22 @@ export async function renterExists(db: Db, userId: number): Promise<boolean> {
 export async function trackingOf(db: Db, userId: number): Promise<TrackingStatic> {
   const renter = `u${userId}`
   const [views, chats, calls] = await Promise.all([
-    db.selectFrom('room_visits').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('room_visits')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
     db
       .selectFrom('im_conversation')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('owner', '=', renter)
       .where('last_seq', '>', 0)
       .executeTakeFirstOrThrow(),
-    db.selectFrom('renter_calls').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('renter_calls')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
   ])
   return { viewRoomCount: Number(views.n), imChatCount: Number(chats.n), phoneCallCount: Number(calls.n) }
 }

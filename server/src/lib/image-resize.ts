@@ -54,7 +54,11 @@ export async function resize(bytes: Buffer, contentType: Stored, ask: ResizeAsk)
     .rotate()
     .resize({ width: ask.width, height: ask.height, fit: 'inside', withoutEnlargement: !ask.enlarge })
   const format = FORMATS[contentType]
-  return format === 'jpeg' ? img.jpeg({ quality: 80, mozjpeg: true }).toBuffer() : format === 'png' ? img.png().toBuffer() : img.webp({ quality: 80 }).toBuffer()
+  return format === 'jpeg'
+    ? img.jpeg({ quality: 80, mozjpeg: true }).toBuffer()
+    : format === 'png'
+      ? img.png().toBuffer()
+      : img.webp({ quality: 80 }).toBuffer()
 }
 
 /** Sizes made before, by picture and size, at most `maxBytes` in all; the least recently asked go first. */

@@ -17,19 +17,33 @@ export async function readPage<DB, TB extends keyof DB, O>(
   read?: (limit: number, offset: number) => Promise<O[]>,
 ): Promise<{ rows: O[]; empty: boolean; hasNextPage: boolean }> {
   const built = () => (typeof query === 'function' ? query() : query)
-  const rows = await (read ? read(page.pageSize + 1, page.offset) : built().limit(page.pageSize + 1).offset(page.offset).execute())
+  const rows = await (read
+    ? read(page.pageSize + 1, page.offset)
+    : built()
+        .limit(page.pageSize + 1)
+        .offset(page.offset)
+        .execute())
   const hasNextPage = rows.length > page.pageSize
   if (hasNextPage) rows.length = page.pageSize
   let empty = rows.length === 0
   if (empty && page.offset > 0) {
-    const any = await built().clearSelect().clearOrderBy().select(sql<number>`1`.as('one')).limit(1).execute()
+    const any = await built()
+      .clearSelect()
+      .clearOrderBy()
+      .select(sql<number>`1`.as('one'))
+      .limit(1)
+      .execute()
     empty = any.length === 0
   }
   return { rows, empty, hasNextPage }
 }
 
 /** The reply of a page read by `readPage`, its rows turned into list items. */
-export function pageReply<R, T>(read: { rows: R[]; empty: boolean; hasNextPage: boolean }, page: PageArgs, item: (row: R) => T): PageReply<T> {
+export function pageReply<R, T>(
+  read: { rows: R[]; empty: boolean; hasNextPage: boolean },
+  page: PageArgs,
+  item: (row: R) => T,
+): PageReply<T> {
   return { list: read.rows.map(item), empty: read.empty, hasNextPage: read.hasNextPage, pageNo: page.pageNo, pageSize: page.pageSize }
 }
 

@@ -32,12 +32,7 @@ const KNOWN_BY: KnowsUser[] = [leadOf, isChatPartner]
 
 /** A lead of the agent, or a refusal that does not tell whether another agent holds it. */
 export async function ownClue(db: Db, agentId: number, clueId: number): Promise<{ id: number }> {
-  const clue = await db
-    .selectFrom('user_clues')
-    .select('id')
-    .where('id', '=', clueId)
-    .where('agent_id', '=', agentId)
-    .executeTakeFirst()
+  const clue = await db.selectFrom('user_clues').select('id').where('id', '=', clueId).where('agent_id', '=', agentId).executeTakeFirst()
   if (!clue) throw new AppError(CLUE_MSG.missing)
   return clue
 }

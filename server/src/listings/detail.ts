@@ -123,4 +123,3 @@ export async function roomDetail(db: Db, agentId: number, id: number, parts: Rea
   }
   return out
 }
-

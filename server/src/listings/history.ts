@@ -33,6 +33,14 @@ export async function addKeyword(db: Db, agentId: number, typeName: string, keyw
       .offset(HISTORY_SIZE)
       .limit(-1)
       .execute()
-    if (stale.length) await tx.deleteFrom('search_history').where('id', 'in', stale.map((s) => s.id)).execute()
+    if (stale.length)
+      await tx
+        .deleteFrom('search_history')
+        .where(
+          'id',
+          'in',
+          stale.map((s) => s.id),
+        )
+        .execute()
   })
 }

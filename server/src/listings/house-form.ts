@@ -43,7 +43,8 @@ const FIX_TYPES = [10, 20, 30, 40]
 const ORIENTS = [0, 10, 20, 30, 40]
 
 // missing as the app's validator has it: absent, '', 0, NaN, false
-const missing = (v: unknown) => v === undefined || v === null || v === '' || v === false || (typeof v === 'number' && (v === 0 || Number.isNaN(v)))
+const missing = (v: unknown) =>
+  v === undefined || v === null || v === '' || v === false || (typeof v === 'number' && (v === 0 || Number.isNaN(v)))
 
 function firstRuleFailure(form: Record<string, unknown>): string | undefined {
   for (const rule of [...RULES1, ...RULES2]) {
@@ -131,7 +132,12 @@ async function check(db: Db, body: HouseFormPayload, ctx: SaveContext, editing: 
   ) {
     throw new AppError(FORM_MSG.region)
   }
-  const street = await db.selectFrom('streets').select('id').where('id', '=', N(body.streetId)).where('area_code', '=', body.areaCode).executeTakeFirst()
+  const street = await db
+    .selectFrom('streets')
+    .select('id')
+    .where('id', '=', N(body.streetId))
+    .where('area_code', '=', body.areaCode)
+    .executeTakeFirst()
   if (!street) throw new AppError(MSG.streetId)
 
   bounded('位置', N(body.lng), -180, 180)
@@ -140,7 +146,12 @@ async function check(db: Db, body: HouseFormPayload, ctx: SaveContext, editing: 
   whole('楼', N(body.floor), 1, 200)
   whole('层', N(room.floor), 1, 200)
   if (N(room.floor) > N(body.floor)) throw new AppError(MSG.floorAbove)
-  for (const [label, v] of [['室', room.room], ['厅', room.office], ['卫', room.wash]] as const) whole(label, N(v), 0, 20)
+  for (const [label, v] of [
+    ['室', room.room],
+    ['厅', room.office],
+    ['卫', room.wash],
+  ] as const)
+    whole(label, N(v), 0, 20)
   whole('租金', N(room.rent), 1, 10_000_000)
   whole('押金', N(room.deposit), 1, 100_000_000)
   whole('钥匙', N(charge.keyNum), 1, 99)
@@ -240,8 +251,16 @@ export async function addHouse(db: Db, body: HouseFormPayload, ctx: SaveContext)
       .values({ ...rows.roomRow, house_id: houseId, rental_type: 10, created_at: rows.now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (rows.labelRows.length) await tx.insertInto('room_labels').values(rows.labelRows.map((l) => ({ ...l, room_id: roomId }))).execute()
-    if (rows.deviceRows.length) await tx.insertInto('room_devices').values(rows.deviceRows.map((d) => ({ ...d, room_id: roomId }))).execute()
+    if (rows.labelRows.length)
+      await tx
+        .insertInto('room_labels')
+        .values(rows.labelRows.map((l) => ({ ...l, room_id: roomId })))
+        .execute()
+    if (rows.deviceRows.length)
+      await tx
+        .insertInto('room_devices')
+        .values(rows.deviceRows.map((d) => ({ ...d, room_id: roomId })))
+        .execute()
     return { houseId, roomId }
   })
 }
@@ -264,7 +283,15 @@ export async function editHouse(db: Db, body: HouseFormPayload, ctx: SaveContext
     await tx.updateTable('rooms').set(rows.roomRow).where('id', '=', roomId).execute()
     await tx.deleteFrom('room_labels').where('room_id', '=', roomId).execute()
     await tx.deleteFrom('room_devices').where('room_id', '=', roomId).execute()
-    if (rows.labelRows.length) await tx.insertInto('room_labels').values(rows.labelRows.map((l) => ({ ...l, room_id: roomId }))).execute()
-    if (rows.deviceRows.length) await tx.insertInto('room_devices').values(rows.deviceRows.map((d) => ({ ...d, room_id: roomId }))).execute()
+    if (rows.labelRows.length)
+      await tx
+        .insertInto('room_labels')
+        .values(rows.labelRows.map((l) => ({ ...l, room_id: roomId })))
+        .execute()
+    if (rows.deviceRows.length)
+      await tx
+        .insertInto('room_devices')
+        .values(rows.deviceRows.map((d) => ({ ...d, room_id: roomId })))
+        .execute()
   })
 }

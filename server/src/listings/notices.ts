@@ -5,7 +5,11 @@ import type { Db } from '../db/index'
 import { AppError } from '../lib/reply'
 import { formatTime } from '../lib/time'
 
-export async function noticesOf(db: Db, agentId: number, lastMaxId: number | undefined): Promise<{ list: AuditNotice[]; new_count: number }> {
+export async function noticesOf(
+  db: Db,
+  agentId: number,
+  lastMaxId: number | undefined,
+): Promise<{ list: AuditNotice[]; new_count: number }> {
   let q = db.selectFrom('audit_notice').select(['id', 'title', 'content', 'audit_time', 'auditor_name']).where('agent_id', '=', agentId)
   if (lastMaxId !== undefined) q = q.where('id', '>', lastMaxId)
   const rows = await q.orderBy('id', 'desc').execute()
@@ -65,7 +69,9 @@ export async function addAuditResult(db: Db, n: NewNotice): Promise<number> {
     .values({
       agent_id: n.agentId,
       title: passed ? '房源审核通过' : '房源审核未通过',
-      content: passed ? `您提交的「${n.houseName}」已通过审核，现已上架。` : `您提交的「${n.houseName}」未通过审核：${n.remark ?? '房源图片不清晰，请重新上传'}。`,
+      content: passed
+        ? `您提交的「${n.houseName}」已通过审核，现已上架。`
+        : `您提交的「${n.houseName}」未通过审核：${n.remark ?? '房源图片不清晰，请重新上传'}。`,
       audit_time: auditTime,
       auditor_name: auditor,
       status: n.status,
@@ -80,7 +86,12 @@ export async function addAuditResult(db: Db, n: NewNotice): Promise<number> {
     .insertInto('audit_log')
     .values([
       { notice_id: id, user_name: n.applierName, item_name: '提交审核', create_time: applyTime },
-      { notice_id: id, user_name: auditor, item_name: passed ? '审核通过' : `审核拒绝：${n.remark ?? '房源图片不清晰，请重新上传'}`, create_time: auditTime },
+      {
+        notice_id: id,
+        user_name: auditor,
+        item_name: passed ? '审核通过' : `审核拒绝：${n.remark ?? '房源图片不清晰，请重新上传'}`,
+        create_time: auditTime,
+      },
     ])
     .execute()
   return id

@@ -18,7 +18,9 @@ export async function districtsOf(db: Db, provinceName: string, cityName: string
 
   const province = Object.entries(areaList.province_list).find(([, name]) => name === provinceName)?.[0]
   if (!province) return []
-  const city = Object.entries(areaList.city_list).find(([code, name]) => code.slice(0, 2) === province.slice(0, 2) && name === cityName)?.[0]
+  const city = Object.entries(areaList.city_list).find(
+    ([code, name]) => code.slice(0, 2) === province.slice(0, 2) && name === cityName,
+  )?.[0]
   if (!city) return []
   return Object.entries(areaList.county_list)
     .filter(([code]) => code.slice(0, 4) === city.slice(0, 4))

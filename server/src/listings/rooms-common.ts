@@ -18,7 +18,11 @@ export function visibleTo(eb: RoomEb, agentId: number): Expression<SqlBool> {
   return eb.or([eb('houses.created_by', 'is', null), eb('houses.created_by', '=', agentId), eb('rooms.status', 'in', PUBLISHED)])
 }
 
-export const picList = (pics: string) => pics.split(',').map((p) => p.trim()).filter(Boolean)
+export const picList = (pics: string) =>
+  pics
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
 
 /** The columns of a room and its house that every room list item is drawn from. */
 export interface RoomRow {
@@ -72,18 +76,19 @@ export const roomSummaryOf = (r: RoomRow) => ({
 })
 
 // a page's labels on every list reply: compiled once per count of rooms
-const labelRows = compiledQuery((db: Db, shape) =>
-  db
-    .selectFrom('room_labels')
-    .innerJoin('labels', 'labels.id', 'room_labels.label_id')
-    .select(['room_labels.room_id', 'room_labels.label_id', 'room_labels.feature', 'labels.name'])
-    .where(
-      'room_labels.room_id',
-      'in',
-      Array.from({ length: Number(shape) }, (_, i) => slot<number>(`r${i}`)),
-    )
-    .orderBy('room_labels.room_id')
-    .orderBy('room_labels.label_id'),
+const labelRows = compiledQuery(
+  (db: Db, shape) =>
+    db
+      .selectFrom('room_labels')
+      .innerJoin('labels', 'labels.id', 'room_labels.label_id')
+      .select(['room_labels.room_id', 'room_labels.label_id', 'room_labels.feature', 'labels.name'])
+      .where(
+        'room_labels.room_id',
+        'in',
+        Array.from({ length: Number(shape) }, (_, i) => slot<number>(`r${i}`)),
+      )
+      .orderBy('room_labels.room_id')
+      .orderBy('room_labels.label_id'),
   // a page holds at most 100 rooms
   100,
 )

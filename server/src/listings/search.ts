@@ -112,33 +112,43 @@ export function roomPageQuery(db: Db, agentId: number, q: RoomQuery, extra?: Roo
 
   const rowsQuery = base
     .select([...ROOM_ROW_COLUMNS, 'rooms.house_id', 'rooms.rent_status'])
-    .select((eb) => (userId === undefined ? sql<string | null>`null` : sql<string | null>`(${visitsOf(eb, userId)})`).as('first_visit_time'))
+    .select((eb) =>
+      (userId === undefined ? sql<string | null>`null` : sql<string | null>`(${visitsOf(eb, userId)})`).as('first_visit_time'),
+    )
   const ordered = userId === undefined ? rowsQuery.orderBy('rooms.updated_at', 'desc') : rowsQuery.orderBy('first_visit_time', 'desc')
   return ordered.orderBy('rooms.id', 'desc')
 }
 
 // The room tab asks for one filter page after page: its query is compiled once per agent and filter, the page's
 // limit and offset bound. The filter's own values stay parameters of that text like any other query's.
-const keptPages = compiledQuery(
-  (db: Db, shape) => {
-    const [agentId, q] = JSON.parse(shape) as [number, RoomQuery]
-    return roomPageQuery(db, agentId, q)
-      .limit(slot<number>('limit'))
-      .offset(slot<number>('offset'))
-  },
-  200,
-)
+const keptPages = compiledQuery((db: Db, shape) => {
+  const [agentId, q] = JSON.parse(shape) as [number, RoomQuery]
+  return roomPageQuery(db, agentId, q).limit(slot<number>('limit')).offset(slot<number>('offset'))
+}, 200)
 
 /** One page of the room search, newest change first (ties by id, so pages never overlap). */
-export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: PageArgs, extra?: RoomCondition): Promise<PageReply<RoomSummary>> {
+export async function searchRooms(
+  db: Db,
+  agentId: number,
+  q: RoomQuery,
+  page: PageArgs,
+  extra?: RoomCondition,
+): Promise<PageReply<RoomSummary>> {
   const userId = filled(q.userId) ? Number(q.userId) : undefined
   // the rooms a user looked at belong to the agents that user deals with; to others the user has seen nothing
   if (userId !== undefined && !(await knowsUser(db, agentId, userId))) {
     return pageReply({ rows: [], empty: true, hasNextPage: false }, page, (r: never) => r)
   }
   // a lead's condition is a closure over the lead as read now: that query is built afresh
-  const read = await readPage(() => roomPageQuery(db, agentId, q, extra), page, extra ? undefined : (limit, offset) => keptPages(db, { limit, offset }, JSON.stringify([agentId, q])))
-  const labels = await labelsOf(db, read.rows.map((r) => r.id))
+  const read = await readPage(
+    () => roomPageQuery(db, agentId, q, extra),
+    page,
+    extra ? undefined : (limit, offset) => keptPages(db, { limit, offset }, JSON.stringify([agentId, q])),
+  )
+  const labels = await labelsOf(
+    db,
+    read.rows.map((r) => r.id),
+  )
   return pageReply(read, page, (r): RoomSummary => {
     const labelList: RoomLabel[] = (labels.get(r.id) ?? []).map((l) => ({ id: l.labelId, feature: l.feature }))
     // added to the item, not spread into a new one: the reply's serializer reads spread copies several times slower
@@ -147,4 +157,3 @@ export async function searchRooms(db: Db, agentId: number, q: RoomQuery, page: P
     return summary
   })
 }
-

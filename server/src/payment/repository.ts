@@ -40,7 +40,12 @@ export function createPayRepository(db: Db) {
     },
 
     async owns(agentId: number, packId: number): Promise<boolean> {
-      const row = await db.selectFrom('pack_grants').select('id').where('agent_id', '=', agentId).where('pack_id', '=', packId).executeTakeFirst()
+      const row = await db
+        .selectFrom('pack_grants')
+        .select('id')
+        .where('agent_id', '=', agentId)
+        .where('pack_id', '=', packId)
+        .executeTakeFirst()
       return !!row
     },
 
@@ -99,7 +104,10 @@ export function createPayRepository(db: Db) {
           .returning(['id', 'agent_id', 'pack_id'])
           .executeTakeFirst()
         if (!moved) return 'unchanged'
-        await trx.insertInto('pack_grants').values({ agent_id: moved.agent_id, pack_id: moved.pack_id, order_id: moved.id, created_at: now }).execute()
+        await trx
+          .insertInto('pack_grants')
+          .values({ agent_id: moved.agent_id, pack_id: moved.pack_id, order_id: moved.id, created_at: now })
+          .execute()
         return 'granted'
       })
     },

@@ -4,7 +4,6 @@ import { SIGNED_OUT_MSG } from '@contract/reply'
 import { fail } from '../lib/reply'
 import type { App } from '../types'
 
-
 /**
  * Protects every route of the scope unless it declares `config: { public: true }`.
  * The agent is taken from the `token` header only; a `salesmanId` header is never trusted.

@@ -18,7 +18,10 @@ export function fromThisMachine(req: FastifyRequest): boolean {
   if (!isLoopback(req.raw.socket.remoteAddress) || FORWARDING_HEADERS.some((h) => h in req.headers)) return false
   const chain = req.headers['x-forwarded-for']
   if (chain === undefined) return true
-  return ([] as string[]).concat(chain).flatMap((v) => v.split(',')).every((a) => isLoopback(a.trim()))
+  return ([] as string[])
+    .concat(chain)
+    .flatMap((v) => v.split(','))
+    .every((a) => isLoopback(a.trim()))
 }
 
 /**

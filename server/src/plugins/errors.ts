@@ -21,19 +21,22 @@ export const STATUS_MSG: Record<number, string> = {
 }
 
 /** Every error ends as the envelope: the agent reads a refusal's reason, a 5xx only the generic message. */
-export default fp(async (app: App) => {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof AppError) return reply.code(err.statusCode).send(fail(err.message))
-    if (err.validation) {
-      req.log.info({ validation: err.validation, context: err.validationContext }, 'request refused by schema')
-      return reply.code(400).send(fail(BAD_REQUEST_MSG))
-    }
-    const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      req.log.info({ code: err.code, status }, 'request refused')
-      return reply.code(status).send(fail(STATUS_MSG[status] ?? BAD_REQUEST_MSG))
-    }
-    req.log.error({ err }, 'request failed')
-    return reply.code(500).send(fail(GENERIC_FAILURE))
-  })
-}, { name: 'error-envelope' })
+export default fp(
+  async (app: App) => {
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      if (err instanceof AppError) return reply.code(err.statusCode).send(fail(err.message))
+      if (err.validation) {
+        req.log.info({ validation: err.validation, context: err.validationContext }, 'request refused by schema')
+        return reply.code(400).send(fail(BAD_REQUEST_MSG))
+      }
+      const status = err.statusCode ?? 500
+      if (status >= 400 && status < 500) {
+        req.log.info({ code: err.code, status }, 'request refused')
+        return reply.code(status).send(fail(STATUS_MSG[status] ?? BAD_REQUEST_MSG))
+      }
+      req.log.error({ err }, 'request failed')
+      return reply.code(500).send(fail(GENERIC_FAILURE))
+    })
+  },
+  { name: 'error-envelope' },
+)

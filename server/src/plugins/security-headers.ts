@@ -42,33 +42,36 @@ const CORS_HEADERS = ['token', 'salesmanId', 'content-type', 'x-im-user', 'x-im-
 /** How long a phone may keep a preflight's answer (Chromium keeps it at most two hours). */
 const CORS_MAX_AGE = 7200
 
-export default fp(async (app: App) => {
-  // the app served from its own host calls this backend from that origin; no other origin is answered
-  const appOrigins = new Set(app.config.appOrigins)
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && appOrigins.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: CORS_HEADERS,
-    maxAge: CORS_MAX_AGE,
-  })
+export default fp(
+  async (app: App) => {
+    // the app served from its own host calls this backend from that origin; no other origin is answered
+    const appOrigins = new Set(app.config.appOrigins)
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, origin !== undefined && appOrigins.has(origin)),
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: CORS_HEADERS,
+      maxAge: CORS_MAX_AGE,
+    })
 
-  // after the route's own headers, so that no route can lift these
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (PICTURE_PREFIXES.some((p) => req.url.startsWith(p))) reply.header('cross-origin-resource-policy', 'cross-origin')
-    // replies carry tokens, codes and the agent's leads: no cache on the phone or on the way keeps them
-    if (isApi(req.url)) reply.header('cache-control', 'no-store')
-    done(null, payload)
-  })
+    // after the route's own headers, so that no route can lift these
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (PICTURE_PREFIXES.some((p) => req.url.startsWith(p))) reply.header('cross-origin-resource-policy', 'cross-origin')
+      // replies carry tokens, codes and the agent's leads: no cache on the phone or on the way keeps them
+      if (isApi(req.url)) reply.header('cache-control', 'no-store')
+      done(null, payload)
+    })
 
-  const headers = fixedHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: ownDirectives(app.config, builtPageHashes(app.config.appDist)) },
-    // served over plain http on the local network: no HSTS, no upgrade of requests
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-  })
-  headers.push(['permissions-policy', PERMISSIONS_POLICY])
-  app.addHook('onRequest', (_req, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
-    done()
-  })
-}, { name: 'security-headers' })
+    const headers = fixedHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: ownDirectives(app.config, builtPageHashes(app.config.appDist)) },
+      // served over plain http on the local network: no HSTS, no upgrade of requests
+      strictTransportSecurity: false,
+      crossOriginEmbedderPolicy: false,
+    })
+    headers.push(['permissions-policy', PERMISSIONS_POLICY])
+    app.addHook('onRequest', (_req, reply, done) => {
+      for (const [name, value] of headers) reply.raw.setHeader(name, value)
+      done()
+    })
+  },
+  { name: 'security-headers' },
+)

@@ -108,7 +108,8 @@ export async function publishPackage(db: Db, config: Config, o: PublishPackageOp
   const st = await stat(o.file).catch(() => null)
   if (!st?.isFile() || st.size === 0) throw new PublishError(`${o.file} is not a package file`)
   const name = path.basename(o.file)
-  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/.test(name)) throw new PublishError(`${name}: name the package with letters, digits, ".", "_" or "-"`)
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/.test(name))
+    throw new PublishError(`${name}: name the package with letters, digits, ".", "_" or "-"`)
   await refuseOlder(db, o.packageType, o.version, v)
 
   const dir = path.join(config.releasesDir, 'packages', o.packageType, o.version)

@@ -78,79 +78,99 @@ export default async function account(app: App): Promise<void> {
     if (status !== 'approved') throw new AppError(MSG.disabled)
   }
 
-  app.post('/salesman/login-pwd', { config: limits(signInRateMax), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
-    const phone = checkPhone(req.body.phone)
-    const { password } = req.body
-    if (!password) throw new AppError(MSG.password)
-    return withAttempt(phone, async (attempt) => {
+  app.post(
+    '/salesman/login-pwd',
+    { config: limits(signInRateMax), bodyLimit, schema: { body: LoginFormSchema, response: Session } },
+    async (req) => {
+      const phone = checkPhone(req.body.phone)
+      const { password } = req.body
+      if (!password) throw new AppError(MSG.password)
+      return withAttempt(phone, async (attempt) => {
+        const agent = await agentByPhone(db, phone)
+        // the hash is checked for unknown phones too, so the answer time does not tell which phones exist
+        const good = await verifyPassword(password, agent?.password_hash ?? DUMMY_HASH)
+        if (!agent || !good) return refuse(attempt, MSG.badCredentials)
+        assertMaySignIn(agent.status)
+        return ok(await session(agent.id))
+      })
+    },
+  )
+
+  app.post(
+    '/salesman/login-code',
+    { config: limits(signInRateMax), bodyLimit, schema: { body: LoginFormSchema, response: Session } },
+    async (req) => {
+      const phone = checkPhone(req.body.phone)
+      const code = req.body.code.trim()
+      if (!codeReg.test(code)) throw new AppError(MSG.code)
       const agent = await agentByPhone(db, phone)
-      // the hash is checked for unknown phones too, so the answer time does not tell which phones exist
-      const good = await verifyPassword(password, agent?.password_hash ?? DUMMY_HASH)
-      if (!agent || !good) return refuse(attempt, MSG.badCredentials)
-      assertMaySignIn(agent.status)
-      return ok(await session(agent.id))
-    })
-  })
+      if (!agent) throw new AppError(MSG.unknownPhone)
+      return withAttempt(phone, async (attempt) => {
+        await codeTry(attempt, phone, code, false)
+        assertMaySignIn(agent.status)
+        return ok(await session(agent.id))
+      })
+    },
+  )
 
-  app.post('/salesman/login-code', { config: limits(signInRateMax), bodyLimit, schema: { body: LoginFormSchema, response: Session } }, async (req) => {
-    const phone = checkPhone(req.body.phone)
-    const code = req.body.code.trim()
-    if (!codeReg.test(code)) throw new AppError(MSG.code)
-    const agent = await agentByPhone(db, phone)
-    if (!agent) throw new AppError(MSG.unknownPhone)
-    return withAttempt(phone, async (attempt) => {
-      await codeTry(attempt, phone, code, false)
-      assertMaySignIn(agent.status)
-      return ok(await session(agent.id))
-    })
-  })
+  app.post(
+    '/user-validate-code/send',
+    { config: limits(codeRateMax), bodyLimit, schema: { body: SendCodeBodySchema, response: Done } },
+    async (req) => {
+      const phone = checkPhone(req.body.phone)
+      const { sendType, userType } = req.body
+      if (userType !== AGENT_USER_TYPE) throw new AppError(MSG.userType)
+      const agent = await agentByPhone(db, phone)
+      if (sendType === SEND_TYPE.register && agent) throw new AppError(MSG.registered)
+      if (sendType === SEND_TYPE.login && !agent) throw new AppError(MSG.unknownPhone)
+      const code = await issueCode(db, phone, sendType, userType)
+      app.sms.send(phone, code, `【Zanvo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`)
+      return ok(null)
+    },
+  )
 
-  app.post('/user-validate-code/send', { config: limits(codeRateMax), bodyLimit, schema: { body: SendCodeBodySchema, response: Done } }, async (req) => {
-    const phone = checkPhone(req.body.phone)
-    const { sendType, userType } = req.body
-    if (userType !== AGENT_USER_TYPE) throw new AppError(MSG.userType)
-    const agent = await agentByPhone(db, phone)
-    if (sendType === SEND_TYPE.register && agent) throw new AppError(MSG.registered)
-    if (sendType === SEND_TYPE.login && !agent) throw new AppError(MSG.unknownPhone)
-    const code = await issueCode(db, phone, sendType, userType)
-    app.sms.send(phone, code, `【Zanvo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`)
-    return ok(null)
-  })
+  app.post(
+    '/salesman/register',
+    { config: limits(codeRateMax), bodyLimit, schema: { body: RegisterBodySchema, response: Done } },
+    async (req) => {
+      const phone = checkPhone(req.body.phone)
+      const code = req.body.code.trim()
+      const { password } = req.body
+      const name = req.body.name.trim()
+      if (!codeReg.test(code)) throw new AppError(MSG.code)
+      if (!password) throw new AppError(MSG.password)
+      if (!pwdReg.test(password)) throw new AppError(MSG.pwdPattern)
+      if (!name || name.length > 20) throw new AppError(MSG.name)
+      if (await agentByPhone(db, phone)) throw new AppError(MSG.registered)
+      await consumeCode(db, phone, SEND_TYPE.register, code)
+      const inserted = await insertPendingAgent(db, { phone, name, passwordHash: await hashPassword(password) })
+      if (!inserted) throw new AppError(MSG.registered)
+      return ok(null)
+    },
+  )
 
-  app.post('/salesman/register', { config: limits(codeRateMax), bodyLimit, schema: { body: RegisterBodySchema, response: Done } }, async (req) => {
-    const phone = checkPhone(req.body.phone)
-    const code = req.body.code.trim()
-    const { password } = req.body
-    const name = req.body.name.trim()
-    if (!codeReg.test(code)) throw new AppError(MSG.code)
-    if (!password) throw new AppError(MSG.password)
-    if (!pwdReg.test(password)) throw new AppError(MSG.pwdPattern)
-    if (!name || name.length > 20) throw new AppError(MSG.name)
-    if (await agentByPhone(db, phone)) throw new AppError(MSG.registered)
-    await consumeCode(db, phone, SEND_TYPE.register, code)
-    const inserted = await insertPendingAgent(db, { phone, name, passwordHash: await hashPassword(password) })
-    if (!inserted) throw new AppError(MSG.registered)
-    return ok(null)
-  })
-
-  app.post('/salesman/look-pwd', { config: limits(codeRateMax), bodyLimit, schema: { body: LookPwdBodySchema, response: Done } }, async (req) => {
-    const phone = checkPhone(req.body.phone)
-    const code = req.body.code.trim()
-    const { password, passwordConfirm } = req.body
-    if (!codeReg.test(code)) throw new AppError(MSG.code)
-    if (!password) throw new AppError(MSG.password)
-    if (!pwdReg.test(password)) throw new AppError(MSG.pwdPattern)
-    if (password !== passwordConfirm) throw new AppError(MSG.pwdMismatch)
-    const agent = await agentByPhone(db, phone)
-    if (!agent) throw new AppError(MSG.unknownPhone)
-    // a reset takes the account as a sign-in does, so its codes share the phone's tries and lock
-    await withAttempt(phone, (attempt) => codeTry(attempt, phone, code, false))
-    await setPasswordHash(db, agent.id, await hashPassword(password))
-    // sessions elsewhere end; the one changing the password from the settings stays
-    const keep = req.agent?.id === agent.id ? req.agent.tokenId : undefined
-    app.imSessions.end(await revokeTokens(db, agent.id, keep))
-    return ok(null)
-  })
+  app.post(
+    '/salesman/look-pwd',
+    { config: limits(codeRateMax), bodyLimit, schema: { body: LookPwdBodySchema, response: Done } },
+    async (req) => {
+      const phone = checkPhone(req.body.phone)
+      const code = req.body.code.trim()
+      const { password, passwordConfirm } = req.body
+      if (!codeReg.test(code)) throw new AppError(MSG.code)
+      if (!password) throw new AppError(MSG.password)
+      if (!pwdReg.test(password)) throw new AppError(MSG.pwdPattern)
+      if (password !== passwordConfirm) throw new AppError(MSG.pwdMismatch)
+      const agent = await agentByPhone(db, phone)
+      if (!agent) throw new AppError(MSG.unknownPhone)
+      // a reset takes the account as a sign-in does, so its codes share the phone's tries and lock
+      await withAttempt(phone, (attempt) => codeTry(attempt, phone, code, false))
+      await setPasswordHash(db, agent.id, await hashPassword(password))
+      // sessions elsewhere end; the one changing the password from the settings stays
+      const keep = req.agent?.id === agent.id ? req.agent.tokenId : undefined
+      app.imSessions.end(await revokeTokens(db, agent.id, keep))
+      return ok(null)
+    },
+  )
 
   // answered alike for a live, dead or missing token: there is nothing to tell apart
   app.post('/salesman/logout', { config: { public: true }, bodyLimit, schema: { body: EmptyBodySchema, response: Done } }, async (req) => {

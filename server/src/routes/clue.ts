@@ -26,12 +26,16 @@ export default async function clue(app: App): Promise<void> {
 
   app.post(
     '/admin/user-clue/page',
-    { schema: { querystring: PageQueryInputSchema, body: CustomerQueryInputSchema, response: { 200: EnvelopeSchema(CustomerPageSchema) } } },
+    {
+      schema: { querystring: PageQueryInputSchema, body: CustomerQueryInputSchema, response: { 200: EnvelopeSchema(CustomerPageSchema) } },
+    },
     async (req) => ok(await cluePage(db, req.agent!.id, req.body ?? {}, pageArgs(req.query))),
   )
 
-  app.get('/admin/user-clue', { schema: { querystring: ClueIdQuerySchema, response: { 200: EnvelopeSchema(CustomerRecordSchema) } } }, async (req) =>
-    ok(await clueDetail(db, req.agent!.id, Number(req.query.id))),
+  app.get(
+    '/admin/user-clue',
+    { schema: { querystring: ClueIdQuerySchema, response: { 200: EnvelopeSchema(CustomerRecordSchema) } } },
+    async (req) => ok(await clueDetail(db, req.agent!.id, Number(req.query.id))),
   )
 
   app.put('/admin/user-clue/contact', { schema: { body: ClueIdFormSchema, response: done } }, async (req) => {
@@ -49,9 +53,13 @@ export default async function clue(app: App): Promise<void> {
     return ok(null)
   })
 
-  app.post('/message/privacy-call/bind', { schema: { body: PrivacyCallSchema, response: { 200: EnvelopeSchema(RelayNumberSchema) } } }, async (req) => {
-    const agent = req.agent!
-    if (!allowBind(agent.id, Date.now())) throw new AppError(CLUE_MSG.tooManyCalls)
-    return ok(await app.relay.bind({ id: agent.id, phone: agent.phone }, req.body.callerNum, req.body.calleeNum))
-  })
+  app.post(
+    '/message/privacy-call/bind',
+    { schema: { body: PrivacyCallSchema, response: { 200: EnvelopeSchema(RelayNumberSchema) } } },
+    async (req) => {
+      const agent = req.agent!
+      if (!allowBind(agent.id, Date.now())) throw new AppError(CLUE_MSG.tooManyCalls)
+      return ok(await app.relay.bind({ id: agent.id, phone: agent.phone }, req.body.callerNum, req.body.calleeNum))
+    },
+  )
 }

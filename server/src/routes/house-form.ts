@@ -29,21 +29,33 @@ export default async function houseForm(app: App): Promise<void> {
     return ok(data)
   })
 
-  app.get('/dic', { schema: { querystring: DicByNameQuerySchema, response: { 200: EnvelopeSchema(DicOptionListSchema) } } }, async (req) => {
-    const key = Object.prototype.hasOwnProperty.call(DICTIONARIES, req.query.typeName) ? DICTIONARIES[req.query.typeName] : undefined
-    if (!key) throw new AppError('字典不存在')
-    const rows = await db.selectFrom('house_dict').select(['name', 'value']).where('dict_key', '=', key).orderBy('position').execute()
-    const data: DicOptionList = rows
-    return ok(data)
-  })
+  app.get(
+    '/dic',
+    { schema: { querystring: DicByNameQuerySchema, response: { 200: EnvelopeSchema(DicOptionListSchema) } } },
+    async (req) => {
+      const key = Object.prototype.hasOwnProperty.call(DICTIONARIES, req.query.typeName) ? DICTIONARIES[req.query.typeName] : undefined
+      if (!key) throw new AppError('字典不存在')
+      const rows = await db.selectFrom('house_dict').select(['name', 'value']).where('dict_key', '=', key).orderBy('position').execute()
+      const data: DicOptionList = rows
+      return ok(data)
+    },
+  )
 
-  app.post('/salesman/house', { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
-    await addHouse(db, req.body, { agentId: req.agent!.id, store: store(), photos: app.photos })
-    return ok(null)
-  })
+  app.post(
+    '/salesman/house',
+    { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NoDataSchema) } } },
+    async (req) => {
+      await addHouse(db, req.body, { agentId: req.agent!.id, store: store(), photos: app.photos })
+      return ok(null)
+    },
+  )
 
-  app.put('/salesman/house/house-room', { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
-    await editHouse(db, req.body, { agentId: req.agent!.id, store: store(), photos: app.photos })
-    return ok(null)
-  })
+  app.put(
+    '/salesman/house/house-room',
+    { schema: { body: HouseFormPayloadSchema, response: { 200: EnvelopeSchema(NoDataSchema) } } },
+    async (req) => {
+      await editHouse(db, req.body, { agentId: req.agent!.id, store: store(), photos: app.photos })
+      return ok(null)
+    },
+  )
 }

@@ -37,9 +37,7 @@ export default async function house(app: App): Promise<void> {
     },
   )
 
-  app.get('/salesman/house/dict', { schema: { response: { 200: EnvelopeSchema(HouseDictSchema) } } }, async () =>
-    ok(await houseDict(db)),
-  )
+  app.get('/salesman/house/dict', { schema: { response: { 200: EnvelopeSchema(HouseDictSchema) } } }, async () => ok(await houseDict(db)))
 
   app.post(
     '/house/room/label/query',

@@ -39,7 +39,11 @@ export default async function pay(app: App): Promise<void> {
   const { appId } = app.config.pay
 
   /** Settles an order from what the provider said of its trade; anything that does not match changes nothing. */
-  async function settleFrom(order: OrderRow, t: { appId: string; status: string; cents: number | undefined; tradeNo: string }, notifyId?: string) {
+  async function settleFrom(
+    order: OrderRow,
+    t: { appId: string; status: string; cents: number | undefined; tradeNo: string },
+    notifyId?: string,
+  ) {
     if (t.appId !== appId || !PAID_STATUSES.has(t.status) || t.cents !== order.amount_cents) return 'refused' as const
     return repo.settle({ payNo: order.pay_no, cents: t.cents, tradeNo: t.tradeNo, notifyId })
   }
@@ -50,7 +54,10 @@ export default async function pay(app: App): Promise<void> {
     async (req) => ok(await repo.offers(req.agent!.id, req.body)),
   )
 
-  async function order(req: FastifyRequest<{ Body: OrderBody }>, channel: Channel): Promise<{ order: OrderRow; cashierUrl: string; tradeNo: string }> {
+  async function order(
+    req: FastifyRequest<{ Body: OrderBody }>,
+    channel: Channel,
+  ): Promise<{ order: OrderRow; cashierUrl: string; tradeNo: string }> {
     const b = req.body
     const agentId = req.agent!.id
     if (b.tradeType !== TRADE_TYPE[channel]) throw new AppError(PAY_MSG.badTradeType)
@@ -89,16 +96,12 @@ export default async function pay(app: App): Promise<void> {
     },
   )
 
-  app.post(
-    '/sheng-pay/add-share',
-    { schema: { body: OrderBodySchema, response: { 200: EnvelopeSchema(WxOrderSchema) } } },
-    async (req) => {
-      const o = await order(req, 'wechat')
-      // the payment mini program opens the trade's cashier by this token
-      const data: WxOrder = { payNo: o.order.pay_no, token: o.tradeNo }
-      return ok(data)
-    },
-  )
+  app.post('/sheng-pay/add-share', { schema: { body: OrderBodySchema, response: { 200: EnvelopeSchema(WxOrderSchema) } } }, async (req) => {
+    const o = await order(req, 'wechat')
+    // the payment mini program opens the trade's cashier by this token
+    const data: WxOrder = { payNo: o.order.pay_no, token: o.tradeNo }
+    return ok(data)
+  })
 
   app.post(
     '/sheng-pay/get-paydetail',

@@ -9,19 +9,23 @@ import { shareCodeFor, sharedRoom, visibleRoom } from '../share/repository'
 /** POST /house/room/get-hk-qrcode under /api: the room's QR code for the agent's poster. */
 export async function shareApi(app: App): Promise<void> {
   const { db } = app
-  app.post('/house/room/get-hk-qrcode', { schema: { body: HkQrcodeBodySchema, response: { 200: EnvelopeSchema(HkQrcodeSchema) } } }, async (req) => {
-    const id = (req.body?.houseRoomId ?? '').trim()
-    if (!ROOM_ID_PATTERN.test(id)) throw new AppError(QRCODE_MSG.badId)
-    const agentId = req.agent!.id
-    if (!(await visibleRoom(db, agentId, Number(id)))) throw new AppError(QRCODE_MSG.unknown)
-    const code = await shareCodeFor(db, agentId, Number(id))
-    const qrcode = await QRCode.toDataURL(`${app.config.shareBaseUrl}${SHARE_PATH}${code}`, {
-      errorCorrectionLevel: 'M',
-      margin: 1,
-      width: 268,
-    })
-    return ok({ qrcode })
-  })
+  app.post(
+    '/house/room/get-hk-qrcode',
+    { schema: { body: HkQrcodeBodySchema, response: { 200: EnvelopeSchema(HkQrcodeSchema) } } },
+    async (req) => {
+      const id = (req.body?.houseRoomId ?? '').trim()
+      if (!ROOM_ID_PATTERN.test(id)) throw new AppError(QRCODE_MSG.badId)
+      const agentId = req.agent!.id
+      if (!(await visibleRoom(db, agentId, Number(id)))) throw new AppError(QRCODE_MSG.unknown)
+      const code = await shareCodeFor(db, agentId, Number(id))
+      const qrcode = await QRCode.toDataURL(`${app.config.shareBaseUrl}${SHARE_PATH}${code}`, {
+        errorCorrectionLevel: 'M',
+        margin: 1,
+        width: 268,
+      })
+      return ok({ qrcode })
+    },
+  )
 }
 
 /** The renters' page at /share/r/<code>, outside /api and without a token. */

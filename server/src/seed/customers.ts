@@ -9,7 +9,33 @@ import { rng, int, pick, sample, type Rand } from './random'
 // Names, phones and WeChat accounts are fictitious.
 
 const GIVEN = ['女士', '先生', '小姐']
-const SURNAMES = ['周', '刘', '邱', '方', '何', '曾', '叶', '罗', '彭', '施', '陈', '林', '黄', '郑', '吴', '蔡', '许', '杨', '洪', '谢', '苏', '庄', '卢', '温', '高']
+const SURNAMES = [
+  '周',
+  '刘',
+  '邱',
+  '方',
+  '何',
+  '曾',
+  '叶',
+  '罗',
+  '彭',
+  '施',
+  '陈',
+  '林',
+  '黄',
+  '郑',
+  '吴',
+  '蔡',
+  '许',
+  '杨',
+  '洪',
+  '谢',
+  '苏',
+  '庄',
+  '卢',
+  '温',
+  '高',
+]
 const NICKNAMES = ['晴天小猪', '鹭岛阿明', '海风', '小鱼儿', 'Cici', '椰子', '阿杰', '小满', '大橙子', '木子', '一只猫', 'Kevin']
 const REMARKS = [
   '在软件园上班，希望通勤半小时以内。',
@@ -38,7 +64,12 @@ interface Places {
 }
 
 export async function xiamen(db: Kysely<DB>): Promise<Places> {
-  const regions = await db.selectFrom('regions').select(['area_code', 'name']).where('city_name', '=', '厦门市').orderBy('area_code').execute()
+  const regions = await db
+    .selectFrom('regions')
+    .select(['area_code', 'name'])
+    .where('city_name', '=', '厦门市')
+    .orderBy('area_code')
+    .execute()
   const streets = await db.selectFrom('streets').select(['id', 'name', 'area_code']).orderBy('id').execute()
   return { districts: regions.map((d) => ({ name: d.name, streets: streets.filter((s) => s.area_code === d.area_code) })) }
 }

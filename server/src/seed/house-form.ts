@@ -36,12 +36,48 @@ interface SeedHouse {
 
 const HOUSES: Record<'demo' | 'second', SeedHouse[]> = {
   demo: [
-    { community: '', floors: [18, 7], layout: [2, 1, 1, 76], rent: 1800, charge: { chargeType: 10, chargePercent: '50', salesmanMoney: 0 }, status: 40, photos: [0, 1, 2], remark: '业务员自录房源，钥匙在物业。' },
-    { community: '', floors: [11, 3], layout: [1, 1, 1, 45], rent: 1500, charge: { chargeType: 30, chargePercent: '', salesmanMoney: 500 }, status: 20, photos: [3, 4], remark: '' },
+    {
+      community: '',
+      floors: [18, 7],
+      layout: [2, 1, 1, 76],
+      rent: 1800,
+      charge: { chargeType: 10, chargePercent: '50', salesmanMoney: 0 },
+      status: 40,
+      photos: [0, 1, 2],
+      remark: '业务员自录房源，钥匙在物业。',
+    },
+    {
+      community: '',
+      floors: [11, 3],
+      layout: [1, 1, 1, 45],
+      rent: 1500,
+      charge: { chargeType: 30, chargePercent: '', salesmanMoney: 500 },
+      status: 20,
+      photos: [3, 4],
+      remark: '',
+    },
   ],
   second: [
-    { community: '', floors: [24, 12], layout: [3, 2, 2, 108], rent: 2600, charge: { chargeType: 10, chargePercent: '33.33', salesmanMoney: 0 }, status: 20, photos: [5, 0, 4], remark: '房东急租，价格可谈。' },
-    { community: '', floors: [7, 2], layout: [1, 0, 1, 28], rent: 1200, charge: { chargeType: 30, chargePercent: '', salesmanMoney: 300 }, status: 30, photos: [1], remark: '' },
+    {
+      community: '',
+      floors: [24, 12],
+      layout: [3, 2, 2, 108],
+      rent: 2600,
+      charge: { chargeType: 10, chargePercent: '33.33', salesmanMoney: 0 },
+      status: 20,
+      photos: [5, 0, 4],
+      remark: '房东急租，价格可谈。',
+    },
+    {
+      community: '',
+      floors: [7, 2],
+      layout: [1, 0, 1, 28],
+      rent: 1200,
+      charge: { chargeType: 30, chargePercent: '', salesmanMoney: 300 },
+      status: 30,
+      photos: [1],
+      remark: '',
+    },
   ],
 }
 
@@ -72,7 +108,11 @@ export async function ensureSecondAgent(db: Db, config: Config, now = Date.now()
 /** A demo photo in the object store stand-in's tables, as its upload keeps one: bytes by content hash, a key naming them. */
 async function storePhoto(db: Db, key: string, bytes: Buffer, now: number): Promise<void> {
   const sha256 = createHash('sha256').update(bytes).digest('hex')
-  await db.insertInto('oss_blob').values({ sha256, bytes }).onConflict((oc) => oc.column('sha256').doNothing()).execute()
+  await db
+    .insertInto('oss_blob')
+    .values({ sha256, bytes })
+    .onConflict((oc) => oc.column('sha256').doNothing())
+    .execute()
   await db.insertInto('oss_object').values({ key, sha256, content_type: 'image/jpeg', size: bytes.length, created_at: now }).execute()
 }
 
@@ -95,7 +135,11 @@ export async function seedHouseForm(db: Db, config: Config, now = Date.now()): P
 
   // estates in 翔安区 and 集美区, away from the districts the demo lists are walked in
   const estates = COMMUNITIES.filter((c) => c.areaCode === '350213' || c.areaCode === '350211').slice(0, 4)
-  const agents = await db.selectFrom('agents').select(['id', 'phone']).where('phone', 'in', [config.demoPhone, config.secondPhone]).execute()
+  const agents = await db
+    .selectFrom('agents')
+    .select(['id', 'phone'])
+    .where('phone', 'in', [config.demoPhone, config.secondPhone])
+    .execute()
   const agentOf = (phone: string) => agents.find((a) => a.phone === phone)!.id
   const labels = await db.selectFrom('labels').select('id').orderBy('id').limit(3).execute()
   const devices = await db.selectFrom('devices').select(['id', 'kind']).orderBy('id').execute()
@@ -106,7 +150,12 @@ export async function seedHouseForm(db: Db, config: Config, now = Date.now()): P
     for (const h of list) {
       const estate = estates[n++ % estates.length]
       const region = await db.selectFrom('regions').selectAll().where('area_code', '=', estate.areaCode).executeTakeFirstOrThrow()
-      const street = await db.selectFrom('streets').select('id').where('area_code', '=', estate.areaCode).where('name', '=', estate.street).executeTakeFirstOrThrow()
+      const street = await db
+        .selectFrom('streets')
+        .select('id')
+        .where('area_code', '=', estate.areaCode)
+        .where('name', '=', estate.street)
+        .executeTakeFirstOrThrow()
       const pos = communityPosition(estate)
       const body: HouseFormPayload = {
         id: 0,
@@ -143,10 +192,16 @@ export async function seedHouseForm(db: Db, config: Config, now = Date.now()): P
             orient: 30,
             lng: pos.lng,
             lat: pos.lat,
-            featureList: labels.slice(0, n % 3 + 1).map((l) => ({ feature: '', labelId: l.id })),
+            featureList: labels.slice(0, (n % 3) + 1).map((l) => ({ feature: '', labelId: l.id })),
             houseDeviceList: [
-              ...devices.filter((d) => d.kind === 'electric').slice(0, 3).map((d, i) => ({ deviceId: d.id, num: i === 0 ? 2 : 1 })),
-              ...devices.filter((d) => d.kind === 'furniture').slice(0, 2).map((d) => ({ deviceId: d.id, num: 1 })),
+              ...devices
+                .filter((d) => d.kind === 'electric')
+                .slice(0, 3)
+                .map((d, i) => ({ deviceId: d.id, num: i === 0 ? 2 : 1 })),
+              ...devices
+                .filter((d) => d.kind === 'furniture')
+                .slice(0, 2)
+                .map((d) => ({ deviceId: d.id, num: 1 })),
             ],
             houseRoomCharge: {
               chargePercent: h.charge.chargePercent,
@@ -161,7 +216,12 @@ export async function seedHouseForm(db: Db, config: Config, now = Date.now()): P
           },
         ],
       }
-      const { roomId } = await addHouse(db, body, { agentId: agentOf(who === 'demo' ? config.demoPhone : config.secondPhone), store: config.oss, photos: held, now })
+      const { roomId } = await addHouse(db, body, {
+        agentId: agentOf(who === 'demo' ? config.demoPhone : config.secondPhone),
+        store: config.oss,
+        photos: held,
+        now,
+      })
       if (h.status !== 20) await db.updateTable('rooms').set({ status: h.status }).where('id', '=', roomId).execute()
     }
   }

@@ -17,8 +17,26 @@ const avatar = (n: number) => `/photos/avatar-${String(n).padStart(2, '0')}.png`
 
 // 20 renters: the first five are the visitors the leads point at
 const RENTERS = [
-  '周雨桐', '刘子豪', '邱梦婷', '方志远', '何晓琳', '曾俊杰', '叶思涵', '罗浩然', '彭雅琪', '施文博',
-  '黄诗雨', '郑凯文', '吴佳怡', '蔡明轩', '许若曦', '杨宇航', '洪欣怡', '谢天佑', '苏婉清', '庄嘉豪',
+  '周雨桐',
+  '刘子豪',
+  '邱梦婷',
+  '方志远',
+  '何晓琳',
+  '曾俊杰',
+  '叶思涵',
+  '罗浩然',
+  '彭雅琪',
+  '施文博',
+  '黄诗雨',
+  '郑凯文',
+  '吴佳怡',
+  '蔡明轩',
+  '许若曦',
+  '杨宇航',
+  '洪欣怡',
+  '谢天佑',
+  '苏婉清',
+  '庄嘉豪',
 ]
 export const RENTER_IDS = RENTERS.map((_, i) => (i < VISITOR_IDS.length ? VISITOR_IDS[i] : 20001 + i))
 
@@ -103,7 +121,12 @@ export async function seedIm(db: Db, config: Config, now = Date.now()): Promise<
       { user_id: agentIm, nick: demo.name, avatar: '', created_at: nowSec },
       { user_id: `b${second.id}`, nick: second.name, avatar: '', created_at: nowSec },
       // the fourth renter has no avatar: the chat shows the fallback picture
-      ...RENTERS.map((nick, i) => ({ user_id: `u${RENTER_IDS[i]}`, nick, avatar: i === 3 ? '' : avatar((i % RENTER_AVATAR_COUNT) + 1), created_at: nowSec })),
+      ...RENTERS.map((nick, i) => ({
+        user_id: `u${RENTER_IDS[i]}`,
+        nick,
+        avatar: i === 3 ? '' : avatar((i % RENTER_AVATAR_COUNT) + 1),
+        created_at: nowSec,
+      })),
     ])
     .onConflict((oc) => oc.column('user_id').doNothing())
     .execute()
@@ -123,7 +146,14 @@ export async function seedIm(db: Db, config: Config, now = Date.now()): Promise<
             ? { type: 'TIMImageElem', payload: { imageInfoArray: [{ url: value, width: 1200, height: 900, type: 0 }] } }
             : {
                 type: 'TIMCustomElem',
-                payload: { data: JSON.stringify({ roomId: rooms[Number(value) % rooms.length]?.id ?? 0, houseId: rooms[Number(value) % rooms.length]?.house_id ?? 0 }), description: 'HOUSE', extension: '' },
+                payload: {
+                  data: JSON.stringify({
+                    roomId: rooms[Number(value) % rooms.length]?.id ?? 0,
+                    houseId: rooms[Number(value) % rooms.length]?.house_id ?? 0,
+                  }),
+                  description: 'HOUSE',
+                  extension: '',
+                },
               }
       const [sender, receiver] = flow === 'out' ? [agentIm, renter] : [renter, agentIm]
       const { seq } = await db
@@ -146,11 +176,23 @@ export async function seedIm(db: Db, config: Config, now = Date.now()): Promise<
   // unread on the agent's side: the second chat holds 120 (most of them older than the service keeps)
   const unread = [2, 120, 1, 0, 0, 3, 0, 1]
   for (const [c, n] of unread.entries()) {
-    await db.updateTable('im_conversation').set({ unread: n }).where('owner', '=', agentIm).where('peer', '=', `u${RENTER_IDS[c]}`).execute()
+    await db
+      .updateTable('im_conversation')
+      .set({ unread: n })
+      .where('owner', '=', agentIm)
+      .where('peer', '=', `u${RENTER_IDS[c]}`)
+      .execute()
   }
 
   // six audit results, the three newest unread
-  const houses = ['万科城 5栋801', '中海锦城国际 2栋1503', '建发央誉 8栋602', '禹洲华侨海景城 1栋2101', '世茂天城 3栋1102', '联发欣悦学府 6栋903']
+  const houses = [
+    '万科城 5栋801',
+    '中海锦城国际 2栋1503',
+    '建发央誉 8栋602',
+    '禹洲华侨海景城 1栋2101',
+    '世茂天城 3栋1102',
+    '联发欣悦学府 6栋903',
+  ]
   for (const [i, houseName] of houses.entries()) {
     const noticeId = await addAuditResult(db, {
       agentId: demo.id,
@@ -166,8 +208,10 @@ export async function seedIm(db: Db, config: Config, now = Date.now()): Promise<
   const calls = [3, 1, 0, 2, 1]
   for (const [i, n] of calls.entries()) {
     for (let k = 0; k < n; k++) {
-      await db.insertInto('renter_calls').values({ agent_id: demo.id, user_id: VISITOR_IDS[i], created_at: formatTime(now - (k + 1) * 7_200_000) }).execute()
+      await db
+        .insertInto('renter_calls')
+        .values({ agent_id: demo.id, user_id: VISITOR_IDS[i], created_at: formatTime(now - (k + 1) * 7_200_000) })
+        .execute()
     }
   }
 }
-

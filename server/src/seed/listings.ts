@@ -40,7 +40,10 @@ export const LABELS = [
 ]
 
 export const DEVICES: { name: string; kind: 'electric' | 'furniture' }[] = [
-  ...['空调', '冰箱', '洗衣机', '热水器', '电视', '宽带', '燃气灶', '油烟机', '微波炉'].map((name) => ({ name, kind: 'electric' as const })),
+  ...['空调', '冰箱', '洗衣机', '热水器', '电视', '宽带', '燃气灶', '油烟机', '微波炉'].map((name) => ({
+    name,
+    kind: 'electric' as const,
+  })),
   ...['床', '衣柜', '沙发', '书桌', '餐桌', '椅子', '鞋柜'].map((name) => ({ name, kind: 'furniture' as const })),
 ]
 
@@ -122,7 +125,10 @@ const DAY = 86_400_000
 async function insertAll<T extends keyof ListingsTables>(db: SeedDb, table: T, rows: Insertable<ListingsTables[T]>[]) {
   for (let i = 0; i < rows.length; i += 200) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await db.insertInto(table).values(rows.slice(i, i + 200) as any).execute()
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as any)
+      .execute()
   }
 }
 
@@ -189,7 +195,11 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
   const streets = await db.selectFrom('streets').select(['id', 'name', 'area_code']).execute()
   const streetId = (areaCode: string, name: string) => streets.find((s) => s.area_code === areaCode && s.name === name)!.id
 
-  await insertAll(db, 'labels', LABELS.map((name) => ({ name })))
+  await insertAll(
+    db,
+    'labels',
+    LABELS.map((name) => ({ name })),
+  )
   await insertAll(db, 'devices', DEVICES)
   const labels = await db.selectFrom('labels').select(['id', 'name']).execute()
   const devices = await db.selectFrom('devices').select(['id', 'name', 'kind']).execute()
@@ -206,7 +216,16 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
   // Gazetteer: districts, streets, communities, landmarks, roads and the map's extra places.
   const places: Insertable<ListingsTables['places']>[] = []
   for (const d of DISTRICTS) {
-    places.push({ name: d.name, kind: 'district', area_code: d.areaCode, district: d.name, township: '', address: '', lng: d.lng, lat: d.lat })
+    places.push({
+      name: d.name,
+      kind: 'district',
+      area_code: d.areaCode,
+      district: d.name,
+      township: '',
+      address: '',
+      lng: d.lng,
+      lat: d.lat,
+    })
     for (const [name, lng, lat] of d.streets) {
       places.push({ name, kind: 'street', area_code: d.areaCode, district: d.name, township: name, address: '', lng, lat })
     }
@@ -374,8 +393,10 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
     for (const lb of sample(r, labels, count)) roomLabels.push({ room_id: room.id, label_id: lb.id, feature: lb.name })
     // a bare shell comes without furnishings
     if (room.fix_type !== 10) {
-      for (const d of sample(r, electric, int(r, 2, 7))) roomDevices.push({ room_id: room.id, device_id: d.id, num: d.name === '空调' ? int(r, 1, 3) : 1 })
-      for (const d of sample(r, furniture, int(r, 0, 5))) roomDevices.push({ room_id: room.id, device_id: d.id, num: d.name === '椅子' ? int(r, 2, 4) : 1 })
+      for (const d of sample(r, electric, int(r, 2, 7)))
+        roomDevices.push({ room_id: room.id, device_id: d.id, num: d.name === '空调' ? int(r, 1, 3) : 1 })
+      for (const d of sample(r, furniture, int(r, 0, 5)))
+        roomDevices.push({ room_id: room.id, device_id: d.id, num: d.name === '椅子' ? int(r, 2, 4) : 1 })
     }
     if (r() < 0.85) {
       fees.push({ room_id: room.id, name: '水费', price: 3.2, unit: '元/吨' })
@@ -395,7 +416,6 @@ export async function seedListings(db: SeedDb, now = Date.now()): Promise<void> 
     }
   }
   await insertAll(db, 'room_visits', visits)
-
 }
 
 /** The code printed on a house plate: "MP", the district code and a serial. */

@@ -21,9 +21,17 @@ export async function seedPosterRooms(db: Db): Promise<void> {
   if (rooms.length < 3) return
   const [none, two, five] = rooms
   await db.updateTable('rooms').set({ pics: '' }).where('id', '=', none.id).execute()
-  await db.updateTable('rooms').set({ pics: [photoUrl('bedroom', 1), photoUrl('living', 2)].join(',') }).where('id', '=', two.id).execute()
+  await db
+    .updateTable('rooms')
+    .set({ pics: [photoUrl('bedroom', 1), photoUrl('living', 2)].join(',') })
+    .where('id', '=', two.id)
+    .execute()
   const fivePics = [photoUrl('living', 3), photoUrl('bedroom', 4), photoUrl('kitchen', 2), photoUrl('bathroom', 3), photoUrl('exterior', 1)]
-  await db.updateTable('rooms').set({ pics: fivePics.join(',') }).where('id', '=', five.id).execute()
+  await db
+    .updateTable('rooms')
+    .set({ pics: fivePics.join(',') })
+    .where('id', '=', five.id)
+    .execute()
   await db.updateTable('houses').set({ house_name: LONG_HOUSE_NAME }).where('id', '=', none.house_id).execute()
 
   await db.deleteFrom('room_labels').where('room_id', 'in', [none.id, five.id]).execute()

@@ -73,7 +73,8 @@ const IM_MAX_PAYLOAD = 256 * 1024
 /** A socket's error ends that socket. A frame over the limit is the client's doing, so a warning without a stack:
  * a client sending them must not fill the error log. */
 function onSocketError(error: Error & { code?: string }, socket: WebSocket, req: FastifyRequest) {
-  if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') req.log.warn({ code: error.code, limit: IM_MAX_PAYLOAD }, 'IM frame over the size limit: socket closed')
+  if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH')
+    req.log.warn({ code: error.code, limit: IM_MAX_PAYLOAD }, 'IM frame over the size limit: socket closed')
   else req.log.error(error)
   socket.terminate()
 }

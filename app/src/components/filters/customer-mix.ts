@@ -13,7 +13,10 @@ export const priceOptions = (dicts: Partial<HouseDict> | null | undefined): Opti
   }))
 
 export const roomOptions = (dicts: Partial<HouseDict> | null | undefined): Option[] =>
-  list<{ name?: unknown; value?: unknown }>(dicts?.roomList).map((e) => ({ label: String(e.name ?? ''), value: (e.value as OptionValue) ?? '' }))
+  list<{ name?: unknown; value?: unknown }>(dicts?.roomList).map((e) => ({
+    label: String(e.name ?? ''),
+    value: (e.value as OptionValue) ?? '',
+  }))
 
 /** A chosen band's bounds win over typed ones; both never stand together. */
 export function mixValue(typed: { start: string; end: string }, band: OptionValue | undefined, rooms: OptionValue[]): CustomerMixValue {

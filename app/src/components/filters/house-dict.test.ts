@@ -4,7 +4,14 @@ import { setClientHooks } from '@/api/hooks'
 import { useMswServer } from '../../../test/msw'
 import { sessionHouseDict } from './house-dict'
 
-const dict = { roomList: [{ name: '一室', value: 1 }], priceList: [], checkStatus: [], rentStatus: [], clueTypeList: [], clueStatusList: [] }
+const dict = {
+  roomList: [{ name: '一室', value: 1 }],
+  priceList: [],
+  checkStatus: [],
+  rentStatus: [],
+  clueTypeList: [],
+  clueStatusList: [],
+}
 let asked = 0
 let failNext = false
 useMswServer(

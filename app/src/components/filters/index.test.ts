@@ -32,7 +32,13 @@ const server = useMswServer(
 )
 beforeAll(async () => {
   // the panels' code is fetched on first open; fetched once here, so an open is drawn within its own flush
-  await Promise.all([import('./region.vue'), import('../tCheckbox.vue'), import('../tPicker.vue'), import('./roomMix.vue'), import('./customer-mix.vue')])
+  await Promise.all([
+    import('./region.vue'),
+    import('../tCheckbox.vue'),
+    import('../tPicker.vue'),
+    import('./roomMix.vue'),
+    import('./customer-mix.vue'),
+  ])
 })
 afterEach(() => {
   server.resetHandlers()
@@ -52,19 +58,21 @@ async function setup() {
   await flushPromises()
   const titles = () => wrapper.findAll('.filters__title')
   const open = async (title: string) => {
-    await titles().find((t) => t.text() === title)!.trigger('click')
+    await titles()
+      .find((t) => t.text() === title)!
+      .trigger('click')
     await flushPromises()
   }
   const confirms = () => (wrapper.emitted('confirm') ?? []).map((c) => (c[0] as FilterConfirm).result)
-  const chip = (text: string) => wrapper.findAll('.t-checkbox__chip, .picker-item, [role="option"]').find((el) => el.text() === text && el.isVisible())
+  const chip = (text: string) =>
+    wrapper.findAll('.t-checkbox__chip, .picker-item, [role="option"]').find((el) => el.text() === text && el.isVisible())
   return { wrapper, menu, titles, open, confirms, chip }
 }
 
-const button = (w: Awaited<ReturnType<typeof setup>>['wrapper'], text: string) =>
-  w.findAll('button').find((b) => b.text() === text)!
+const button = (w: Awaited<ReturnType<typeof setup>>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 describe('filter panel', () => {
-  it('shows the five menus and fills the options from the dictionary without touching the caller\'s menu', async () => {
+  it("shows the five menus and fills the options from the dictionary without touching the caller's menu", async () => {
     const { wrapper, menu, titles, open } = await setup()
     expect(titles().map((t) => t.text())).toEqual(['区域', '户型', '租金', '状态', '更多'])
     await open('租金')
@@ -129,7 +137,7 @@ describe('filter panel', () => {
 
   it.each([
     ['refused', { success: false, msg: '失败' }],
-    ['not the contract\'s dictionary', { success: true, data: { ...dict, priceList: '1000,2000' }, msg: '' }],
+    ["not the contract's dictionary", { success: true, data: { ...dict, priceList: '1000,2000' }, msg: '' }],
   ])('a %s dictionary leaves the menus without options', async (_name, reply) => {
     server.use(http.get('*/salesman/house/dict', () => HttpResponse.json(reply)))
     vi.spyOn(console, 'warn').mockImplementation(() => {})

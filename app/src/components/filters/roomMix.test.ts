@@ -12,7 +12,14 @@ const labels = [
 ]
 const server = useMswServer(http.post('*/house/room/label/query', () => HttpResponse.json({ success: true, data: labels, msg: '' })))
 
-const dicts: HouseDict = { roomList: [], priceList: [], checkStatus: [], rentStatus: [{ name: '急租', value: 30 }], clueTypeList: [], clueStatusList: [] }
+const dicts: HouseDict = {
+  roomList: [],
+  priceList: [],
+  checkStatus: [],
+  rentStatus: [{ name: '急租', value: 30 }],
+  clueTypeList: [],
+  clueStatusList: [],
+}
 
 async function setup() {
   const w = mount(roomMix, { props: { keyword: 'more', dicts } })
@@ -29,7 +36,10 @@ async function setup() {
 describe('roomMix', () => {
   it('offers the rent states of the dictionary, the label catalogue and the four decorations', async () => {
     const { section } = await setup()
-    const chips = (t: string) => section(t).findAll('.t-checkbox__chip').map((c) => c.text())
+    const chips = (t: string) =>
+      section(t)
+        .findAll('.t-checkbox__chip')
+        .map((c) => c.text())
     expect(chips('招租状态')).toEqual(['急租'])
     expect(chips('特色')).toEqual(['近地铁', '拎包入住'])
     expect(chips('装修')).toEqual(['毛坯', '简装', '精装', '豪装'])

@@ -9,7 +9,11 @@ export interface DemoRow {
 
 const names = ['万科城', '联发欣悦湾', '国贸天琴湾', '建发央玺', '海投天湖', '中航城']
 
-export const demoRow = (id: number): DemoRow => ({ id, name: `${names[id % names.length]} ${(id % 30) + 1}号楼`, rent: 1500 + (id % 12) * 250 })
+export const demoRow = (id: number): DemoRow => ({
+  id,
+  name: `${names[id % names.length]} ${(id % 30) + 1}号楼`,
+  rent: 1500 + (id % 12) * 250,
+})
 
 const page = (list: DemoRow[], hasNextPage: boolean): Envelope<Paged<DemoRow>> => ({
   success: true,

@@ -75,7 +75,9 @@ function serveRelease({
       requests.push(path)
       if (status[path]) return new HttpResponse(null, { status: status[path] })
       const body = files[path]
-      return body === undefined ? new HttpResponse(null, { status: 404 }) : new HttpResponse(body, { headers: { 'content-length': String(body.length) } })
+      return body === undefined
+        ? new HttpResponse(null, { status: 404 })
+        : new HttpResponse(body, { headers: { 'content-length': String(body.length) } })
     }),
     http.get('/', () => HttpResponse.html(`<html><head><meta name="app-version" content="${served}"></head></html>`)),
   )
@@ -170,7 +172,11 @@ describe('the check on the room tab', () => {
 
   it('stays quiet when the check fails or its reply is no record', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    for (const reply of [HttpResponse.json({ success: false, msg: '服务繁忙' }), HttpResponse.json({ success: true, data: 'x' }), HttpResponse.error()]) {
+    for (const reply of [
+      HttpResponse.json({ success: false, msg: '服务繁忙' }),
+      HttpResponse.json({ success: true, data: 'x' }),
+      HttpResponse.error(),
+    ]) {
       bodies = []
       server.use(
         http.post(CHECK, () => {
@@ -266,7 +272,12 @@ describe('the check on the room tab', () => {
     await vi.waitFor(() => expect(restart).toHaveBeenCalled())
     expect(w.find('.app-update').exists()).toBe(false)
     expect(tabBarState.hidden).toBe(false)
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '系统更新完成，需要重启后生效！', confirmText: '重启', showCancel: false })
+    expect(showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '系统更新完成，需要重启后生效！',
+      confirmText: '重启',
+      showCancel: false,
+    })
     expect(toasts()).toEqual([])
   })
 })
@@ -300,8 +311,14 @@ describe('the upgrade', () => {
   })
 
   it.each([
-    ['a file whose bytes are not the listed ones', { listed: { 'index.html': '<meta name="app-version" content="1.1.5">', 'assets/index-new.js': 'z'.repeat(600) } }],
-    ['a file longer than listed', { listed: { 'index.html': '<meta name="app-version" content="1.1.5">', 'assets/index-new.js': 'x'.repeat(10) } }],
+    [
+      'a file whose bytes are not the listed ones',
+      { listed: { 'index.html': '<meta name="app-version" content="1.1.5">', 'assets/index-new.js': 'z'.repeat(600) } },
+    ],
+    [
+      'a file longer than listed',
+      { listed: { 'index.html': '<meta name="app-version" content="1.1.5">', 'assets/index-new.js': 'x'.repeat(10) } },
+    ],
     ['an address that still serves the old build', { served: '1.1.4' }],
   ])('"安装失败" for %s, the window stays', async (_name, opts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -17,7 +17,14 @@ describe('the check body', () => {
 
 describe('reading the reply', () => {
   it.each([
-    ['a whole reply', { needUpgrade: 2, changeBag: { version: '1.1.5', contentList: ['a', 'b'] }, upgradeLink: '/r' }, 2, '1.1.5', ['a', 'b'], '/r'],
+    [
+      'a whole reply',
+      { needUpgrade: 2, changeBag: { version: '1.1.5', contentList: ['a', 'b'] }, upgradeLink: '/r' },
+      2,
+      '1.1.5',
+      ['a', 'b'],
+      '/r',
+    ],
     ['no needUpgrade', { changeBag: { version: '1.1.5', contentList: ['a'] }, upgradeLink: '/r' }, 0, '1.1.5', ['a'], '/r'],
     ['needUpgrade as text', { needUpgrade: '1', changeBag: { version: '1.1.5' } }, 0, '1.1.5', [], ''],
     ['needUpgrade NaN', { needUpgrade: Number.NaN }, 0, '', [], ''],

@@ -70,7 +70,8 @@ export async function upgrade(link: string, version: string, onInstalled: () => 
   } finally {
     waiting.close()
   }
-  if (result.status !== 200 || !result.file) return failed(TEXT.downloadFailed, new Error(`update download ended with status ${result.status}`))
+  if (result.status !== 200 || !result.file)
+    return failed(TEXT.downloadFailed, new Error(`update download ended with status ${result.status}`))
   try {
     await install(result.file)
   } catch (e) {

@@ -77,9 +77,17 @@ describe('add-intent', () => {
 })
 
 describe('matching and 更多信息', () => {
-  it('sends the match kind and the lead as text with the lead\'s province and city', () => {
-    const setup = matchSetup({ iData: { id: 5, province: '福建省', city: '厦门市', houseRoomIds: '3,7' }, type: 2, label: '按需求信息匹配' })
-    expect(setup).toEqual({ clueMatch: { clueMatchQueryDTO: { type: 2, userClueId: '5' }, province: '福建省', city: '厦门市' }, ids: '3,7', userClueId: '5' })
+  it("sends the match kind and the lead as text with the lead's province and city", () => {
+    const setup = matchSetup({
+      iData: { id: 5, province: '福建省', city: '厦门市', houseRoomIds: '3,7' },
+      type: 2,
+      label: '按需求信息匹配',
+    })
+    expect(setup).toEqual({
+      clueMatch: { clueMatchQueryDTO: { type: 2, userClueId: '5' }, province: '福建省', city: '厦门市' },
+      ids: '3,7',
+      userClueId: '5',
+    })
     // a lead without ids matches with none, never "undefined"
     expect(matchSetup({ iData: { id: 5 }, type: 1 })?.ids).toBe('')
     expect(matchSetup(undefined)).toBeUndefined()

@@ -39,7 +39,10 @@ export type { LoginForm } from '@contract/account'
 export const emptyLoginForm = (): LoginForm => ({ phone: '', password: '', code: '' })
 
 /** Switching the sign-in mode drops everything typed and the remember box; the current tab does nothing. */
-export function switchMode<S extends { isAccount: boolean; rememberPwd: boolean; formInfo: LoginForm }>(state: S, toAccount: boolean): void {
+export function switchMode<S extends { isAccount: boolean; rememberPwd: boolean; formInfo: LoginForm }>(
+  state: S,
+  toAccount: boolean,
+): void {
   if (state.isAccount === toAccount) return
   state.formInfo = emptyLoginForm()
   state.rememberPwd = false

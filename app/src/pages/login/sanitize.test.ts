@@ -20,13 +20,17 @@ describe('sanitizeAgreement', () => {
   })
 
   it('removes event handlers and javascript: links but keeps the link text', () => {
-    const box = parse('<p onclick="steal()">x</p><a href="javascript:alert(1)">bad</a><a href=" JaVaScRiPt:alert(1)">bad2</a><img src="a.png" onerror="steal()">')
+    const box = parse(
+      '<p onclick="steal()">x</p><a href="javascript:alert(1)">bad</a><a href=" JaVaScRiPt:alert(1)">bad2</a><img src="a.png" onerror="steal()">',
+    )
     expect(box.innerHTML).not.toMatch(/onclick|onerror|javascript/i)
     expect(box.textContent).toContain('bad')
   })
 
   it('keeps paragraphs, text styles, images and links', () => {
-    const box = parse('<h3>标题</h3><p style="color: red"><strong>粗</strong><em>斜</em><u>下</u><span style="font-size: 14px">字</span></p><img src="https://img.example/a.png" alt="图"><a href="https://zanvo.example/terms">条款</a><ul><li>一</li></ul>')
+    const box = parse(
+      '<h3>标题</h3><p style="color: red"><strong>粗</strong><em>斜</em><u>下</u><span style="font-size: 14px">字</span></p><img src="https://img.example/a.png" alt="图"><a href="https://zanvo.example/terms">条款</a><ul><li>一</li></ul>',
+    )
     expect(box.querySelector('p')?.getAttribute('style')).toContain('color')
     expect(box.querySelectorAll('strong, em, u, span, h3, li')).toHaveLength(6)
     const img = box.querySelector('img')

@@ -2,7 +2,23 @@ import createDOMPurify, { type DOMPurify } from 'dompurify'
 
 // Agreements are edited on the backend and can change without a release, so they are
 // treated as untrusted: no scripts, handlers, forms, embedded frames or page-wide styles.
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+]
 const SAFE_LINK = /^(https?:|mailto:|tel:|#)/i
 
 let purifier: DOMPurify | undefined

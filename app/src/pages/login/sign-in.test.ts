@@ -64,7 +64,11 @@ describe('signIn', () => {
   })
 
   it.each([
-    ['a reply without a token', () => (reply = () => HttpResponse.json({ success: true, data: session({ token: '' }), msg: '' })), undefined],
+    [
+      'a reply without a token',
+      () => (reply = () => HttpResponse.json({ success: true, data: session({ token: '' }), msg: '' })),
+      undefined,
+    ],
     ['a session the store could not keep', () => {}, async () => false],
     ['a store that threw', () => {}, async () => Promise.reject(new Error('quota'))],
   ])('stays on the page with a failure toast for %s', async (_name, arrange, taken) => {
@@ -116,11 +120,17 @@ describe('the sign-in button', () => {
     let answer!: () => void
     const slow = new Promise<void>((r) => (answer = r))
     reply = () => HttpResponse.json({ success: true, data: session(), msg: '' })
-    server.use(http.post('*/api/salesman/login-pwd', async ({ request }) => {
-      sent.push(Object.fromEntries(new URLSearchParams(await request.text())))
-      await slow
-      return reply()
-    }, { once: true }))
+    server.use(
+      http.post(
+        '*/api/salesman/login-pwd',
+        async ({ request }) => {
+          sent.push(Object.fromEntries(new URLSearchParams(await request.text())))
+          await slow
+          return reply()
+        },
+        { once: true },
+      ),
+    )
     const { state, later } = setup()
     const { busy, submit } = useSignIn(state, later)
     const taps = [submit(), submit(), submit()]

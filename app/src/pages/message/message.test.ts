@@ -16,7 +16,11 @@ describe('message centre rows', () => {
 
   it('has a system entry only with a notice, and rows without NaN from broken records', () => {
     expect(systemRow([], 3)).toBeUndefined()
-    expect(systemRow([{ id: 1, title: '房源审核通过', auditTime: '2026-12-01 10:00:00' }], 3)).toMatchObject({ name: '系统消息', badge: '3', text: '房源审核通过' })
+    expect(systemRow([{ id: 1, title: '房源审核通过', auditTime: '2026-12-01 10:00:00' }], 3)).toMatchObject({
+      name: '系统消息',
+      badge: '3',
+      text: '房源审核通过',
+    })
     const broken = conversationRow({ conversationID: 'C2Cu1' } as never)
     expect(broken).toMatchObject({ name: '', time: '', text: '', badge: '', avatar: '/static/images/message/zanvo.png' })
     expect(conversationRow(conversation({ unreadCount: 120 })).badge).toBe('99+')
@@ -29,7 +33,9 @@ describe('report', () => {
     http.post('*/api/message/im/report', async ({ request }) => {
       const body = new URLSearchParams(await request.text())
       sent.push(body)
-      return body.get('userId') === '20001' ? HttpResponse.json({ success: true, data: null }) : HttpResponse.json({ success: false, msg: '用户不存在' })
+      return body.get('userId') === '20001'
+        ? HttpResponse.json({ success: true, data: null })
+        : HttpResponse.json({ success: false, msg: '用户不存在' })
     }),
   )
   afterEach(() => {

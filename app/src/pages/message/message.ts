@@ -30,7 +30,14 @@ export const isRow = (v: unknown): v is Row =>
 export function systemRow(notices: AuditNotice[], unread: unknown): Row | undefined {
   const newest = notices[0]
   if (!newest) return undefined
-  return { key: 'system', avatar: SYSTEM_AVATAR, name: '系统消息', time: text(newest.auditTime), text: text(newest.title), badge: badgeText(unread) }
+  return {
+    key: 'system',
+    avatar: SYSTEM_AVATAR,
+    name: '系统消息',
+    time: text(newest.auditTime),
+    text: text(newest.title),
+    badge: badgeText(unread),
+  }
 }
 
 export function conversationRow(c: Conversation): Row {

@@ -178,7 +178,7 @@ describe('an ended payment', () => {
   it.each([
     ['opened 15 minutes ago', () => String(Date.now() - PAY_TRADE_TTL_MS), 0],
     ['opened just under 15 minutes ago: one more query, then it runs out', () => String(Date.now() - PAY_TRADE_TTL_MS + POLL_MS / 2), 1],
-  ])('still paying after the trade\'s lifetime: it stops asking and offers to pay again (%s)', async (_name, since, more) => {
+  ])("still paying after the trade's lifetime: it stops asking and offers to pay again (%s)", async (_name, since, more) => {
     const page = open({ ...OFFER, since: since() })
     page.start()
     for (let i = 0; i <= more; i++) {

@@ -80,7 +80,17 @@ beforeEach(() => {
     path.endsWith('ali-unifiedorder')
       ? { success: true, data: { payNo: 'a'.repeat(32), alipayLink: '/pay-sandbox/cashier/T1' }, msg: '' }
       : { success: true, data: { payNo: 'b'.repeat(32), token: 'T2' }, msg: '' }
-  for (const f of [ui.toast, ui.showLoading, ui.hideLoading, ui.redirect, ui.services, ui.handOver.alipay, ui.handOver.wechat, ui.handOver.cancel]) f.mockReset()
+  for (const f of [
+    ui.toast,
+    ui.showLoading,
+    ui.hideLoading,
+    ui.redirect,
+    ui.services,
+    ui.handOver.alipay,
+    ui.handOver.wechat,
+    ui.handOver.cancel,
+  ])
+    f.mockReset()
   ui.redirect.mockResolvedValue(undefined)
   ui.services.mockResolvedValue([{ id: 'qq' }, { id: 'weixin' }])
   ui.handOver.alipay.mockResolvedValue(true)
@@ -90,7 +100,9 @@ afterEach(() => vi.restoreAllMocks())
 const LEAD = { paySource: '3', payPrice: '199', productId: '7', clueType: '1' }
 const address = (q: Record<string, string>) => `/pages/pay/pay?${new URLSearchParams(q)}`
 /** The result screen of the order, carrying the offer to pay again from and when its trade was opened. */
-const RESULT = expect.stringMatching(new RegExp(`^/pages/pay/pay-result\\?payNo=${'a'.repeat(32)}&paySource=3&payPrice=199&productId=7&clueType=1&since=\\d+$`))
+const RESULT = expect.stringMatching(
+  new RegExp(`^/pages/pay/pay-result\\?payNo=${'a'.repeat(32)}&paySource=3&payPrice=199&productId=7&clueType=1&since=\\d+$`),
+)
 
 async function open(q: Record<string, string> = LEAD) {
   const page = usePay()
@@ -103,13 +115,22 @@ async function open(q: Record<string, string> = LEAD) {
 describe('payment screen', () => {
   it('shows a lead purchase with its source and without a handling fee', async () => {
     const page = await open()
-    expect([page.payPrice.value, page.sourceText.value, page.showFee.value, page.totalText.value]).toEqual(['199.00', '购买线索', false, '199.00'])
+    expect([page.payPrice.value, page.sourceText.value, page.showFee.value, page.totalText.value]).toEqual([
+      '199.00',
+      '购买线索',
+      false,
+      '199.00',
+    ])
   })
 
   it('shows a bill payment with its fee', async () => {
     const page = await open({ paySource: '1', payPrice: '1000', orderID: '88' })
     expect([page.payPrice.value, page.sourceText.value, page.showFee.value, page.feeText.value, page.totalText.value]).toEqual([
-      '1000.00', '账单', true, '4.01', '1004.01',
+      '1000.00',
+      '账单',
+      true,
+      '4.01',
+      '1004.01',
     ])
   })
 

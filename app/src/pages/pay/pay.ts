@@ -1,15 +1,7 @@
 // State of the payment screen: the amount (reckoned in cents), the way of paying, the order request and the
 // hand-over to the payment app; coming back after a hand-over goes on to the result screen.
 import { computed, ref, shallowRef } from 'vue'
-import {
-  PAY_MSG,
-  PAY_SOURCE,
-  SALESMAN_BUY_ID,
-  TRADE_TYPE,
-  formatCents,
-  payAmounts,
-  type OrderBody,
-} from '@contract/pay'
+import { PAY_MSG, PAY_SOURCE, SALESMAN_BUY_ID, TRADE_TYPE, formatCents, payAmounts, type OrderBody } from '@contract/pay'
 import { payWX, payZFB } from '@/api/pay'
 import { msgOf } from '@/api/request'
 import {

@@ -62,7 +62,9 @@ useMswServer(
       : HttpResponse.json({ success: false, data: null, msg: '门牌不存在' }),
   ),
   http.get('*/v3/geocode/geo', () =>
-    HttpResponse.json(geoStatus === 1 ? { status: '1', geocodes: [{ location: '118.1712,24.4789' }] } : { status: String(geoStatus), geocodes: [] }),
+    HttpResponse.json(
+      geoStatus === 1 ? { status: '1', geocodes: [{ location: '118.1712,24.4789' }] } : { status: String(geoStatus), geocodes: [] },
+    ),
   ),
 )
 enableAutoUnmount(afterEach)
@@ -95,7 +97,10 @@ async function open(form?: Record<string, unknown>) {
     await flushPromises()
   }
   const tap = async (text: string) => {
-    await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await flushPromises()
   }
   return { wrapper, panel, confirm, type, tap, got }
@@ -213,9 +218,32 @@ describe('address map page', () => {
 
 describe('highlighted match', () => {
   it.each([
-    ['万达', '湖里万达广场', [['湖里', false], ['万达', true], ['广场', false]]],
-    ['sm', 'SM城市广场', [['SM', true], ['城市广场', false]]],
-    ['(a.', 'x(a.b', [['x', false], ['(a.', true], ['b', false]]],
+    [
+      '万达',
+      '湖里万达广场',
+      [
+        ['湖里', false],
+        ['万达', true],
+        ['广场', false],
+      ],
+    ],
+    [
+      'sm',
+      'SM城市广场',
+      [
+        ['SM', true],
+        ['城市广场', false],
+      ],
+    ],
+    [
+      '(a.',
+      'x(a.b',
+      [
+        ['x', false],
+        ['(a.', true],
+        ['b', false],
+      ],
+    ],
     ['海沧', '湖里万达广场', [['湖里万达广场', false]]],
   ])('typed %s in %s', (typed, name, parts) => {
     expect(highlightParts(name, typed).map((p) => [p.text, p.hit])).toEqual(parts)

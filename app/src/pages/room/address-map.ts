@@ -76,7 +76,7 @@ export interface AddressMapState {
 const toNumber = (p: { lng: unknown; lat: unknown }): LngLat | undefined => {
   const lng = Number(p.lng)
   const lat = Number(p.lat)
-  return Number.isFinite(lng) && Number.isFinite(lat) && (p.lng !== '' && p.lat !== '') ? { lng, lat } : undefined
+  return Number.isFinite(lng) && Number.isFinite(lat) && p.lng !== '' && p.lat !== '' ? { lng, lat } : undefined
 }
 
 const placeName = (p: Place) => p.name || p.formattedAddress || ''

@@ -14,7 +14,9 @@ describe('v-tap', () => {
     emits: ['tap'],
     setup(props, { emit }) {
       return () =>
-        withDirectives(h('div', { class: 'row', onClick: () => emit('tap') }, [h('button', { class: 'inner' }, '删除')]), [[vTap, props.label]])
+        withDirectives(h('div', { class: 'row', onClick: () => emit('tap') }, [h('button', { class: 'inner' }, '删除')]), [
+          [vTap, props.label],
+        ])
     },
   })
 
@@ -138,7 +140,8 @@ describe('useLayerFocus', () => {
     const Host = defineComponent({
       setup() {
         const id = useLayerFocus(open, { label: '筛选' })
-        return () => h('div', [h('button', { id: 'opener' }, '打开'), open.value ? h('div', { id, role: 'dialog' }, [h('button', '确定')]) : null])
+        return () =>
+          h('div', [h('button', { id: 'opener' }, '打开'), open.value ? h('div', { id, role: 'dialog' }, [h('button', '确定')]) : null])
       },
     })
     const w = mount(Host, { attachTo: document.body })
@@ -169,7 +172,12 @@ describe('dressWheels', () => {
     const stop = dressWheels(document.body)
     const wheel = document.querySelector('ul')!
     const [a, b] = [...wheel.children] as HTMLElement[]
-    expect([wheel.getAttribute('role'), wheel.getAttribute('aria-label'), a!.getAttribute('role'), a!.getAttribute('aria-selected')]).toEqual(['listbox', '选择街道', 'option', 'true'])
+    expect([
+      wheel.getAttribute('role'),
+      wheel.getAttribute('aria-label'),
+      a!.getAttribute('role'),
+      a!.getAttribute('aria-selected'),
+    ]).toEqual(['listbox', '选择街道', 'option', 'true'])
     a!.classList.remove('van-picker-column__item--selected')
     b!.classList.add('van-picker-column__item--selected')
     await new Promise((r) => setTimeout(r, 0))

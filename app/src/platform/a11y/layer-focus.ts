@@ -113,7 +113,10 @@ export async function holdShown(selector: string, opts: HoldOptions = {}): Promi
  * A component's pop-up: while `open` is true the element with the returned id holds the focus; Escape closes it
  * (`close`, or setting `open` to false). Bind the id to the layer's element (Vant's pop-ups pass it on).
  */
-export function useLayerFocus(open: Ref<boolean> | (() => boolean), opts: { close?: () => void; label?: string | (() => string) } = {}): string {
+export function useLayerFocus(
+  open: Ref<boolean> | (() => boolean),
+  opts: { close?: () => void; label?: string | (() => string) } = {},
+): string {
   const id = `layer-${useId()}`
   const isOpen = isRef(open) ? () => open.value : open
   const close = opts.close ?? (isRef(open) ? () => (open.value = false) : undefined)

@@ -63,12 +63,10 @@ let loading: Promise<AmapNs> | undefined
 function loadAmap(key: string, security: AmapSecurity): Promise<AmapNs> {
   // the script reads it as it starts: set later, every call of the service fails with INVALID_USER_SCODE
   window._AMapSecurityConfig = { ...security }
-  loading ??= AMapLoader.load({ key, version: '1.4.15', plugins: ['AMap.Geocoder'] }).catch(
-    (err: unknown) => {
-      loading = undefined
-      throw err
-    },
-  ) as Promise<AmapNs>
+  loading ??= AMapLoader.load({ key, version: '1.4.15', plugins: ['AMap.Geocoder'] }).catch((err: unknown) => {
+    loading = undefined
+    throw err
+  }) as Promise<AmapNs>
   return loading
 }
 

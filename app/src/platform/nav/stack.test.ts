@@ -72,12 +72,21 @@ describe('page stack', () => {
     const asked: string[] = []
     const held = routes.map((r) =>
       r.path === '/pages/mine/mine'
-        ? { ...r, load: () => (asked.push('mine'), new Promise<ReturnType<typeof page>>((resolve) => (tabLoaded = () => resolve(page('mine'))))) }
+        ? {
+            ...r,
+            load: () => (asked.push('mine'), new Promise<ReturnType<typeof page>>((resolve) => (tabLoaded = () => resolve(page('mine'))))),
+          }
         : r.path === '/pages/mine/feedback'
           ? { ...r, load: async () => (asked.push('feedback'), page('feedback')) }
           : r,
     )
-    const nav = createNavigator({ history, routes: held, entryRoute: '/pages/room/index/index', notAvailable: NotAvailable, loadFailed: page('failed') })
+    const nav = createNavigator({
+      history,
+      routes: held,
+      entryRoute: '/pages/room/index/index',
+      notAvailable: NotAvailable,
+      loadFailed: page('failed'),
+    })
     const started = nav.start()
     await new Promise((r) => setTimeout(r, 0))
     expect([...asked].sort()).toEqual(['feedback', 'mine'])
@@ -91,7 +100,13 @@ describe('page stack', () => {
     history.replace('/')
     const loaded: string[] = []
     const traced = routes.map((r) => ({ ...r, load: r.load && (async () => (loaded.push(r.path), r.load!())) }))
-    const nav = createNavigator({ history, routes: traced, entryRoute: '/pages/room/index/index', notAvailable: NotAvailable, loadFailed: page('failed') })
+    const nav = createNavigator({
+      history,
+      routes: traced,
+      entryRoute: '/pages/room/index/index',
+      notAvailable: NotAvailable,
+      loadFailed: page('failed'),
+    })
     await nav.start('/pages/login/login')
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/login/login'])
     expect(loaded).toEqual(['/pages/login/login'])
@@ -431,7 +446,7 @@ describe('a page that asks before it is left', () => {
 
   it.each([
     ['the system back', (t: Awaited<ReturnType<typeof guarded>>) => t.history.go(-1)],
-    ['the app\'s back', (t: Awaited<ReturnType<typeof guarded>>) => void t.nav.back()],
+    ["the app's back", (t: Awaited<ReturnType<typeof guarded>>) => void t.nav.back()],
   ])('%s: kept open when the agent stays, closed when they leave', async (_name, goBack) => {
     const stay = await guarded(false)
     goBack(stay)
@@ -463,4 +478,3 @@ describe('a page that asks before it is left', () => {
     expect(t.history.location).toBe('/pages/room/index/index')
   })
 })
-

@@ -82,6 +82,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const t of ['call_bindings', 'relay_numbers', 'user_clue_areas']) await db.schema.dropTable(t).ifExists().execute()
-  for (const i of ['user_clues_page', 'user_clues_recent', 'user_clues_phone', 'user_clue_rooms_order']) await db.schema.dropIndex(i).ifExists().execute()
+  for (const i of ['user_clues_page', 'user_clues_recent', 'user_clues_phone', 'user_clue_rooms_order'])
+    await db.schema.dropIndex(i).ifExists().execute()
   for (const [name] of CLUE_COLUMNS) await db.schema.alterTable('user_clues').dropColumn(name).execute()
 }

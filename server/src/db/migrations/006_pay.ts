@@ -2,15 +2,7 @@ import { sql, type Kysely } from 'kysely'
 
 // Migrations are frozen once committed: change the schema in a new numbered file.
 
-const TABLES = [
-  'sandbox_keys',
-  'sandbox_notifications',
-  'sandbox_trades',
-  'pay_notifications',
-  'pack_grants',
-  'pay_orders',
-  'rent_packs',
-]
+const TABLES = ['sandbox_keys', 'sandbox_notifications', 'sandbox_trades', 'pay_notifications', 'pack_grants', 'pay_orders', 'rent_packs']
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -41,7 +33,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('amount_cents', 'integer', (c) => c.notNull().check(sql`amount_cents > 0`))
     .addColumn('subject', 'text', (c) => c.notNull())
     .addColumn('channel', 'text', (c) => c.notNull().check(sql`channel in ('alipay', 'wechat')`))
-    .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0).check(sql`state in (0, 10)`))
+    .addColumn('state', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`state in (0, 10)`),
+    )
     .addColumn('trade_no', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('paid_at', 'text')

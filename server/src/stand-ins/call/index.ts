@@ -37,7 +37,11 @@ export async function bindRelay(db: Db, agent: Caller, callerNum: string, callee
       .where('call_bindings.callee_num', '=', callee)
       .executeTakeFirst()
     if (live) {
-      await tx.updateTable('call_bindings').set({ expires_at: now + BIND_TTL_MS, caller_num: caller }).where('id', '=', live.id).execute()
+      await tx
+        .updateTable('call_bindings')
+        .set({ expires_at: now + BIND_TTL_MS, caller_num: caller })
+        .where('id', '=', live.id)
+        .execute()
       return live.number
     }
     // the least used number that is not already serving another customer of this agent
@@ -45,15 +49,31 @@ export async function bindRelay(db: Db, agent: Caller, callerNum: string, callee
       .selectFrom('relay_numbers as rn')
       .select(['rn.id', 'rn.number'])
       .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('call_bindings as cb').select('cb.id').whereRef('cb.relay_id', '=', 'rn.id').where('cb.agent_id', '=', agent.id))),
+        eb.not(
+          eb.exists(
+            eb.selectFrom('call_bindings as cb').select('cb.id').whereRef('cb.relay_id', '=', 'rn.id').where('cb.agent_id', '=', agent.id),
+          ),
+        ),
       )
-      .orderBy((eb) => eb.selectFrom('call_bindings as cb').select((e) => e.fn.countAll().as('n')).whereRef('cb.relay_id', '=', 'rn.id'))
+      .orderBy((eb) =>
+        eb
+          .selectFrom('call_bindings as cb')
+          .select((e) => e.fn.countAll().as('n'))
+          .whereRef('cb.relay_id', '=', 'rn.id'),
+      )
       .orderBy('rn.id')
       .executeTakeFirst()
     if (!free) throw new AppError(CLUE_MSG.poolEmpty)
     await tx
       .insertInto('call_bindings')
-      .values({ relay_id: free.id, agent_id: agent.id, caller_num: caller, callee_num: callee, created_at: now, expires_at: now + BIND_TTL_MS })
+      .values({
+        relay_id: free.id,
+        agent_id: agent.id,
+        caller_num: caller,
+        callee_num: callee,
+        created_at: now,
+        expires_at: now + BIND_TTL_MS,
+      })
       .execute()
     return free.number
   })

@@ -22,7 +22,13 @@ type Place = Selectable<PlacesTable>
 
 const RANK: Record<PlaceKind, number> = { community: 0, landmark: 0, road: 1, street: 2, district: 3 }
 const LEVEL: Record<PlaceKind, string> = { community: '兴趣点', landmark: '兴趣点', road: '道路', street: '乡镇', district: '区县' }
-const TYPECODE: Record<PlaceKind, string> = { community: '120302', landmark: '110000', road: '190301', street: '190106', district: '190105' }
+const TYPECODE: Record<PlaceKind, string> = {
+  community: '120302',
+  landmark: '110000',
+  road: '190301',
+  street: '190106',
+  district: '190105',
+}
 const POI_TYPE: Record<PlaceKind, string> = {
   community: '商务住宅;住宅区;住宅小区',
   landmark: '地名地址信息;热点地名;热点地名',
@@ -58,7 +64,11 @@ function localPart(address: string): string {
 async function findPlace(db: Db, address: string): Promise<Place | undefined> {
   const text = localPart(address)
   if (!text) return undefined
-  const named = await db.selectFrom('places').selectAll().where(sql<boolean>`instr(${text}, name) > 0`).execute()
+  const named = await db
+    .selectFrom('places')
+    .selectAll()
+    .where(sql<boolean>`instr(${text}, name) > 0`)
+    .execute()
   if (named.length) {
     return named.sort((a, b) => RANK[a.kind] - RANK[b.kind] || b.name.length - a.name.length || a.id - b.id)[0]
   }

@@ -13,7 +13,14 @@ import { messageFor, type ImStore, type StoredMessage } from './store'
 const imageUrlOk = (url: string) => url.startsWith(IM_FILES_PATH) || /^https?:\/\//i.test(url) || url.startsWith('//')
 
 function checkedPayload(type: string, payload: Record<string, unknown>): Record<string, unknown> {
-  const schema = type === MSG_TYPES.TEXT ? TextPayloadSchema : type === MSG_TYPES.IMAGE ? ImagePayloadSchema : type === MSG_TYPES.CUSTOM ? CustomPayloadSchema : undefined
+  const schema =
+    type === MSG_TYPES.TEXT
+      ? TextPayloadSchema
+      : type === MSG_TYPES.IMAGE
+        ? ImagePayloadSchema
+        : type === MSG_TYPES.CUSTOM
+          ? CustomPayloadSchema
+          : undefined
   if (!schema || !Value.Check(schema, payload)) throw new Refusal(IM_CODES.payload, IM_ERRORS.badPayload)
   const clean = Value.Clean(schema, structuredClone(payload)) as Record<string, unknown>
   if (type === MSG_TYPES.IMAGE) {
@@ -44,7 +51,8 @@ export function createDelivery(store: ImStore, sessions: Sessions) {
 
   async function deliver(stored: StoredMessage) {
     const fromProfile = await store.profile(stored.sender)
-    for (const s of sessions.of(stored.receiver)) sessions.emit(s, IM_EVENTS.MESSAGE_RECEIVED, [messageFor(stored.receiver, stored, fromProfile)])
+    for (const s of sessions.of(stored.receiver))
+      sessions.emit(s, IM_EVENTS.MESSAGE_RECEIVED, [messageFor(stored.receiver, stored, fromProfile)])
     // the sender's other connections see their own message too
     await Promise.all([pushConversations(stored.receiver), pushConversations(stored.sender)])
   }
@@ -57,7 +65,14 @@ export function createDelivery(store: ImStore, sessions: Sessions) {
     if (failNext.delete(from)) throw new Refusal(IM_CODES.send, IM_ERRORS.sendFailed)
     let result
     try {
-      result = await store.addMessage({ id: m.ID, sender: from, receiver: m.to, type: m.type, payload, time: Math.floor(Date.now() / 1000) })
+      result = await store.addMessage({
+        id: m.ID,
+        sender: from,
+        receiver: m.to,
+        type: m.type,
+        payload,
+        time: Math.floor(Date.now() / 1000),
+      })
     } catch {
       throw new Refusal(IM_CODES.payload, IM_ERRORS.badPayload)
     }

@@ -33,36 +33,68 @@ export default async function devIm(app: App): Promise<void> {
   const { db, im } = app
 
   app.get('/dev/im/renters', { ...publicRoute, schema: { response: { 200: EnvelopeSchema(DevRenterListSchema) } } }, async () => {
-    const rows = await db.selectFrom('im_account').select(['user_id', 'nick', 'avatar']).where('user_id', 'like', 'u%').orderBy('user_id').execute()
+    const rows = await db
+      .selectFrom('im_account')
+      .select(['user_id', 'nick', 'avatar'])
+      .where('user_id', 'like', 'u%')
+      .orderBy('user_id')
+      .execute()
     return ok(rows.map((r) => ({ userID: r.user_id, nick: r.nick, avatar: r.avatar })))
   })
 
-  app.post('/dev/im/renter-sig', { ...publicRoute, schema: { body: DevRenterSigBodySchema, response: { 200: EnvelopeSchema(UserSigSchema) } } }, async (req) => {
-    if (!(await im.store.profile(req.body.userID))) throw new AppError('用户不存在')
-    return ok(await im.sig.sign(req.body.userID))
-  })
+  app.post(
+    '/dev/im/renter-sig',
+    { ...publicRoute, schema: { body: DevRenterSigBodySchema, response: { 200: EnvelopeSchema(UserSigSchema) } } },
+    async (req) => {
+      if (!(await im.store.profile(req.body.userID))) throw new AppError('用户不存在')
+      return ok(await im.sig.sign(req.body.userID))
+    },
+  )
 
-  app.post('/dev/im/send', { ...publicRoute, schema: { body: DevImSendBodySchema, response: { 200: EnvelopeSchema(ImMessageRecordSchema) } } }, async (req) => {
-    const { from, to, type = MSG_TYPES.TEXT, text, payload } = req.body
-    if (!(await im.store.profile(from))) throw new AppError('用户不存在')
-    try {
-      const message = await im.hub.sendMessage(from, { ID: randomBytes(12).toString('base64url'), to, type, payload: payload ?? { text: text ?? '' } })
-      return ok(message)
-    } catch (e) {
-      if (e instanceof ImRefusal) throw new AppError(e.message)
-      throw e
-    }
-  })
+  app.post(
+    '/dev/im/send',
+    { ...publicRoute, schema: { body: DevImSendBodySchema, response: { 200: EnvelopeSchema(ImMessageRecordSchema) } } },
+    async (req) => {
+      const { from, to, type = MSG_TYPES.TEXT, text, payload } = req.body
+      if (!(await im.store.profile(from))) throw new AppError('用户不存在')
+      try {
+        const message = await im.hub.sendMessage(from, {
+          ID: randomBytes(12).toString('base64url'),
+          to,
+          type,
+          payload: payload ?? { text: text ?? '' },
+        })
+        return ok(message)
+      } catch (e) {
+        if (e instanceof ImRefusal) throw new AppError(e.message)
+        throw e
+      }
+    },
+  )
 
-  app.get('/dev/im/received', { ...publicRoute, schema: { querystring: DevReceivedQuerySchema, response: { 200: EnvelopeSchema(DevReceivedListSchema) } } }, async (req) => {
-    const rows = await db.selectFrom('im_message').selectAll().where('receiver', '=', req.query.userID).orderBy('seq', 'desc').limit(50).execute()
-    return ok(rows.map((r) => ({ ID: r.id, from: r.sender, type: r.type, payload: JSON.parse(r.payload) as unknown, time: r.time })))
-  })
+  app.get(
+    '/dev/im/received',
+    { ...publicRoute, schema: { querystring: DevReceivedQuerySchema, response: { 200: EnvelopeSchema(DevReceivedListSchema) } } },
+    async (req) => {
+      const rows = await db
+        .selectFrom('im_message')
+        .selectAll()
+        .where('receiver', '=', req.query.userID)
+        .orderBy('seq', 'desc')
+        .limit(50)
+        .execute()
+      return ok(rows.map((r) => ({ ID: r.id, from: r.sender, type: r.type, payload: JSON.parse(r.payload) as unknown, time: r.time })))
+    },
+  )
 
-  app.post('/dev/im/fail-next-send', { ...publicRoute, schema: { body: DevImUserBodySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } }, async (req) => {
-    im.hub.failNextSend(req.body.userID)
-    return ok(null)
-  })
+  app.post(
+    '/dev/im/fail-next-send',
+    { ...publicRoute, schema: { body: DevImUserBodySchema, response: { 200: EnvelopeSchema(NoDataSchema) } } },
+    async (req) => {
+      im.hub.failNextSend(req.body.userID)
+      return ok(null)
+    },
+  )
 
   app.post(
     '/dev/im/kick-out',
@@ -70,17 +102,21 @@ export default async function devIm(app: App): Promise<void> {
     async (req) => ok({ kicked: im.hub.kickOut(req.body.userID, req.body.reason ?? KICKED_OUT.MULT_ACCOUNT) }),
   )
 
-  app.get('/dev/im/reports', { ...publicRoute, schema: { querystring: DevReportsQuerySchema, response: { 200: EnvelopeSchema(DevReportListSchema) } } }, async (req) => {
-    const phone = req.query.phone ?? app.config.demoPhone
-    const rows = await db
-      .selectFrom('report')
-      .innerJoin('agents', 'agents.id', 'report.agent_id')
-      .select(['report.user_id', 'report.reason', 'report.description', 'report.created_at'])
-      .where('agents.phone', '=', phone)
-      .orderBy('report.id', 'desc')
-      .execute()
-    return ok(rows.map((r) => ({ userId: r.user_id, reason: r.reason, description: r.description, createdAt: r.created_at })))
-  })
+  app.get(
+    '/dev/im/reports',
+    { ...publicRoute, schema: { querystring: DevReportsQuerySchema, response: { 200: EnvelopeSchema(DevReportListSchema) } } },
+    async (req) => {
+      const phone = req.query.phone ?? app.config.demoPhone
+      const rows = await db
+        .selectFrom('report')
+        .innerJoin('agents', 'agents.id', 'report.agent_id')
+        .select(['report.user_id', 'report.reason', 'report.description', 'report.created_at'])
+        .where('agents.phone', '=', phone)
+        .orderBy('report.id', 'desc')
+        .execute()
+      return ok(rows.map((r) => ({ userId: r.user_id, reason: r.reason, description: r.description, createdAt: r.created_at })))
+    },
+  )
 
   app.post(
     '/dev/audit-notices',

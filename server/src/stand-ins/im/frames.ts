@@ -56,7 +56,10 @@ export function createFrames(o: FramesOptions) {
         const me = own(s)
         const peer = peerOf(f.conversationID)
         const page = await store.messagePage(me, peer, f.nextReqMessageID ?? '')
-        const profiles = new Map([[me, await store.profile(me)], [peer, await store.profile(peer)]])
+        const profiles = new Map([
+          [me, await store.profile(me)],
+          [peer, await store.profile(peer)],
+        ])
         return {
           data: {
             messageList: page.messages.map((m) => messageFor(me, m, profiles.get(m.sender))),
@@ -74,7 +77,10 @@ export function createFrames(o: FramesOptions) {
         const me = own(s)
         const gone = await store.deleteConversation(me, peerOf(f.conversationID))
         if (!gone) throw new Refusal(IM_CODES.conversation, IM_ERRORS.conversationMissing)
-        return { data: { conversationID: f.conversationID }, after: () => void delivery.pushConversations(me).catch((e: unknown) => log.error(e)) }
+        return {
+          data: { conversationID: f.conversationID },
+          after: () => void delivery.pushConversations(me).catch((e: unknown) => log.error(e)),
+        }
       }
       case 'sendMessage': {
         const me = own(s)

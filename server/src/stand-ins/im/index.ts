@@ -32,12 +32,14 @@ export function createIm(app: App, liveSessions: LiveSessions): ImService {
   return { hub, store, sig }
 }
 
-
 const UploadHeaders = Type.Object({
   'x-im-user': Type.String({ maxLength: 20 }),
   'x-im-sig': Type.String({ maxLength: 300 }),
 })
-const ImageSize = Type.Object({ width: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })), height: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })) })
+const ImageSize = Type.Object({
+  width: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
+  height: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
+})
 
 export default async function imService(app: App): Promise<void> {
   const { hub, sig } = app.im
@@ -61,18 +63,25 @@ export default async function imService(app: App): Promise<void> {
         const mime = sniffImage(body)
         if (!mime) return reply.code(415).send(fail(IM_ERRORS.imageType))
         const id = randomBytes(18).toString('base64url')
-        await app.db.insertInto('im_file').values({ id, owner: userID, mime, bytes: body, created_at: Math.floor(Date.now() / 1000) }).execute()
+        await app.db
+          .insertInto('im_file')
+          .values({ id, owner: userID, mime, bytes: body, created_at: Math.floor(Date.now() / 1000) })
+          .execute()
         const out: UploadedImage = { url: `${IM_FILES_PATH}${id}`, width: req.query.width ?? 0, height: req.query.height ?? 0 }
         return ok(out)
       },
     )
   })
 
-  app.get(`${IM_FILES_PATH}:id`, { schema: { params: Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) }) } }, async (req, reply) => {
-    const file = await app.db.selectFrom('im_file').select(['mime', 'bytes']).where('id', '=', req.params.id).executeTakeFirst()
-    if (!file) return reply.code(404).send(fail('图片不存在'))
-    return reply.header('content-type', file.mime).header('cache-control', 'public, max-age=31536000, immutable').send(file.bytes)
-  })
+  app.get(
+    `${IM_FILES_PATH}:id`,
+    { schema: { params: Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) }) } },
+    async (req, reply) => {
+      const file = await app.db.selectFrom('im_file').select(['mime', 'bytes']).where('id', '=', req.params.id).executeTakeFirst()
+      if (!file) return reply.code(404).send(fail('图片不存在'))
+      return reply.header('content-type', file.mime).header('cache-control', 'public, max-age=31536000, immutable').send(file.bytes)
+    },
+  )
 }
 
 export { IM_ERRORS }

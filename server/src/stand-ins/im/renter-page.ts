@@ -35,6 +35,9 @@ export default async function renterPage(app: App): Promise<void> {
     script ??= bundleRenterScript()
     // a failed bundle is tried again at the next request
     script.catch(() => (script = undefined))
-    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(await script)
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await script)
   })
 }

@@ -74,11 +74,14 @@ export function createSessions(o: SessionsOptions) {
     s.session = sig.sessionOf(userSig)
     s.since = performance.now()
     const ms = sig.expiryOf(userSig) * 1000 - Date.now()
-    s.expiryTimer = setTimeout(() => {
-      if (s.userID !== userID) return
-      emit(s, IM_EVENTS.KICKED_OUT, { type: KICKED_OUT.USERSIG_EXPIRED })
-      signOut(s)
-    }, Math.min(Math.max(ms, 0), 2 ** 31 - 1))
+    s.expiryTimer = setTimeout(
+      () => {
+        if (s.userID !== userID) return
+        emit(s, IM_EVENTS.KICKED_OUT, { type: KICKED_OUT.USERSIG_EXPIRED })
+        signOut(s)
+      },
+      Math.min(Math.max(ms, 0), 2 ** 31 - 1),
+    )
     // one more than the allowed instances: the oldest goes
     const mine = of(userID)
     for (const old of mine.slice(0, Math.max(0, mine.length - o.instances))) {

@@ -37,7 +37,11 @@ export function createSigKeeper(db: Db, opts: { key: string; ttl: number; liveSe
       const row = await db.selectFrom('app_meta').select('value').where('key', '=', KEY_META).executeTakeFirst()
       if (row) return Buffer.from(row.value, 'base64url')
       const fresh = randomBytes(32).toString('base64url')
-      await db.insertInto('app_meta').values({ key: KEY_META, value: fresh }).onConflict((oc) => oc.column('key').doNothing()).execute()
+      await db
+        .insertInto('app_meta')
+        .values({ key: KEY_META, value: fresh })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute()
       const kept = await db.selectFrom('app_meta').select('value').where('key', '=', KEY_META).executeTakeFirstOrThrow()
       return Buffer.from(kept.value, 'base64url')
     })())

@@ -148,7 +148,13 @@ export function createImStore(db: Db) {
     // a chat not yet started: the service still gives its profile for a known account
     const p = await profile(peer)
     if (!p) return undefined
-    return { conversationID: c2c(peer), type: CONV_TYPES.C2C, unreadCount: 0, userProfile: p, lastMessage: { lastTime: 0, messageForShow: '', fromAccount: '' } }
+    return {
+      conversationID: c2c(peer),
+      type: CONV_TYPES.C2C,
+      unreadCount: 0,
+      userProfile: p,
+      lastMessage: { lastTime: 0, messageForShow: '', fromAccount: '' },
+    }
   }
 
   /** Up to 15 messages older than the cursor (a message ID; '' for the newest), oldest first. */
@@ -166,7 +172,9 @@ export function createImStore(db: Db) {
       if (at) before = at.seq
     }
     // the newest of each direction, merged here: the history's page at 100,000 messages reads as few rows as at 2,000
-    const rows = (await historyQuery(db, owner, peer, cleared, before).execute()).sort((a, b) => b.seq - a.seq).slice(0, MESSAGE_PAGE_SIZE + 1)
+    const rows = (await historyQuery(db, owner, peer, cleared, before).execute())
+      .sort((a, b) => b.seq - a.seq)
+      .slice(0, MESSAGE_PAGE_SIZE + 1)
     const more = rows.length > MESSAGE_PAGE_SIZE
     const page = rows.slice(0, MESSAGE_PAGE_SIZE).reverse()
     return {
@@ -177,7 +185,13 @@ export function createImStore(db: Db) {
   }
 
   async function markRead(owner: string, peer: string): Promise<boolean> {
-    const r = await db.updateTable('im_conversation').set({ unread: 0 }).where('owner', '=', owner).where('peer', '=', peer).where('unread', '>', 0).executeTakeFirst()
+    const r = await db
+      .updateTable('im_conversation')
+      .set({ unread: 0 })
+      .where('owner', '=', owner)
+      .where('peer', '=', peer)
+      .where('unread', '>', 0)
+      .executeTakeFirst()
     return Number(r.numUpdatedRows) > 0
   }
 

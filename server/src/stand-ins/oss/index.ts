@@ -31,7 +31,9 @@ function sendXmlError(reply: FastifyReply, status: number, code: string, message
   return reply
     .code(status)
     .type('application/xml')
-    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${code}</Code>\n  <Message>${escapeXml(message)}</Message>\n  <RequestId>${escapeXml(String(reply.request.id))}</RequestId>\n</Error>\n`)
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${code}</Code>\n  <Message>${escapeXml(message)}</Message>\n  <RequestId>${escapeXml(String(reply.request.id))}</RequestId>\n</Error>\n`,
+    )
 }
 
 /** The store's answer to success_action_status=201: where the object now is, and its ETag (the MD5, as the store gives it). */
@@ -79,7 +81,8 @@ export async function ossStore(app: App): Promise<void> {
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (err instanceof OssRefusal) return sendXmlError(reply, err.status, err.code, err.message)
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE') return sendXmlError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+      return sendXmlError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
     if ((err.statusCode ?? 500) < 500) {
       req.log.info({ code: err.code }, 'store post refused')
       return sendXmlError(reply, 400, 'InvalidArgument', 'The form is not a valid PostObject request.')
@@ -119,10 +122,12 @@ export async function ossStore(app: App): Promise<void> {
     const accessId = field('OSSAccessKeyId')
     const policy = field('policy')
     const signature = field('Signature')
-    if (!key || !accessId || !policy || !signature) throw refuse(400, 'InvalidArgument', 'key, OSSAccessKeyId, policy and Signature are required.')
+    if (!key || !accessId || !policy || !signature)
+      throw refuse(400, 'InvalidArgument', 'key, OSSAccessKeyId, policy and Signature are required.')
 
     const pair = await accessPair(app.db, cfg)
-    if (!sameText(accessId, pair.accessId)) throw refuse(403, 'AccessDenied', 'The OSS Access Key Id you provided does not exist in our records.')
+    if (!sameText(accessId, pair.accessId))
+      throw refuse(403, 'AccessDenied', 'The OSS Access Key Id you provided does not exist in our records.')
     if (!sameText(signature, sign(pair.accessSecret, policy))) {
       throw refuse(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
     }
@@ -131,21 +136,30 @@ export async function ossStore(app: App): Promise<void> {
     if (terms.expiresAt <= Date.now()) throw refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
     // a policy signed for another bucket of the same account does not open this one
     if (terms.bucket !== undefined && terms.bucket !== cfg.bucket) {
-      throw refuse(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["eq", "$bucket", ${JSON.stringify(terms.bucket)}]`)
+      throw refuse(
+        403,
+        'AccessDenied',
+        `Invalid according to Policy: Policy Condition failed: ["eq", "$bucket", ${JSON.stringify(terms.bucket)}]`,
+      )
     }
     if (!plainKey(key)) throw refuse(400, 'InvalidArgument', 'The object key is not valid.')
-    if (!key.startsWith(terms.keyPrefix)) throw refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", ...]')
+    if (!key.startsWith(terms.keyPrefix))
+      throw refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", ...]')
     if (!file) throw refuse(400, 'InvalidArgument', 'The form has no file.')
     const size = file.bytes.length
-    if (size > terms.maxBytes || size > maxBytes) throw refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-    if (size < Math.max(1, terms.minBytes)) throw refuse(400, 'InvalidArgument', 'Your proposed upload is smaller than the minimum allowed size.')
+    if (size > terms.maxBytes || size > maxBytes)
+      throw refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+    if (size < Math.max(1, terms.minBytes))
+      throw refuse(400, 'InvalidArgument', 'Your proposed upload is smaller than the minimum allowed size.')
     const type = sniffImage(file.bytes)
     // the store keeps photos: a GIF is refused like any other file
     if (!type || !STORED_TYPES.has(type)) throw refuse(400, 'InvalidArgument', 'Only JPEG, PNG and WebP images are stored.')
 
-    if (!(await putObject(app.db, key, file.bytes, type))) throw refuse(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
+    if (!(await putObject(app.db, key, file.bytes, type)))
+      throw refuse(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
     const status = field('success_action_status')
-    if (status === '201') return sendPostResponse(reply, { bucket: cfg.bucket, key, location: `${absoluteHost(req, cfg)}/${key}`, bytes: file.bytes })
+    if (status === '201')
+      return sendPostResponse(reply, { bucket: cfg.bucket, key, location: `${absoluteHost(req, cfg)}/${key}`, bytes: file.bytes })
     return reply.code(status === '200' ? 200 : 204).send()
   })
 

@@ -8,7 +8,11 @@ export async function putObject(db: Db, key: string, bytes: Buffer, contentType:
   return inTransaction(db, async (tx) => {
     const taken = await tx.selectFrom('oss_object').select('key').where('key', '=', key).executeTakeFirst()
     if (taken) return false
-    await tx.insertInto('oss_blob').values({ sha256, bytes }).onConflict((oc) => oc.column('sha256').doNothing()).execute()
+    await tx
+      .insertInto('oss_blob')
+      .values({ sha256, bytes })
+      .onConflict((oc) => oc.column('sha256').doNothing())
+      .execute()
     await tx.insertInto('oss_object').values({ key, sha256, content_type: contentType, size: bytes.length, created_at: now }).execute()
     return true
   })
@@ -27,6 +31,10 @@ export async function getObject(db: Db, key: string): Promise<{ bytes: Buffer; c
 /** The keys of the list that the store holds. */
 export async function heldKeys(db: Db, keys: string[]): Promise<Set<string>> {
   if (!keys.length) return new Set()
-  const rows = await db.selectFrom('oss_object').select('key').where('key', 'in', [...new Set(keys)]).execute()
+  const rows = await db
+    .selectFrom('oss_object')
+    .select('key')
+    .where('key', 'in', [...new Set(keys)])
+    .execute()
   return new Set(rows.map((r) => r.key))
 }

@@ -55,11 +55,7 @@ export function issuePolicy(secret: string, minutes: number, bucket: string, age
   const dir = uploadFolderOf(agentId)
   const doc = {
     expiration,
-    conditions: [
-      { bucket },
-      ['starts-with', '$key', dir],
-      ['content-length-range', 1, PHOTO_MAX_BYTES],
-    ],
+    conditions: [{ bucket }, ['starts-with', '$key', dir], ['content-length-range', 1, PHOTO_MAX_BYTES]],
   }
   const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
   return { dir, policy, signature: sign(secret, policy), expiration }
@@ -108,4 +104,3 @@ export function plainKey(key: string): boolean {
   // control characters have no place in an address
   return ![...key].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
 }
-

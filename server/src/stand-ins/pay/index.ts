@@ -66,7 +66,12 @@ export default async function paySandbox(app: App): Promise<void> {
   async function current(tradeNo: string, now = Date.now()) {
     const t = await db.selectFrom('sandbox_trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()
     if (t && t.status === 'WAIT_BUYER_PAY' && now >= t.expires_at) {
-      await db.updateTable('sandbox_trades').set({ status: 'TRADE_CLOSED' }).where('trade_no', '=', tradeNo).where('status', '=', 'WAIT_BUYER_PAY').execute()
+      await db
+        .updateTable('sandbox_trades')
+        .set({ status: 'TRADE_CLOSED' })
+        .where('trade_no', '=', tradeNo)
+        .where('status', '=', 'WAIT_BUYER_PAY')
+        .execute()
       return { ...t, status: 'TRADE_CLOSED' }
     }
     return t
@@ -91,10 +96,20 @@ export default async function paySandbox(app: App): Promise<void> {
       if (t?.status === 'TRADE_SUCCESS') return signed({ code: '40004', sub_code: 'ACQ.TRADE_HAS_SUCCESS', sub_msg: '交易已支付' })
       // the same order asked again while its trade is open: the same trade
       if (t?.status === 'WAIT_BUYER_PAY' && t.total_cents === cents && t.channel === b.channel) {
-        return signed({ code: '10000', trade_no: t.trade_no, out_trade_no: t.out_trade_no, cashier_url: `/pay-sandbox/cashier/${t.trade_no}` })
+        return signed({
+          code: '10000',
+          trade_no: t.trade_no,
+          out_trade_no: t.out_trade_no,
+          cashier_url: `/pay-sandbox/cashier/${t.trade_no}`,
+        })
       }
       if (t?.status === 'WAIT_BUYER_PAY') {
-        await db.updateTable('sandbox_trades').set({ status: 'TRADE_CLOSED' }).where('trade_no', '=', t.trade_no).where('status', '=', 'WAIT_BUYER_PAY').execute()
+        await db
+          .updateTable('sandbox_trades')
+          .set({ status: 'TRADE_CLOSED' })
+          .where('trade_no', '=', t.trade_no)
+          .where('status', '=', 'WAIT_BUYER_PAY')
+          .execute()
       }
     }
     const now = Date.now()

@@ -105,7 +105,10 @@ export function createNotifier(db: Db, log: FastifyBaseLogger, deliver: Deliver)
       .executeTakeFirst()
     const at = next?.at
     if (at === null || at === undefined || stopped) return
-    timer = setTimeout(() => void n.runDue().catch((e: unknown) => log.error({ err: e }, 'payment notifications failed')), Math.max(0, Number(at) - Date.now()))
+    timer = setTimeout(
+      () => void n.runDue().catch((e: unknown) => log.error({ err: e }, 'payment notifications failed')),
+      Math.max(0, Number(at) - Date.now()),
+    )
     timer.unref()
   }
 
@@ -115,7 +118,14 @@ export function createNotifier(db: Db, log: FastifyBaseLogger, deliver: Deliver)
     async paid(tradeNo, now = Date.now()) {
       await db
         .insertInto('sandbox_notifications')
-        .values({ notify_id: randomBytes(16).toString('hex'), trade_no: tradeNo, attempts: 0, next_at: now, delivered_at: null, last_result: '' })
+        .values({
+          notify_id: randomBytes(16).toString('hex'),
+          trade_no: tradeNo,
+          attempts: 0,
+          next_at: now,
+          delivered_at: null,
+          last_result: '',
+        })
         .execute()
       await reschedule()
     },

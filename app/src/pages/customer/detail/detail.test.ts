@@ -15,7 +15,9 @@ vi.mock('@/platform', async (original) => ({
 const room = (id: number) => ({ id, houseName: `小区${id}`, merchantName: '房东' })
 const lead = (o: Partial<CustomerRecord> = {}): CustomerRecord => ({ id: 5, nickName: '周女士', phone: '13912345678', ...o })
 const contacts: string[] = []
-const server = useMswServer(http.put('*/admin/user-clue/contact', () => (contacts.push('c'), HttpResponse.json({ success: true, data: null }))))
+const server = useMswServer(
+  http.put('*/admin/user-clue/contact', () => (contacts.push('c'), HttpResponse.json({ success: true, data: null }))),
+)
 beforeEach(() => {
   setActivePinia(createPinia())
   contacts.length = 0

@@ -20,7 +20,12 @@ vi.mock('@/platform', async (original) => ({
 const saved: Record<string, unknown>[] = []
 let saveReply: () => Response = () => HttpResponse.json({ success: true, data: null })
 useMswServer(
-  http.get('*/glb-region/areas', ({ request }) => HttpResponse.json({ success: true, data: [{ areaCode: '1', id: 1, name: `${new URL(request.url).searchParams.get('cityName')}的区` }] })),
+  http.get('*/glb-region/areas', ({ request }) =>
+    HttpResponse.json({
+      success: true,
+      data: [{ areaCode: '1', id: 1, name: `${new URL(request.url).searchParams.get('cityName')}的区` }],
+    }),
+  ),
   http.put('*/admin/user-clue', async ({ request }) => {
     saved.push((await request.json()) as Record<string, unknown>)
     return saveReply()
@@ -38,8 +43,24 @@ afterEach(() => {
 })
 
 const lead = (o: Partial<CustomerRecord> = {}): CustomerRecord => ({
-  id: 9, nickName: '周女士', idxType: 20, type: 20, province: '福建省', city: '厦门市', area: '思明区', street: '鹭江街道', streetId: '3',
-  minPrice: 1000, maxPrice: 2000, leftRoom: 1, leftOffice: 1, leftWash: 1, rightRoom: 2, rightOffice: 1, rightWash: 1, ...o,
+  id: 9,
+  nickName: '周女士',
+  idxType: 20,
+  type: 20,
+  province: '福建省',
+  city: '厦门市',
+  area: '思明区',
+  street: '鹭江街道',
+  streetId: '3',
+  minPrice: 1000,
+  maxPrice: 2000,
+  leftRoom: 1,
+  leftOffice: 1,
+  leftWash: 1,
+  rightRoom: 2,
+  rightOffice: 1,
+  rightWash: 1,
+  ...o,
 })
 const channel = () => ({ emit: vi.fn(), on: vi.fn(), off: vi.fn() })
 
@@ -96,14 +117,30 @@ describe('customer form', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const ch = channel()
     const f = useCustomerForm(ch)
-    f.receive(lead({ roomList: [{ id: 4, houseName: 'a' }, { id: 6, houseName: 'b' }] }))
+    f.receive(
+      lead({
+        roomList: [
+          { id: 4, houseName: 'a' },
+          { id: 6, houseName: 'b' },
+        ],
+      }),
+    )
     f.onStreet({ id: 8, name: '江头街道', area: '湖里区' }, 2, '')
     f.onStreet({ id: 1, name: '杏林街道', area: '集美区' }, 3, 'work')
     f.save()
     f.save()
     await vi.waitFor(() => expect(tips.toast).toHaveBeenCalledWith('修改成功'))
     expect(saved).toHaveLength(1)
-    expect(saved[0]).toMatchObject({ id: 9, area: '思明区,湖里区', street: '鹭江街道,江头街道', streetId: '3,8', houseRoomIds: '4,6', workArea: '集美区', workStreet: '杏林街道', minPrice: 1000 })
+    expect(saved[0]).toMatchObject({
+      id: 9,
+      area: '思明区,湖里区',
+      street: '鹭江街道,江头街道',
+      streetId: '3,8',
+      houseRoomIds: '4,6',
+      workArea: '集美区',
+      workStreet: '杏林街道',
+      minPrice: 1000,
+    })
     expect(ch.emit).toHaveBeenCalledWith('dataFromEdit', { data: expect.objectContaining({ area: '思明区,湖里区' }) })
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(BACK_AFTER_SAVE_MS)
@@ -140,7 +177,10 @@ describe('customer form', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const root = useRootStore()
     // the session and the sign-out the app installs into the HTTP client at start-up
-    setClientHooks({ session: () => ({ token: String(root.info.token ?? ''), id: String(root.info.id ?? '') }), unauthorized: () => root.SET_INFO({}) })
+    setClientHooks({
+      session: () => ({ token: String(root.info.token ?? ''), id: String(root.info.id ?? '') }),
+      unauthorized: () => root.SET_INFO({}),
+    })
     const f = useCustomerForm(channel())
     f.receive(lead())
     f.formInfo.value.remark = '打过电话了'
@@ -159,7 +199,7 @@ describe('customer form', () => {
     expect(third.formInfo.value.remark).toBe('')
   })
 
-  it("keeps what was typed for that lead on the phone and offers it back; a save deletes it", async () => {
+  it('keeps what was typed for that lead on the phone and offers it back; a save deletes it', async () => {
     setStorage('info', { id: 1, token: 't1' })
     const typed = useCustomerForm(channel())
     typed.receive(lead())

@@ -25,7 +25,15 @@ const texts3 = (v: unknown) => Array.isArray(v) && v.length === 3 && v.every((s)
 export function isLeadDraft(v: unknown): v is { form: FormInfo; rows: AddressRows } {
   if (!v || typeof v !== 'object') return false
   const d = v as { form?: unknown; rows?: Partial<Record<keyof AddressRows, unknown>> }
-  return !!d.form && typeof d.form === 'object' && !Array.isArray(d.form) && !!d.rows && texts3(d.rows.area) && texts3(d.rows.street) && texts3(d.rows.streetId)
+  return (
+    !!d.form &&
+    typeof d.form === 'object' &&
+    !Array.isArray(d.form) &&
+    !!d.rows &&
+    texts3(d.rows.area) &&
+    texts3(d.rows.street) &&
+    texts3(d.rows.streetId)
+  )
 }
 
 export function useCustomerForm(channel: PageChannel) {
@@ -46,7 +54,10 @@ export function useCustomerForm(channel: PageChannel) {
   // kept on the phone while typed, per lead, offered back when that lead's form opens again
   const kept = useDraft<{ form: FormInfo; rows: AddressRows }>({
     form: () => `lead:${String(formInfo.value.id ?? '')}`,
-    snapshot: () => ({ form: { ...formInfo.value }, rows: { area: [...rows.area], street: [...rows.street], streetId: [...rows.streetId] } }),
+    snapshot: () => ({
+      form: { ...formInfo.value },
+      rows: { area: [...rows.area], street: [...rows.street], streetId: [...rows.streetId] },
+    }),
     restore: (d) => {
       formInfo.value = { ...formInfo.value, ...d.form, id: formInfo.value.id }
       setRows(d.rows)
@@ -158,7 +169,11 @@ export function useCustomerForm(channel: PageChannel) {
         tips.toast(msgOf(err))
         // the sign-out of a 401 runs just after this reply: keep the form for this agent's return
         setTimeout(() => {
-          if (token && root.info.token !== token) drafts.set(draftKey(agentId, form.id), { form: { ...form }, rows: { area: [...rows.area], street: [...rows.street], streetId: [...rows.streetId] } })
+          if (token && root.info.token !== token)
+            drafts.set(draftKey(agentId, form.id), {
+              form: { ...form },
+              rows: { area: [...rows.area], street: [...rows.street], streetId: [...rows.streetId] },
+            })
         }, 0)
         return tryAgain
       }

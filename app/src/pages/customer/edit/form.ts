@@ -7,9 +7,35 @@ import { NO_STREET_ID } from '@/components/area-street-select'
 export type FormInfo = Record<string, unknown> & { roomList: IntentRoom[] }
 
 const EMPTY_FIELDS = [
-  'id', 'type', 'tenantStatus', 'leftRoom', 'leftOffice', 'leftWash', 'rightRoom', 'rightOffice', 'rightWash',
-  'minPrice', 'maxPrice', 'minSquare', 'maxSquare', 'minFloor', 'maxFloor', 'province', 'city', 'area', 'lastInDate',
-  'rentMonth', 'orientation', 'renovation', 'workArea', 'workStreet', 'remark', 'phone', 'source', 'nickName', 'wxAccount',
+  'id',
+  'type',
+  'tenantStatus',
+  'leftRoom',
+  'leftOffice',
+  'leftWash',
+  'rightRoom',
+  'rightOffice',
+  'rightWash',
+  'minPrice',
+  'maxPrice',
+  'minSquare',
+  'maxSquare',
+  'minFloor',
+  'maxFloor',
+  'province',
+  'city',
+  'area',
+  'lastInDate',
+  'rentMonth',
+  'orientation',
+  'renovation',
+  'workArea',
+  'workStreet',
+  'remark',
+  'phone',
+  'source',
+  'nickName',
+  'wxAccount',
 ] as const
 
 /** The record before the opener's lead arrives: every field empty but the working city; no intent room. */

@@ -26,7 +26,11 @@ export function dateBounds(today = new Date()): { min: Date; max: Date } {
 }
 
 /** The six-digit code of a province's city in the picker's area list, for the picker to open on. */
-export function cityCode(list: { province_list: Record<string, string>; city_list: Record<string, string> }, province: string, city: string): string {
+export function cityCode(
+  list: { province_list: Record<string, string>; city_list: Record<string, string> },
+  province: string,
+  city: string,
+): string {
   const p = Object.entries(list.province_list).find(([, n]) => n === province)?.[0]
   if (!p) return ''
   return Object.entries(list.city_list).find(([code, n]) => code.startsWith(p.slice(0, 2)) && n === city)?.[0] ?? ''

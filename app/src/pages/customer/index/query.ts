@@ -40,6 +40,10 @@ export function buildCustomerParam(result: CustomerFilterResult): CustomerQuery 
 }
 
 /** One page's body: the working city and the tab first, then the filter part. */
-export function customerQuery(location: { provinceName: string; cityName: string }, tabType: string, queryParam: CustomerQuery): CustomerQuery {
+export function customerQuery(
+  location: { provinceName: string; cityName: string },
+  tabType: string,
+  queryParam: CustomerQuery,
+): CustomerQuery {
   return { province: location.provinceName, city: location.cityName, tabType, ...queryParam }
 }

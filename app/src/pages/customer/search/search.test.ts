@@ -34,7 +34,7 @@ describe('lead requests', () => {
     expect(pages).toEqual([{ body: { province: '福建省', city: '厦门市', tabType: '10' }, query: '?pageNo=1&pageSize=10' }])
   })
 
-  it('a search sends the keyword alone, as typed, and keeps it in the leads\' own history kind', async () => {
+  it("a search sends the keyword alone, as typed, and keeps it in the leads' own history kind", async () => {
     const restart = vi.fn()
     const s = useCustomerSearch(restart)
     s.state.searchKey = '周 '

@@ -13,9 +13,29 @@ vi.mock('@/platform', async (original) => ({
   tips: { toast: ui.toast, showLoading: vi.fn(), hideLoading: vi.fn() },
 }))
 
-const pack = (over: Partial<Offer> = {}): Offer => ({ id: 1, name: '标准套餐', price: 199, packType: 1, isBuy: 0, clueNum: 120, pushNum: 5, clueValidDays: 30, ...over })
+const pack = (over: Partial<Offer> = {}): Offer => ({
+  id: 1,
+  name: '标准套餐',
+  price: 199,
+  packType: 1,
+  isBuy: 0,
+  clueNum: 120,
+  pushNum: 5,
+  clueValidDays: 30,
+  ...over,
+})
 const gift = (over: Partial<Offer> = {}): Offer => ({
-  id: 20, name: '莲前商圈礼包', price: 99, packType: 2, isBuy: 0, province: '福建省', city: '厦门市', area: '思明区', street: '莲前街道', effectDays: 30, ...over,
+  id: 20,
+  name: '莲前商圈礼包',
+  price: 99,
+  packType: 2,
+  isBuy: 0,
+  province: '福建省',
+  city: '厦门市',
+  area: '思明区',
+  street: '莲前街道',
+  effectDays: 30,
+  ...over,
 })
 const ok = (data: unknown) => ({ success: true, data, msg: '' })
 
@@ -54,9 +74,19 @@ async function loaded(list: Offer[] = [pack({ id: 1, name: '新手体验包', is
 describe('offer card texts', () => {
   it.each<[string, Partial<Offer>, string, string[]]>([
     ['a package', pack(), '1', ['共120条精准线索', '每天推送5条精准求租线索', '每条线索有效期：30天']],
-    ['a package with its counts missing', pack({ clueNum: undefined, pushNum: null, clueValidDays: undefined }), '1', ['共0条精准线索', '每天推送0条精准求租线索', '每条线索有效期：0天']],
+    [
+      'a package with its counts missing',
+      pack({ clueNum: undefined, pushNum: null, clueValidDays: undefined }),
+      '1',
+      ['共0条精准线索', '每天推送0条精准求租线索', '每条线索有效期：0天'],
+    ],
     ['a gift pack', gift(), '2', ['线索区域：福建省厦门市思明区莲前街道', '礼包有效时长：30天']],
-    ['a gift pack without area or days', gift({ province: null, city: undefined, area: '', street: null, effectDays: null }), '2', ['线索区域：', '礼包有效时长：0天']],
+    [
+      'a gift pack without area or days',
+      gift({ province: null, city: undefined, area: '', street: null, effectDays: null }),
+      '2',
+      ['线索区域：', '礼包有效时长：0天'],
+    ],
   ])('%s', (_name, offer, tab, lines) => {
     expect(cardLines(offer, tab).map((l) => `${l.lead}${l.figure}${l.tail}`)).toEqual(lines)
   })

@@ -33,7 +33,12 @@ export const streetText = (a: AreaInfo) => a.street || '请选择街道'
 export const canChoose = (o: Offer) => !(o.isBuy === 1 && o.packType === PACK_TYPE.package)
 
 export function payUrl(o: Offer): RouteUrl {
-  const q = new URLSearchParams({ paySource: String(PAY_SOURCE_CLUE), payPrice: String(o.price), productId: String(o.id), clueType: String(o.packType) })
+  const q = new URLSearchParams({
+    paySource: String(PAY_SOURCE_CLUE),
+    payPrice: String(o.price),
+    productId: String(o.id),
+    clueType: String(o.packType),
+  })
   return `/pages/pay/pay?${q}`
 }
 

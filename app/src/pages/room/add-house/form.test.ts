@@ -78,7 +78,16 @@ const record = (over: Record<string, unknown> = {}) => ({
   furnitureList: [{ id: 502, deviceId: 10, name: '床', num: 1 }],
   labelList: [{ labelId: 4, feature: '带阳台' }],
   houseRoomAttribute: { fixType: 30, fixTypeStr: '精装', elevator: 1, orient: 30, fastInTimeStr: '2026-12-30' },
-  houseRoomCharge: { chargeType: 10, chargePercent: 1.5, salesmanMoney: 0, salesmanFinalMoney: 49.99, merchantName: '王先生', merchantPhone: '13900000000', isPark: 1, keyNum: 2 },
+  houseRoomCharge: {
+    chargeType: 10,
+    chargePercent: 1.5,
+    salesmanMoney: 0,
+    salesmanFinalMoney: 49.99,
+    merchantName: '王先生',
+    merchantPhone: '13900000000',
+    isPark: 1,
+    keyNum: 2,
+  },
   ...over,
 })
 
@@ -118,7 +127,7 @@ describe('input cleaning', () => {
   })
 })
 
-describe('the steps\' rules', () => {
+describe("the steps' rules", () => {
   it('step 1 reports its rules in order, each once the earlier ones pass', () => {
     const form = initialForm()
     const seen: string[] = []
@@ -160,7 +169,7 @@ describe('the steps\' rules', () => {
   it.each<[string, Partial<FormInfo>, string | undefined]>([
     ['a name of spaces only', { community: '   ' }, '请输入房源名称'],
     ['an address of spaces only', { address: ' ' }, '请选择详细地址'],
-    ['a floor above the building\'s floors', { totalFloor: '6', floor: '7' }, '所在楼层不能高于总楼层'],
+    ["a floor above the building's floors", { totalFloor: '6', floor: '7' }, '所在楼层不能高于总楼层'],
     ['the top floor', { totalFloor: '6', floor: '6' }, undefined],
   ])('step 1 with %s: %s', (_name, over, msg) => {
     expect(checkStep(filled(over), 1)).toBe(msg)
@@ -195,7 +204,11 @@ describe('the steps\' rules', () => {
 })
 
 describe('the payload', () => {
-  const sel = { electric: [{ deviceId: 1, name: '空调', num: 2 }], furniture: [{ deviceId: 10, name: '床', num: 1 }], labels: [{ labelId: 4, feature: '带阳台' }] }
+  const sel = {
+    electric: [{ deviceId: 1, name: '空调', num: 2 }],
+    furniture: [{ deviceId: 10, name: '床', num: 1 }],
+    labels: [{ labelId: 4, feature: '带阳台' }],
+  }
 
   it('adding: ids "", exactly one room, the building floors on the house, checked numbers as numbers', () => {
     const form = filled()
@@ -230,7 +243,14 @@ describe('the payload', () => {
   })
 
   it('electric devices go out before furniture, each in catalogue order', () => {
-    const electric = mapDevices([{ id: 3, name: '洗衣机' }, { id: 1, name: '空调' }], false, [])
+    const electric = mapDevices(
+      [
+        { id: 3, name: '洗衣机' },
+        { id: 1, name: '空调' },
+      ],
+      false,
+      [],
+    )
     electric.forEach((e) => (e.checked = true))
     const furniture = mapDevices([{ id: 10, name: '床' }], false, [])
     furniture[0].checked = true
@@ -265,16 +285,33 @@ describe('filling from the detail record', () => {
   })
 
   it('a record without photos, attributes or charges fills those fields empty', () => {
-    const { form, imgList, electric, labels } = fromRecord(record({ picList: undefined, houseRoomAttribute: null, houseRoomCharge: undefined, electricList: null, labelList: null }))
+    const { form, imgList, electric, labels } = fromRecord(
+      record({ picList: undefined, houseRoomAttribute: null, houseRoomCharge: undefined, electricList: null, labelList: null }),
+    )
     expect(imgList).toEqual([])
     expect(electric).toEqual([])
     expect(labels).toEqual([])
-    expect(form).toMatchObject({ fastInTime: '', elevator: 0, fixType: '', chargeType: '', merchantName: '', keyNum: 1, salesmanFinalMoney: '0.00' })
+    expect(form).toMatchObject({
+      fastInTime: '',
+      elevator: 0,
+      fixType: '',
+      chargeType: '',
+      merchantName: '',
+      keyNum: 1,
+      salesmanFinalMoney: '0.00',
+    })
   })
 
   it('a device the room has twice shows checked with 2; the others unchecked with 1', () => {
     const { electric } = fromRecord(record())
-    const entries = mapDevices([{ id: 1, name: '空调' }, { id: 2, name: '冰箱' }], true, electric)
+    const entries = mapDevices(
+      [
+        { id: 1, name: '空调' },
+        { id: 2, name: '冰箱' },
+      ],
+      true,
+      electric,
+    )
     expect(entries).toEqual([
       { id: 1, name: '空调', checked: true, num: 2 },
       { id: 2, name: '冰箱', checked: false, num: 1 },
@@ -283,7 +320,7 @@ describe('filling from the detail record', () => {
     expect(checkedDevices(entries)).toEqual([{ deviceId: 1, name: '空调', num: 2 }])
   })
 
-  it('with the catalogues failed, the room\'s own devices and labels go out with their catalogue ids', () => {
+  it("with the catalogues failed, the room's own devices and labels go out with their catalogue ids", () => {
     const f = fromRecord(record())
     const p = buildPayload(f.form, { electric: f.electric, furniture: f.furniture, labels: f.labels })
     expect(p.roomList[0].houseDeviceList).toEqual([
@@ -297,16 +334,25 @@ describe('filling from the detail record', () => {
   })
 
   it('labels are checked only while editing a room that has them', () => {
-    const catalogue = [{ id: 4, name: '带阳台' }, { id: 5, name: '朝南' }]
+    const catalogue = [
+      { id: 4, name: '带阳台' },
+      { id: 5, name: '朝南' },
+    ]
     expect(mapLabels(catalogue, true, [{ labelId: 4, feature: '带阳台' }]).map((l) => l.checked)).toEqual([true, false])
     expect(mapLabels(catalogue, false, [{ labelId: 4, feature: '带阳台' }]).map((l) => l.checked)).toEqual([false, false])
   })
 })
 
 it.each([
-  [{ name: '瑞景新村', location: { lng: 118.1, lat: 24.4 } }, { address: '瑞景新村', lng: 118.1, lat: 24.4 }],
-  [{ formattedAddress: '福建省厦门市思明区瑞景新村', location: { lng: '118.1', lat: '24.4' } }, { address: '福建省厦门市思明区瑞景新村', lng: '118.1', lat: '24.4' }],
+  [
+    { name: '瑞景新村', location: { lng: 118.1, lat: 24.4 } },
+    { address: '瑞景新村', lng: 118.1, lat: 24.4 },
+  ],
+  [
+    { formattedAddress: '福建省厦门市思明区瑞景新村', location: { lng: '118.1', lat: '24.4' } },
+    { address: '福建省厦门市思明区瑞景新村', lng: '118.1', lat: '24.4' },
+  ],
   [{ name: 'x' }, undefined],
-])('the map\'s place %j sets the address fields', (place, want) => {
+])("the map's place %j sets the address fields", (place, want) => {
   expect(placeFields(place as never)).toEqual(want)
 })

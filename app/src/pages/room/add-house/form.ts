@@ -2,15 +2,7 @@
 // selections, input cleaning, picker results, the derived commission and photo list, the steps and the payload.
 import type { HouseDetail, HouseDevice, HouseLabel, Id } from '@contract/house'
 import type { HouseFormPayload } from '@contract/house-form'
-import {
-  CHARGE_TYPE,
-  commissionFen,
-  fenText,
-  MSG,
-  RULES1,
-  RULES2,
-  type FormRule,
-} from '@contract/house-form'
+import { CHARGE_TYPE, commissionFen, fenText, MSG, RULES1, RULES2, type FormRule } from '@contract/house-form'
 import type { Place } from '@contract/region'
 import { leadingInt, numberReg, validate, type Rule } from '@/common/validate'
 
@@ -175,8 +167,16 @@ export interface FilledForm {
   labels: SelectedLabel[]
 }
 
-const toDevice = (d: Partial<HouseDevice>): SelectedDevice => ({ deviceId: val(d.deviceId, ''), name: val(d.name, ''), num: Number(d.num) || 1 })
-const toLabel = (l: Partial<HouseLabel>): SelectedLabel => ({ labelId: val(l.labelId, ''), feature: val(l.feature, ''), ...(l.name ? { name: l.name } : {}) })
+const toDevice = (d: Partial<HouseDevice>): SelectedDevice => ({
+  deviceId: val(d.deviceId, ''),
+  name: val(d.name, ''),
+  num: Number(d.num) || 1,
+})
+const toLabel = (l: Partial<HouseLabel>): SelectedLabel => ({
+  labelId: val(l.labelId, ''),
+  feature: val(l.feature, ''),
+  ...(l.name ? { name: l.name } : {}),
+})
 
 /** The form as the detail record fills it; absent parts read as empty and leave their defaults. */
 export function fromRecord(data: unknown): FilledForm {
@@ -352,4 +352,3 @@ export function placeFields(place: Place | undefined): Pick<FormInfo, 'address' 
 
 /** `chargeType` 30 shows the fixed amount; 10 or none the share. */
 export const isFixed = (chargeType: unknown) => chargeType !== '' && Number(chargeType) === CHARGE_TYPE.fixed
-

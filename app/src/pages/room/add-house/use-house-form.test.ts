@@ -36,9 +36,22 @@ const settle = () => new Promise((r) => setTimeout(r, 20))
 function catalogues(opts: { streets?: (area: string) => Promise<Response> | Response; devices?: () => Response } = {}) {
   server.use(
     http.get('*/api/house-device/query-all', () =>
-      opts.devices ? opts.devices() : ok({ electricList: [{ id: 1, name: '空调' }, { id: 2, name: '冰箱' }], furnitureList: [{ id: 10, name: '床' }] }),
+      opts.devices
+        ? opts.devices()
+        : ok({
+            electricList: [
+              { id: 1, name: '空调' },
+              { id: 2, name: '冰箱' },
+            ],
+            furnitureList: [{ id: 10, name: '床' }],
+          }),
     ),
-    http.post('*/api/house/room/label/query', () => ok([{ id: 4, name: '带阳台' }, { id: 5, name: '朝南' }])),
+    http.post('*/api/house/room/label/query', () =>
+      ok([
+        { id: 4, name: '带阳台' },
+        { id: 5, name: '朝南' },
+      ]),
+    ),
     http.get('*/api/dic', ({ request }) => {
       expect(new URL(request.url).searchParams.get('typeName')).toBe('招租状态')
       return ok([{ name: '正常', value: '10' }])
@@ -66,12 +79,22 @@ function fillAll(page: ReturnType<typeof useHouseForm>) {
     chargeType: 10,
     fixType: 30,
   })
-  for (const [f, v] of [['square', '68'], ['totalFloor', '18'], ['floor', '5'], ['rent', '3000'], ['deposit', '3000'], ['chargePercent', '12.5'], ['merchantName', '王先生'], ['merchantPhone', '13900000000']] as const) page.input(f, v)
+  for (const [f, v] of [
+    ['square', '68'],
+    ['totalFloor', '18'],
+    ['floor', '5'],
+    ['rent', '3000'],
+    ['deposit', '3000'],
+    ['chargePercent', '12.5'],
+    ['merchantName', '王先生'],
+    ['merchantPhone', '13900000000'],
+  ] as const)
+    page.input(f, v)
   page.imgList.value.push('/oss/b/images/a.jpg')
 }
 
 describe('the street options', () => {
-  it('a reply for a district already left is dropped, and the old district\'s streets are gone at once', async () => {
+  it("a reply for a district already left is dropped, and the old district's streets are gone at once", async () => {
     const held: Record<string, () => void> = {}
     catalogues({
       streets: async (area) => {
@@ -85,14 +108,25 @@ describe('the street options', () => {
     page.onRegion({
       mode: 'region',
       result: '福建省厦门市湖里区',
-      obj: { province: { label: '福建省', value: '350000' }, city: { label: '厦门市', value: '350200' }, area: { label: '湖里区', value: '350206' } },
+      obj: {
+        province: { label: '福建省', value: '350000' },
+        city: { label: '厦门市', value: '350200' },
+        area: { label: '湖里区', value: '350206' },
+      },
     })
     await settle()
     expect(page.streetOptions.value).toEqual([{ label: '湖里区的街道', value: 9 }])
     held['思明区']()
     await settle()
     expect(page.streetOptions.value).toEqual([{ label: '湖里区的街道', value: 9 }])
-    expect(page.formInfo).toMatchObject({ area: '湖里区', areaCode: '350206', cityName: '福建省厦门市湖里区', streetId: '', address: '', lng: '' })
+    expect(page.formInfo).toMatchObject({
+      area: '湖里区',
+      areaCode: '350206',
+      cityName: '福建省厦门市湖里区',
+      streetId: '',
+      address: '',
+      lng: '',
+    })
   })
 
   it('the same district confirmed again keeps the street and the address', async () => {
@@ -102,7 +136,11 @@ describe('the street options', () => {
     page.onRegion({
       mode: 'region',
       result: '福建省厦门市思明区',
-      obj: { province: { label: '福建省', value: '350000' }, city: { label: '厦门市', value: '350200' }, area: { label: '思明区', value: '350203' } },
+      obj: {
+        province: { label: '福建省', value: '350000' },
+        city: { label: '厦门市', value: '350200' },
+        area: { label: '思明区', value: '350203' },
+      },
     })
     expect(page.formInfo).toMatchObject({ streetId: 6, street: '软件园', address: '观日路24号', lng: '118.18' })
   })
@@ -127,7 +165,9 @@ describe('catalogues that failed', () => {
   it.each(Object.keys(FAULTS) as (keyof typeof FAULTS)[])('%s: the tap says why, asks again and opens once it came', async (kind) => {
     catalogues()
     const [method, url] = FAULTS[kind]
-    server.use(http[method](url, () => new HttpResponse('<p>502</p>', { status: 502, headers: { 'content-type': 'text/html' } }), { once: true }))
+    server.use(
+      http[method](url, () => new HttpResponse('<p>502</p>', { status: 502, headers: { 'content-type': 'text/html' } }), { once: true }),
+    )
     const page = useHouseForm()
     page.open(undefined, createChannelPair().page)
     await settle()
@@ -172,10 +212,14 @@ describe('sending', () => {
     expect(bodies[0].roomList[0].houseRoomCharge.salesmanFinalMoney).toBe(375)
   })
 
-  it('a refused send toasts the backend\'s message, keeps every field and can be sent again', async () => {
+  it("a refused send toasts the backend's message, keeps every field and can be sent again", async () => {
     catalogues()
     let calls = 0
-    server.use(http.post('*/api/salesman/house', () => (++calls === 1 ? HttpResponse.json({ success: false, msg: '图片不存在，请重新上传' }) : ok())))
+    server.use(
+      http.post('*/api/salesman/house', () =>
+        ++calls === 1 ? HttpResponse.json({ success: false, msg: '图片不存在，请重新上传' }) : ok(),
+      ),
+    )
     const page = useHouseForm()
     page.open(undefined, createChannelPair().page)
     fillAll(page)
@@ -220,7 +264,7 @@ describe('editing', () => {
     houseRoomCharge: { chargeType: 10, chargePercent: 12.5, salesmanFinalMoney: 1 },
   }
 
-  it('waits for the record, then loads; the catalogues check the room\'s own entries', async () => {
+  it("waits for the record, then loads; the catalogues check the room's own entries", async () => {
     catalogues()
     const { opener, page: end } = createChannelPair()
     const page = useHouseForm()
@@ -232,7 +276,10 @@ describe('editing', () => {
     expect(page.editing()).toBe(true)
     expect(page.formInfo.salesmanFinalMoney).toBe('375.00')
     expect(page.formInfo.pics).toBe('/oss/b/images/a.jpg')
-    expect(page.electricList.value.map((e) => [e.id, e.checked, e.num])).toEqual([[1, true, 2], [2, false, 1]])
+    expect(page.electricList.value.map((e) => [e.id, e.checked, e.num])).toEqual([
+      [1, true, 2],
+      [2, false, 1],
+    ])
     expect(page.checkElectricList.value).toEqual([{ deviceId: 1, name: '空调', num: 2 }])
     expect(page.checkLabelList.value).toEqual([{ labelId: 4, feature: '带阳台', name: '带阳台' }])
   })
@@ -253,7 +300,9 @@ describe('editing', () => {
     // written after a pause in the typing
     await new Promise((r) => setTimeout(r, 350))
     const again = await openWith(record)
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '继续编辑上次未提交的内容？', confirmText: '继续', cancelText: '放弃' }))
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '继续编辑上次未提交的内容？', confirmText: '继续', cancelText: '放弃' }),
+    )
     expect(again.formInfo.rent).toBe('3600')
     vi.mocked(showModal).mockClear()
     const other = await openWith({ ...record, id: 13 })
@@ -312,7 +361,9 @@ describe('editing', () => {
     const { opener, page: end } = createChannelPair()
     const page = useHouseForm()
     page.open('edit', end)
-    opener.emit('acceptData', { data: { ...record, electricList: [...record.electricList, { id: 502, deviceId: 2, name: '冰箱', num: 1 }] } })
+    opener.emit('acceptData', {
+      data: { ...record, electricList: [...record.electricList, { id: 502, deviceId: 2, name: '冰箱', num: 1 }] },
+    })
     await settle()
     page.removeDevice('electric', 1)
     expect(page.checkElectricList.value).toEqual([{ deviceId: 2, name: '冰箱', num: 1 }])

@@ -299,7 +299,10 @@ export function useHouseForm() {
   function onRegion(r: PickerConfirm) {
     if (r.mode !== 'region') return
     // the same district confirmed again keeps its street and address
-    const same = String(r.obj.area.value) === String(formInfo.areaCode) && String(r.obj.city.value) === String(formInfo.cityCode) && formInfo.areaCode !== ''
+    const same =
+      String(r.obj.area.value) === String(formInfo.areaCode) &&
+      String(r.obj.city.value) === String(formInfo.cityCode) &&
+      formInfo.areaCode !== ''
     if (same) return
     Object.assign(formInfo, {
       cityName: r.result,

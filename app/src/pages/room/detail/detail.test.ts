@@ -17,7 +17,10 @@ const view = (over: Record<string, unknown> = {}) => toView(detail(over) as unkn
 
 describe('detail record as shown', () => {
   it.each([
-    ['absent sub-records', { electricList: [], furnitureList: [], picList: [], labelList: undefined, houseRoomAttribute: undefined, houseRoomCharge: undefined }],
+    [
+      'absent sub-records',
+      { electricList: [], furnitureList: [], picList: [], labelList: undefined, houseRoomAttribute: undefined, houseRoomCharge: undefined },
+    ],
   ])('%s read as empty', (_name, over) => {
     const v = view(over)
     expect([v.electricList, v.furnitureList, v.picList, v.labelList]).toEqual([[], [], [], null])
@@ -28,8 +31,16 @@ describe('detail record as shown', () => {
 
   it.each([
     ['nothing', {}, { facilities: false, electric: false, furniture: false }],
-    ['one electric device', { electricList: [{ id: 1, deviceId: 2, name: '空调', num: 1 }] }, { facilities: true, electric: true, furniture: false }],
-    ['one piece of furniture', { furnitureList: [{ id: 1, deviceId: 9, name: '床', num: 1 }] }, { facilities: true, electric: false, furniture: true }],
+    [
+      'one electric device',
+      { electricList: [{ id: 1, deviceId: 2, name: '空调', num: 1 }] },
+      { facilities: true, electric: true, furniture: false },
+    ],
+    [
+      'one piece of furniture',
+      { furnitureList: [{ id: 1, deviceId: 9, name: '床', num: 1 }] },
+      { facilities: true, electric: false, furniture: true },
+    ],
   ])('facilities with %s', (_name, over, expected) => {
     expect(sections(view(over))).toMatchObject(expected)
   })
@@ -58,7 +69,6 @@ describe('detail record as shown', () => {
   it('basic rows read the codes through the dictionaries', () => {
     expect(basicRows(view()).map((r) => r.value)).toEqual(['急租', '5/18', '一季一付', '精装', '有', '无', '2026-12-30', '观日路 24 号'])
   })
-
 })
 
 describe('intentRefusal', () => {
@@ -133,7 +143,10 @@ describe('useRoomDetail', () => {
     ['no record at all', null],
     ['a list instead of a record', [detail()]],
     ['absent lists', detail({ electricList: undefined, furnitureList: null, picList: null })],
-    ['lists and sub-records of the wrong type', detail({ electricList: 'tv', furnitureList: {}, picList: 'a.jpg', houseRoomAttribute: 'x', houseRoomCharge: [1] })],
+    [
+      'lists and sub-records of the wrong type',
+      detail({ electricList: 'tv', furnitureList: {}, picList: 'a.jpg', houseRoomAttribute: 'x', houseRoomCharge: [1] }),
+    ],
   ])('a reply with %s is a failed load: the record on screen stays, nothing raw is logged', async (_name, data) => {
     const { page } = setup()
     await page.load()
@@ -206,7 +219,7 @@ describe('useRoomDetail', () => {
   it.each([
     ['a room the agent entered', true, true],
     ['a room of a backend that does not say', undefined, true],
-    ['a platform room or another agent\'s', false, false],
+    ["a platform room or another agent's", false, false],
   ])('the edit icon on %s', async (_name, editable, opens) => {
     const { page } = setup()
     detailReply = async () => ok({ ...detail(), ...(editable === undefined ? {} : { editable }) })

@@ -1,14 +1,7 @@
 import { INTENT_MSG, MAX_INTENT_ROOMS } from '@contract/rules'
 import { MSG as HOUSE_MSG } from '@contract/house-form'
 import { computed, shallowRef } from 'vue'
-import type {
-  HouseDetail,
-  HouseDevice,
-  HouseLabel,
-  HouseRoomAttribute,
-  HouseRoomCharge,
-  Id,
-} from '@contract/house'
+import type { HouseDetail, HouseDevice, HouseLabel, HouseRoomAttribute, HouseRoomCharge, Id } from '@contract/house'
 import { addIntentHouse, FULL_DETAIL, houseDetail } from '@/api/house'
 import { failureText } from '@/api/failure'
 import { msgOf } from '@/api/request'

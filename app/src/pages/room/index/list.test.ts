@@ -77,13 +77,18 @@ type Pager = { init: () => Promise<void>; loadMore: () => Promise<void> }
 function setup() {
   const rooms = useRoomList()
   const pager = ref<Pager>()
-  const Host = defineComponent(() => () =>
-    h(baseList as Component, {
-      ref: pager,
-      loadData: rooms.loadData,
-      list: rooms.list.value,
-      'onUpdate:list': (next: RoomSummary[]) => (rooms.list.value = next),
-    }, { default: ({ item }: { item: RoomSummary }) => h('div', { class: 'row' }, String(item.id)) }),
+  const Host = defineComponent(
+    () => () =>
+      h(
+        baseList as Component,
+        {
+          ref: pager,
+          loadData: rooms.loadData,
+          list: rooms.list.value,
+          'onUpdate:list': (next: RoomSummary[]) => (rooms.list.value = next),
+        },
+        { default: ({ item }: { item: RoomSummary }) => h('div', { class: 'row' }, String(item.id)) },
+      ),
   )
   const wrapper = mount(Host)
   const shown = () => wrapper.findAll('.row').map((r) => Number(r.text()))
@@ -119,7 +124,10 @@ describe('room tab list', () => {
     void loadMore()
     await answer(1, page(range(11, 3), false))
     expect(shown()).toEqual(range(1, 13))
-    expect(calls.map((c) => [c.body, c.pageNo])).toEqual([[city, 1], [city, 2]])
+    expect(calls.map((c) => [c.body, c.pageNo])).toEqual([
+      [city, 1],
+      [city, 2],
+    ])
   })
 
   it('drops the reply of an older query that arrives after a newer one started', async () => {
@@ -147,8 +155,15 @@ describe('room tab list', () => {
   it.each([
     ['a failed request', (c: { reject: (e: unknown) => void }) => c.reject({ success: false, msg: '失败' })],
     ['a reply without success', (c: { resolve: (v: unknown) => void }) => c.resolve({ success: false, msg: '失败' })],
-    ['a page without its list', (c: { resolve: (v: unknown) => void }) => c.resolve({ success: true, data: { empty: false, hasNextPage: true } })],
-    ['a non-boolean hasNextPage', (c: { resolve: (v: unknown) => void }) => c.resolve({ success: true, data: { list: [room(50)], empty: false, hasNextPage: 'false' } })],
+    [
+      'a page without its list',
+      (c: { resolve: (v: unknown) => void }) => c.resolve({ success: true, data: { empty: false, hasNextPage: true } }),
+    ],
+    [
+      'a non-boolean hasNextPage',
+      (c: { resolve: (v: unknown) => void }) =>
+        c.resolve({ success: true, data: { list: [room(50)], empty: false, hasNextPage: 'false' } }),
+    ],
   ] as [string, (c: { resolve: (v: unknown) => void; reject: (e: unknown) => void }) => void][])(
     '%s for a further page leaves the list as it was and that page is asked for again',
     async (_name, fail) => {

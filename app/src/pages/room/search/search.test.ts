@@ -83,13 +83,18 @@ function setup() {
   const pager = ref<Pager>()
   const restart = vi.fn(() => void pager.value?.init())
   const s = useRoomSearch(restart)
-  const Host = defineComponent(() => () =>
-    h(baseList as Component, {
-      ref: pager,
-      loadData: s.loadData,
-      list: s.state.list,
-      'onUpdate:list': (next: RoomSummary[]) => (s.state.list = next),
-    }, { default: ({ item }: { item: RoomSummary }) => h('div', { class: 'row' }, item.houseName) }),
+  const Host = defineComponent(
+    () => () =>
+      h(
+        baseList as Component,
+        {
+          ref: pager,
+          loadData: s.loadData,
+          list: s.state.list,
+          'onUpdate:list': (next: RoomSummary[]) => (s.state.list = next),
+        },
+        { default: ({ item }: { item: RoomSummary }) => h('div', { class: 'row' }, item.houseName) },
+      ),
   )
   const wrapper = mount(Host)
   const shown = () => wrapper.findAll('.row').map((r) => r.text())
@@ -147,17 +152,26 @@ describe('room search', () => {
 
   it('loads later pages with the keyword the search started with, appended', async () => {
     const { state, searchFor, shown, loadMore, asked } = setup()
-    listReplies.push(() => json(page(['海景1'])), () => json(page(['海景2'], false)))
+    listReplies.push(
+      () => json(page(['海景1'])),
+      () => json(page(['海景2'], false)),
+    )
     await searchFor('海景')
     state.searchKey = '软件园'
     await loadMore()
-    expect(asked()).toEqual([['海景', 1], ['海景', 2]])
+    expect(asked()).toEqual([
+      ['海景', 1],
+      ['海景', 2],
+    ])
     expect(shown()).toEqual(['海景1', '海景2'])
   })
 
   it('a new search replaces the results', async () => {
     const { searchFor, shown } = setup()
-    listReplies.push(() => json(page(['海景1'])), () => json(page(['湖里1'], false)))
+    listReplies.push(
+      () => json(page(['海景1'])),
+      () => json(page(['湖里1'], false)),
+    )
     await searchFor('海景')
     await searchFor('湖里')
     expect(shown()).toEqual(['湖里1'])
@@ -180,7 +194,10 @@ describe('room search', () => {
     old.resolve(page(['海景1']))
     await settle()
     expect(shown()).toEqual(['湖里1'])
-    expect(asked()).toEqual([['海景', 1], ['湖里', 1]])
+    expect(asked()).toEqual([
+      ['海景', 1],
+      ['湖里', 1],
+    ])
     expect(state.searchFlag).toBe(false)
   })
 
@@ -199,7 +216,10 @@ describe('room search', () => {
     await settle()
     expect(shown()).toEqual(['湖里1'])
     await loadMore()
-    expect(asked()).toEqual([['海景', 1], ['湖里', 1]])
+    expect(asked()).toEqual([
+      ['海景', 1],
+      ['湖里', 1],
+    ])
   })
 
   it.each(failures)('%s for a further page leaves the list; the same page is asked again with the same keyword', async (_, fail) => {
@@ -213,7 +233,11 @@ describe('room search', () => {
     state.searchKey = '海景 ' // typed, not searched
     listReplies.push(() => json(page(['海景2'], false)))
     await loadMore()
-    expect(asked()).toEqual([['海景', 1], ['海景', 2], ['海景', 2]])
+    expect(asked()).toEqual([
+      ['海景', 1],
+      ['海景', 2],
+      ['海景', 2],
+    ])
     expect(shown()).toEqual(['海景1', '海景2'])
   })
 
@@ -225,7 +249,10 @@ describe('room search', () => {
     await searchFor('湖里')
     expect(shown()).toEqual([])
     await loadMore()
-    expect(asked()).toEqual([['海景', 1], ['湖里', 1]])
+    expect(asked()).toEqual([
+      ['海景', 1],
+      ['湖里', 1],
+    ])
     expect(shown()).toEqual([])
   })
 

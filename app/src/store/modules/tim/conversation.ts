@@ -31,7 +31,9 @@ export function conversationPart() {
     isCompleted.value = false
   }
   function updateConversationList(list: Conversation[]) {
-    conversationList.value = Array.isArray(list) ? list.filter((c) => c && typeof c === 'object' && typeof c.conversationID === 'string') : []
+    conversationList.value = Array.isArray(list)
+      ? list.filter((c) => c && typeof c === 'object' && typeof c.conversationID === 'string')
+      : []
   }
   function resetCurrentConversation() {
     currentConversation.value = {}

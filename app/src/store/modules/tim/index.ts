@@ -45,7 +45,10 @@ export const useTimStore = defineStore('tim', () => {
   let session = 0
   // the agent this session signed in as: whose notices are asked for
   let agent: number | string | undefined
-  const notices = noticePart(() => session, () => agent)
+  const notices = noticePart(
+    () => session,
+    () => agent,
+  )
   const badge = badgePart(conv.conversationList, notices.unreadCountSystem)
 
   let active = false
@@ -83,7 +86,9 @@ export const useTimStore = defineStore('tim', () => {
 
   async function register(r: RegisterRecord = {}): Promise<void> {
     try {
-      await (await api()).registerTim({
+      await (
+        await api()
+      ).registerTim({
         id: formatUserId(r.id),
         headUrl: text(r.picFullpath) || defaultAvatar(),
         userName: text(r.nickName) || text(r.name) || '未知',

@@ -14,7 +14,13 @@ import { listenerInitMixin } from '@/tim/listeners'
 import type { Message } from '@/tim/types'
 import { useRootStore, useTimStore } from '@/store'
 
-vi.mock('@/platform/nav/navigation', () => ({ push: vi.fn(), redirect: vi.fn(), relaunch: vi.fn(async () => {}), switchTab: vi.fn(), back: vi.fn() }))
+vi.mock('@/platform/nav/navigation', () => ({
+  push: vi.fn(),
+  redirect: vi.fn(),
+  relaunch: vi.fn(async () => {}),
+  switchTab: vi.fn(),
+  back: vi.fn(),
+}))
 
 const ok = (data: unknown) => HttpResponse.json({ success: true, data, msg: '' })
 const notice = (id: number): AuditNotice => ({ id, title: `通知${id}`, content: '', auditTime: '2026-12-01 10:00:00', auditorName: '周敏' })
@@ -142,7 +148,10 @@ describe('messages of the current conversation', () => {
     client.fire('onMessageReceived', [live])
     void tim.getMessageList('C2Cu20001')
     expect(client.getMessageList).toHaveBeenCalledTimes(1)
-    answer({ code: 0, data: { messageList: [message({ ID: 'old' }), message({ ID: 'live' })], nextReqMessageID: 'old', isCompleted: false } })
+    answer({
+      code: 0,
+      data: { messageList: [message({ ID: 'old' }), message({ ID: 'live' })], nextReqMessageID: 'old', isCompleted: false },
+    })
     await flush()
     expect(tim.currentMessageList.map((m) => m.ID)).toEqual(['old', 'live'])
     expect(tim.nextReqMessageID).toBe('old')
@@ -152,7 +161,10 @@ describe('messages of the current conversation', () => {
     const tim = await signedIn()
     let profile!: (v: Awaited<ReturnType<FakeClient['getConversationProfile']>>) => void
     client.getConversationProfile = vi.fn(() => new Promise<Parameters<typeof profile>[0]>((r) => (profile = r)))
-    client.getMessageList = vi.fn(async () => ({ code: 0, data: { messageList: [message({ ID: 'first' })], nextReqMessageID: 'first', isCompleted: false } }))
+    client.getMessageList = vi.fn(async () => ({
+      code: 0,
+      data: { messageList: [message({ ID: 'first' })], nextReqMessageID: 'first', isCompleted: false },
+    }))
     const opened = tim.checkoutConversation('C2Cu20001')
     await flush()
     expect(client.getMessageList).toHaveBeenCalledWith({ conversationID: 'C2Cu20001', nextReqMessageID: '' })

@@ -29,5 +29,15 @@ export function userPart() {
     kickedOut.value = ''
   }
 
-  return { currentUserProfile, isLogin, isSDKReady, kickedOut, updateCurrentUserProfile, toggleIsLogin, toggleIsSDKReady, setKickedOut, resetWhenLogout }
+  return {
+    currentUserProfile,
+    isLogin,
+    isSDKReady,
+    kickedOut,
+    updateCurrentUserProfile,
+    toggleIsLogin,
+    toggleIsSDKReady,
+    setKickedOut,
+    resetWhenLogout,
+  }
 }

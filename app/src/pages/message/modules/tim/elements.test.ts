@@ -4,17 +4,52 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { useMswServer } from '../../../../../test/msw'
 import { conversation, message } from '@/tim/fake'
-import { OTHER_FALLBACK, OWN_FALLBACK, avatarOf, countOrDash, decodeText, imageUrl, placement, roomCardDesc, roomCardTitle } from './elements'
+import {
+  OTHER_FALLBACK,
+  OWN_FALLBACK,
+  avatarOf,
+  countOrDash,
+  decodeText,
+  imageUrl,
+  placement,
+  roomCardDesc,
+  roomCardTitle,
+} from './elements'
 import CustomElement from './custom-element.vue'
 
-vi.mock('@/platform/nav/navigation', () => ({ push: vi.fn(async () => ({})), redirect: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() }))
+vi.mock('@/platform/nav/navigation', () => ({
+  push: vi.fn(async () => ({})),
+  redirect: vi.fn(),
+  relaunch: vi.fn(),
+  switchTab: vi.fn(),
+  back: vi.fn(),
+}))
 
 describe('decodeText', () => {
   it.each([
-    ['好的[点赞]', [{ name: 'text', text: '好的' }, { name: 'img', src: '/static/images/emoji/emoji_6.png' }]],
-    ['[微笑][微笑]', [{ name: 'img', src: '/static/images/emoji/emoji_0.png' }, { name: 'img', src: '/static/images/emoji/emoji_0.png' }]],
+    [
+      '好的[点赞]',
+      [
+        { name: 'text', text: '好的' },
+        { name: 'img', src: '/static/images/emoji/emoji_6.png' },
+      ],
+    ],
+    [
+      '[微笑][微笑]',
+      [
+        { name: 'img', src: '/static/images/emoji/emoji_0.png' },
+        { name: 'img', src: '/static/images/emoji/emoji_0.png' },
+      ],
+    ],
     ['[不存在]和[', [{ name: 'text', text: '[不存在]和[' }]],
-    ['a[[大笑]]b', [{ name: 'text', text: 'a[' }, { name: 'img', src: '/static/images/emoji/emoji_1.png' }, { name: 'text', text: ']b' }]],
+    [
+      'a[[大笑]]b',
+      [
+        { name: 'text', text: 'a[' },
+        { name: 'img', src: '/static/images/emoji/emoji_1.png' },
+        { name: 'text', text: ']b' },
+      ],
+    ],
     ['<b>x</b>', [{ name: 'text', text: '<b>x</b>' }]],
     ['', []],
   ])('%o', (text, parts) => expect(decodeText({ text })).toEqual(parts))
@@ -67,7 +102,22 @@ describe('room card', () => {
       const body = (await request.json()) as { id?: number }
       bodies.push(body)
       return body.id === 12
-        ? HttpResponse.json({ success: true, data: { id: 12, area: '湖里区', houseName: '万达公寓', room: 1, office: 1, fixType: 30, square: 32, floor: 5, totalFloor: 18, picList: ['/photos/a.jpg'], rent: 2300 } })
+        ? HttpResponse.json({
+            success: true,
+            data: {
+              id: 12,
+              area: '湖里区',
+              houseName: '万达公寓',
+              room: 1,
+              office: 1,
+              fixType: 30,
+              square: 32,
+              floor: 5,
+              totalFloor: 18,
+              picList: ['/photos/a.jpg'],
+              rent: 2300,
+            },
+          })
         : HttpResponse.json({ success: false, msg: '房源不存在' })
     }),
   )
@@ -78,7 +128,10 @@ describe('room card', () => {
 
   const card = (data: string, description = 'HOUSE') => {
     setActivePinia(createPinia())
-    return mount(CustomElement, { props: { payload: { data, description }, message: message({ type: 'TIMCustomElem' }) }, global: { stubs: { 'price-tag': false } } })
+    return mount(CustomElement, {
+      props: { payload: { data, description }, message: message({ type: 'TIMCustomElem' }) },
+      global: { stubs: { 'price-tag': false } },
+    })
   }
 
   it('shows the room it fetched once, with "/月"', async () => {

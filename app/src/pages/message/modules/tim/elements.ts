@@ -13,7 +13,8 @@ export const UNSUPPORTED = '暂未支持的消息类型：'
 export const SEND_FAILED = '发送失败,点击重发'
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
 export type TextPart = { name: 'text'; text: string } | { name: 'img'; src: string }
 

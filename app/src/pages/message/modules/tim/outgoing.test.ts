@@ -9,7 +9,13 @@ import type { Message } from '@/tim/types'
 import { useRootStore, useTimStore } from '@/store'
 import { resend, send } from './outgoing'
 
-vi.mock('@/platform/nav/navigation', () => ({ push: vi.fn(), redirect: vi.fn(), relaunch: vi.fn(async () => {}), switchTab: vi.fn(), back: vi.fn() }))
+vi.mock('@/platform/nav/navigation', () => ({
+  push: vi.fn(),
+  redirect: vi.fn(),
+  relaunch: vi.fn(async () => {}),
+  switchTab: vi.fn(),
+  back: vi.fn(),
+}))
 
 useMswServer(http.get('*/api/message/im/get-user-sig', () => HttpResponse.json({ success: true, data: 'sig-1', msg: '' })))
 
@@ -80,5 +86,4 @@ describe('sending from the chat room', () => {
     expect(tim.currentMessageList[0].ID).not.toBe(draft)
     expect(tim.currentMessageList).toHaveLength(3)
   })
-
 })

@@ -16,7 +16,19 @@ vi.mock('@/platform/share', () => ({ saveImageToPhotosAlbum: vi.fn(), shareImage
 vi.mock('@/platform/poster', () => ({ renderPoster: vi.fn() }))
 
 const ok = (data: unknown) => HttpResponse.json({ success: true, data, msg: '' })
-const room = { id: 7, houseId: 3, area: '思明区', houseName: '阳光花园', room: 2, office: 1, wash: 1, rent: 2500, square: 45, picList: [], labelList: null }
+const room = {
+  id: 7,
+  houseId: 3,
+  area: '思明区',
+  houseName: '阳光花园',
+  room: 2,
+  office: 1,
+  wash: 1,
+  rent: 2500,
+  square: 45,
+  picList: [],
+  labelList: null,
+}
 const sent: { qr?: string; detail?: unknown } = {}
 const server = useMswServer(
   http.post('*/api/house/room/get-hk-qrcode', async ({ request }) => {
@@ -60,10 +72,22 @@ describe('making the poster', () => {
   })
 
   it.each([
-    ['a refused QR code', () => server.use(http.post('*/api/house/room/get-hk-qrcode', () => HttpResponse.json({ success: false, msg: '房源不存在' }))), '房源不存在'],
+    [
+      'a refused QR code',
+      () => server.use(http.post('*/api/house/room/get-hk-qrcode', () => HttpResponse.json({ success: false, msg: '房源不存在' }))),
+      '房源不存在',
+    ],
     ['a reply without qrcode', () => server.use(http.post('*/api/house/room/get-hk-qrcode', () => ok({}))), '服务器开小差了，请稍后再试'],
-    ['a detail answered by an HTML error page', () => server.use(http.post('*/api/salesman/house/detail', () => new HttpResponse('<html>', { status: 500 }))), '服务器开小差了，请稍后再试'],
-    ['a detail call that fails without a message', () => server.use(http.post('*/api/salesman/house/detail', () => HttpResponse.error())), SYSTEM_ERROR],
+    [
+      'a detail answered by an HTML error page',
+      () => server.use(http.post('*/api/salesman/house/detail', () => new HttpResponse('<html>', { status: 500 }))),
+      '服务器开小差了，请稍后再试',
+    ],
+    [
+      'a detail call that fails without a message',
+      () => server.use(http.post('*/api/salesman/house/detail', () => HttpResponse.error())),
+      SYSTEM_ERROR,
+    ],
   ])('%s hides the indicator and toasts', async (_name, arrange, text) => {
     arrange()
     const p = await made()

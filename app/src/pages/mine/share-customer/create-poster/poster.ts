@@ -55,7 +55,9 @@ export function usePoster(random: () => number = Math.random) {
       qrcode.value = qr.data.qrcode
       const record = (room.data ?? {}) as PosterRoom
       // the backend's photo paths are read from its origin
-      const picList = Array.isArray(record.picList) ? record.picList.map((p) => (typeof p === 'string' ? pictureAddress(p, config.domain) : p)) : record.picList
+      const picList = Array.isArray(record.picList)
+        ? record.picList.map((p) => (typeof p === 'string' ? pictureAddress(p, config.domain) : p))
+        : record.picList
       detail = { ...record, picList }
       roomData.value = detail
     } catch (e) {
