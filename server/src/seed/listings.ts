@@ -124,9 +124,9 @@ const DAY = 86_400_000
 
 async function insertAll<T extends keyof ListingsTables>(db: SeedDb, table: T, rows: Insertable<ListingsTables[T]>[]) {
   for (let i = 0; i < rows.length; i += 200) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await db
       .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       .values(rows.slice(i, i + 200) as any)
       .execute()
   }
