@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { useMswServer } from '../../../../test/msw'
+import { flush, signedIn as signedInAs, useTimFixture } from '../../../../test/tim-store'
 import type { AuditNotice } from '@contract/tim'
 import { tabBarState } from '@/platform/tabbar'
 import { tips } from '@/platform'
-import { setTim } from '@/tim'
 import { IM_FAILURE } from '@/tim/failures'
 import { NO_NETWORK_TOAST } from '@/api/request'
 import { GENERIC_FAILURE } from '@contract/reply'
-import { conversation, fakeClient, message, type FakeClient } from '@/tim/fake'
-import { listenerInitMixin } from '@/tim/listeners'
+import { conversation, message, type FakeClient } from '@/tim/fake'
 import type { Message } from '@/tim/types'
-import { useRootStore, useTimStore } from '@/store'
+import { useTimStore } from '@/store'
 
 vi.mock('@/platform/nav/navigation', () => ({
   push: vi.fn(),
@@ -37,28 +35,14 @@ const server = useMswServer(
   }),
 )
 
+const fx = useTimFixture()
 let client: FakeClient
 beforeEach(() => {
-  setActivePinia(createPinia())
-  client = fakeClient()
-  setTim(client)
-  listenerInitMixin(client, () => useTimStore())
+  client = fx.client
   seen.length = 0
   vi.spyOn(tips, 'toast').mockImplementation(() => {})
-  useRootStore().SET_INFO({ token: 't', id: 1, name: '林晓峰' })
 })
-afterEach(() => vi.restoreAllMocks())
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
-async function signedIn() {
-  const tim = useTimStore()
-  await tim.login(1)
-  await flush()
-  client.fire('sdkStateReady', {})
-  await flush()
-  return tim
-}
+const signedIn = () => signedInAs(client)
 
 describe('IM listeners', () => {
   it('subscribe the eight events in order', () => {

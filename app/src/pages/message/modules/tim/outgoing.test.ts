@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { useMswServer } from '../../../../../test/msw'
-import { setTim } from '@/tim'
+import { flush, signedIn as signedInAs, useTimFixture } from '../../../../../test/tim-store'
 import { conversation, fakeClient, type FakeClient } from '@/tim/fake'
-import { listenerInitMixin } from '@/tim/listeners'
 import type { Message } from '@/tim/types'
-import { useRootStore, useTimStore } from '@/store'
+import { useTimStore } from '@/store'
 import { resend, send } from './outgoing'
 
 vi.mock('@/platform/nav/navigation', () => ({
@@ -19,26 +17,12 @@ vi.mock('@/platform/nav/navigation', () => ({
 
 useMswServer(http.get('*/api/message/im/get-user-sig', () => HttpResponse.json({ success: true, data: 'sig-1', msg: '' })))
 
+const fx = useTimFixture()
 let client: FakeClient
 beforeEach(() => {
-  setActivePinia(createPinia())
-  client = fakeClient()
-  setTim(client)
-  listenerInitMixin(client, () => useTimStore())
-  useRootStore().SET_INFO({ token: 't', id: 1, name: '林晓峰' })
+  client = fx.client
 })
-afterEach(() => vi.restoreAllMocks())
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
-async function signedIn() {
-  const tim = useTimStore()
-  await tim.login(1)
-  await flush()
-  client.fire('sdkStateReady', {})
-  await flush()
-  return tim
-}
+const signedIn = () => signedInAs(client)
 
 describe('sending from the chat room', () => {
   it('a message sent before the client is ready shows as sending, and is made and sent once it is', async () => {
