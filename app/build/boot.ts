@@ -16,14 +16,22 @@ export interface BootOptions {
 }
 
 /**
- * The routes whose code the boot script fetches when the app starts on them (their page, the tab under it, and
- * for the IM service's screens its client and the signature's wrapper), as module paths under src/. `{im}`: the
- * IM client of the build's environment.
+ * The routes whose code the boot script fetches when the app starts on them (their page, the tab under it, the
+ * reply checks their first lists need, for the IM service's screens its client and the signature's wrapper, for
+ * a chat the title bar), as module paths under src/ or virtual module names. `{im}`: the IM client of the
+ * build's environment.
  */
 const PRELOADED: Record<string, string[]> = {
-  '/pages/customer/index/index': ['pages/customer/index/index.vue'],
-  '/pages/message/message': ['pages/message/message.vue', 'tim/{im}.ts', 'api/tim.ts'],
-  '/pages/message/char-room': ['pages/message/message.vue', 'pages/message/char-room.vue', 'tim/{im}.ts', 'api/tim.ts'],
+  '/pages/customer/index/index': ['pages/customer/index/index.vue', 'virtual:reply-checks'],
+  '/pages/message/message': ['pages/message/message.vue', 'tim/{im}.ts', 'api/tim.ts', 'virtual:reply-checks'],
+  '/pages/message/char-room': [
+    'pages/message/message.vue',
+    'pages/message/char-room.vue',
+    'tim/{im}.ts',
+    'api/tim.ts',
+    'virtual:reply-checks',
+    'platform/shell/TitleBar.vue',
+  ],
 }
 
 interface BuiltChunk {
@@ -31,6 +39,8 @@ interface BuiltChunk {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** every module the chunk holds: a module shared by several importers has no facade of its own */
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -54,8 +64,9 @@ export function pageFiles(bundle: Record<string, { type: string }>, base = '/', 
   for (const [route, pages] of Object.entries(PRELOADED)) {
     const files = new Set<string>()
     for (const page of pages) {
-      const id = `/src/${page.replace('{im}', im)}`
-      const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(id))
+      const id = page.startsWith('virtual:') ? page : `/src/${page.replace('{im}', im)}`
+      const holds = (m: string | null | undefined) => !!m && m.replaceAll('\\', '/').endsWith(id)
+      const chunk = chunks.find((c) => holds(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(holds))
       if (!chunk) continue
       const js = new Set<string>()
       walk(chunk.fileName, js)

@@ -284,11 +284,12 @@ describe('waiting for the boot before the first mount', () => {
 })
 
 describe('the code the boot script fetches for the route it starts on', () => {
-  const chunk = (fileName: string, imports: string[], o: { entry?: boolean; id?: string; css?: string[] } = {}) => ({
+  const chunk = (fileName: string, imports: string[], o: { entry?: boolean; id?: string; css?: string[]; holds?: string[] } = {}) => ({
     type: 'chunk',
     fileName,
     isEntry: !!o.entry,
     facadeModuleId: o.id ?? null,
+    moduleIds: o.holds ?? (o.id ? [o.id] : []),
     imports,
     viteMetadata: { importedCss: new Set(o.css ?? []) },
   })
@@ -302,14 +303,25 @@ describe('the code the boot script fetches for the route it starts on', () => {
       }),
       chunk('assets/list.js', [], { css: ['assets/list.css'] }),
       chunk('assets/local.js', ['assets/vue.js'], { id: '/app/src/tim/local.ts' }),
+      // shared by several importers: no facade, found by what it holds
+      chunk('assets/tim.js', ['assets/vue.js'], { holds: ['/app/src/api/tim.ts', '/app/src/api/tim-types.ts'] }),
+      chunk('assets/checks.js', ['assets/guard.js'], { id: '\0virtual:reply-checks' }),
+      chunk('assets/guard.js', []),
     ].map((c) => [c.fileName, c]),
   )
 
   it("is each page's chunk with what it imports beyond the entry's, and its styles", () => {
     const files = pageFiles(bundle, '/')
-    expect(files['/pages/customer/index/index']).toEqual(['/assets/leads.js', '/assets/leads.css', '/assets/list.js', '/assets/list.css'])
-    // a route whose page is not in the bundle keeps what is: here the IM client alone
-    expect(files['/pages/message/message']).toEqual(['/assets/local.js'])
+    expect(files['/pages/customer/index/index']).toEqual([
+      '/assets/leads.js',
+      '/assets/leads.css',
+      '/assets/list.js',
+      '/assets/list.css',
+      '/assets/checks.js',
+      '/assets/guard.js',
+    ])
+    // a route whose page is not in the bundle keeps what is: here the IM client, the signature's wrapper, the checks
+    expect(files['/pages/message/message']).toEqual(['/assets/local.js', '/assets/tim.js', '/assets/checks.js', '/assets/guard.js'])
   })
 
   it('is asked for on that route, and not signed out', () => {
