@@ -1,5 +1,5 @@
-// Start-up: stores and global services, the page stack, then the session take-over and the badge watcher.
-import { createApp, defineAsyncComponent, watch } from 'vue'
+// Start-up: stores and global services, the page stack, then the session take-over.
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import { createWebHistory } from 'vue-router'
 import App from './App.vue'
@@ -20,8 +20,7 @@ import { createNavigator, setNavigator } from './platform/nav/stack'
 import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, needsIm } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './components/load-failed.vue'
-import { sessionOf, useRootStore, useTimStore } from './store'
-import { createTim } from './tim'
+import { imClientIfLoaded, imStore, sessionOf, setImLoader, useRootStore } from './store/root'
 
 // the longest the mount waits for the first list's reply
 const BOOT_WAIT_MS = 200
@@ -35,11 +34,10 @@ app.use(pinia)
 // the shell draws the pages from its own stack; the web history only keeps the address and back/forward in step
 const history = createWebHistory()
 
+// the IM module (its store, client and notices) is fetched when first needed
+setImLoader(() => import('./store'))
 const root = useRootStore()
-const tim = useTimStore()
 setClientHooks(clientHooks(root))
-// the one IM client, its listeners writing into the IM store; its implementation is fetched after the first screen
-const $tim = createTim(() => useTimStore())
 
 Object.assign(app.config.globalProperties, {
   $domain: config.domain,
@@ -47,10 +45,11 @@ Object.assign(app.config.globalProperties, {
   $validate: validate,
   $tips: tips,
   $noMultipleClicks: noMultipleClicks,
-  $tim,
   archive,
   formatDate,
 })
+// the one IM client comes with the IM module's code, which is not the first screen's
+Object.defineProperty(app.config.globalProperties, '$tim', { get: imClientIfLoaded })
 
 const nav = createNavigator({
   history,
@@ -71,10 +70,6 @@ void nav.start(stored ? undefined : LOGIN_ROUTE).catch((e: unknown) => console.e
 // unless the app opens on a screen of the IM service
 if (stored) void root.loginIn({ imWhenIdle: !needsIm(location.pathname) })
 if (getStorage(SET_VALUE_KEY)) root.setFirstOpenApp(true)
-watch(
-  () => tim.totalUnreadCount,
-  () => tim.setTabBarBadge(),
-)
 
 // Opened on a screen of the IM service, the sign-in goes first (its code, signature and socket are a few short
 // steps): started after the page's long mount, each would wait for it, and the screen has nothing to show
@@ -83,9 +78,13 @@ watch(
 function imFirst(): Promise<unknown> | undefined {
   if (!stored || !needsIm(location.pathname)) return undefined
   const chat = location.pathname === '/pages/message/char-room' ? new URLSearchParams(location.search).get('conversationID') : null
-  const ready = tim.whenReady().then(() => {
-    if (chat) void tim.checkoutConversation(chat)
-  }, noop)
+  const ready = imStore()
+    .then((tim) =>
+      tim.whenReady().then(() => {
+        if (chat) void tim.checkoutConversation(chat)
+      }),
+    )
+    .catch(noop)
   return Promise.race([ready, new Promise((resolve) => setTimeout(resolve, IM_WAIT_MS))])
 }
 const noop = () => {}

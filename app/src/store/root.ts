@@ -1,14 +1,78 @@
 // Root store: the signed-in agent's session record for the whole run, the agreement flag and the working city.
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import type { SessionRecord } from '@contract/account'
 import { INFO_KEY } from '@/common/storage-keys'
 import { forgetOnPhone } from '@/api/offline'
 import { getStorage, relaunch, removeStorage, setStorage, whenIdle } from '@/platform'
 import { LOGIN_ROUTE } from '@/platform/routes'
-import { useTimStore } from './modules/tim'
+import type { useTimStore } from './modules/tim'
+import type { LazyImClient } from '@/tim/lazy'
 
-export { useTimStore }
+type TimStore = ReturnType<typeof useTimStore>
+
+// The IM module, its client and the notices are no part of the first screen: their code (store/index.ts) is
+// fetched when first needed, by a screen of the IM service or once the first screen is drawn.
+let timOf: (() => TimStore) | undefined
+let imClient: LazyImClient | undefined
+// set by the start-up: fetches and runs store/index.ts
+let loadImCode: () => Promise<unknown> = () => Promise.reject(new Error('the IM module has no loader'))
+// the session whose IM sign-in and notices wait for that code
+let imPending: { id: number | string | undefined } | undefined
+const imWaiters: ((tim: TimStore) => void)[] = []
+
+/** The start-up's way to fetch the IM module's code. */
+export function setImLoader(load: () => Promise<unknown>): void {
+  loadImCode = load
+}
+
+/** Called by the IM module's code once it has run: a session taken over before then signs in to the service now. */
+export function imCodeLoaded(get: () => TimStore, client: LazyImClient): void {
+  timOf = get
+  imClient = client
+  if (imPending) startIm(get())
+  for (const fn of imWaiters.splice(0)) fn(get())
+}
+
+/** The IM store, once its code is in; fetches the code when it is not. */
+export function imStore(): Promise<TimStore> {
+  if (timOf) return Promise.resolve(timOf())
+  return new Promise((resolve, reject) => {
+    imWaiters.push(resolve)
+    loadImCode().catch((e: unknown) => {
+      imWaiters.splice(imWaiters.indexOf(resolve), 1)
+      reject(e)
+    })
+  })
+}
+
+/** The IM store when its code is already in, without fetching it. */
+export function imStoreIfLoaded(): TimStore | undefined {
+  return timOf?.()
+}
+
+/** The one IM client (`$tim`) once the IM module's code is in. */
+export function imClientIfLoaded(): LazyImClient | undefined {
+  return imClient
+}
+
+let badgeWatched = false
+
+function startIm(tim: TimStore): void {
+  const id = imPending?.id
+  imPending = undefined
+  // the message tab's badge follows the unread count from the first sign-in on
+  if (!badgeWatched) {
+    badgeWatched = true
+    watch(
+      () => tim.totalUnreadCount,
+      () => tim.setTabBarBadge(),
+    )
+  }
+  // the IM login and the notice fetch run on, nobody waits for them
+  void Promise.resolve(tim.login(id)).catch((e) => console.error(e))
+  void Promise.resolve(tim.getAuditNotice(id)).catch((e) => console.error(e))
+}
 
 /** The session record as stored: the sign-in reply's data, kept whole; empty when signed out. */
 export type SessionInfo = Partial<SessionRecord> & { [key: string]: unknown }
@@ -74,14 +138,13 @@ export const useRootStore = defineStore('root', () => {
       if (!setStorage(INFO_KEY, record)) throw new Error('the session record could not be stored')
       SET_INFO(record)
       SET_ISLOGIN(true)
-      const tim = useTimStore()
-      if (options.isRegisterTim) await tim.register({ id: record.id, name: record.name })
-      // the IM login and the notice fetch run on, nobody waits for them; at start-up both wait for the idle
-      // thread (a screen that needs the IM service first starts the sign-in)
-      void Promise.resolve(tim.login(record.id, { whenIdle: options.imWhenIdle })).catch((e) => console.error(e))
-      const notices = () => void Promise.resolve(tim.getAuditNotice(record.id)).catch((e) => console.error(e))
-      if (options.imWhenIdle) whenIdle(notices)
-      else notices()
+      if (options.isRegisterTim) await (await imStore()).register({ id: record.id, name: record.name })
+      imPending = { id: record.id }
+      // at start-up the IM code, its sign-in and the notices wait for the idle thread (a screen that needs the
+      // IM service fetches the code first, and so signs in at once)
+      if (timOf) startIm(timOf())
+      else if (options.imWhenIdle) whenIdle(() => void imStore().catch((e: unknown) => console.error(e)))
+      else void imStore().catch((e: unknown) => console.error(e))
       return true
     } catch (e) {
       console.error(e)
@@ -98,8 +161,11 @@ export const useRootStore = defineStore('root', () => {
     SET_INFO({})
     SET_ISLOGIN(false)
     let imOut: Promise<unknown> = Promise.resolve()
+    // an IM sign-in still waiting for its code is dropped; a started one is ended
+    imPending = undefined
+    const tim = timOf?.()
     try {
-      imOut = Promise.resolve(useTimStore().logout()).catch((e) => console.error(e))
+      if (tim) imOut = Promise.resolve(tim.logout()).catch((e) => console.error(e))
     } catch (e) {
       console.error(e)
     }

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import type { District } from '@contract/region'
 import { getAreas, getStreet } from '@/api/region'
 import { failureText } from '@/api/failure'
-import { useRootStore } from '@/store'
+import { useRootStore } from '@/store/root'
 
 export interface RegionValue {
   areaCode: string

@@ -6,7 +6,7 @@ import { loginCode, loginPwd } from '@/api/login'
 import { msgOf } from '@/api/request'
 import type { MalformedReply } from '@/api/check'
 import { switchTab, tips } from '@/platform'
-import { useRootStore } from '@/store'
+import { useRootStore } from '@/store/root'
 import { rememberAccount } from './account'
 import { check, loginPayload, loginRules, type LoginForm } from './rules'
 

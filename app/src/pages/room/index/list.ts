@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import type { Envelope, Paged } from '@contract/reply'
 import type { RoomQuery, RoomSummary } from '@contract/house'
 import { getRoomList } from '@/api/house'
-import { useRootStore } from '@/store'
+import { useRootStore } from '@/store/root'
 import { buildQueryParam, roomQuery, type RoomFilterResult } from '@/components/filters/room-query'
 
 /**
