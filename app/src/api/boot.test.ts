@@ -10,7 +10,7 @@ import { getUserCluePage } from './clue'
 import { getUserSig } from './tim'
 import { formatUserId } from '@/tim/utils'
 import { setClientHooks } from './hooks'
-import { askEarly, bootSettled, shellDrawn } from './boot'
+import { askEarly, bootAskedBeyondRows, bootSettled, shellDrawn } from './boot'
 
 const CITY = { provinceName: '福建省', cityName: '厦门市' }
 const page = (houseName: string) => ({
@@ -121,6 +121,16 @@ describe('boot script', () => {
       () => new Response('{"success":true,"msg":"","data":"sig-from-boot"}'),
     )
     expect((await getUserSig(formatUserId(7))).data).toBe('sig-from-boot')
+  })
+
+  it.each([
+    ['/pages/room/index/index', false],
+    ['/pages/customer/index/index', true],
+    ['/pages/message/message', true],
+    ['/pages/mine/mine', false],
+  ])('signed in on %s has the other reply checks loaded with the entry: %s', (path, loaded) => {
+    runBoot(JSON.stringify({ id: 7, token: 'T1' }), path)
+    expect(bootAskedBeyondRows()).toBe(loaded)
   })
 
   it('signed in on the customer tab sends its first lead page, and keeps the room tab shell away', () => {

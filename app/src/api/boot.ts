@@ -1,6 +1,7 @@
 // Replies to the requests the inline boot script of index.html sent while the app's code was loading, and to
 // the same first lists of a tab asked for by the app itself as soon as the tab is asked for.
 import { BOOT_REQUESTS } from '@/boot/requests'
+import { loadChecks } from './check'
 import { config } from './env'
 import { hooks } from './hooks'
 
@@ -69,7 +70,21 @@ export function askEarly(path: string): void {
     reply.catch(noop)
     pending[`${r.method} ${url}`] = { body: r.body, token, reply, until: Date.now() + EARLY_KEEP_MS }
   }
+  loadChecks()
 }
+
+/** The boot script asked for lists beyond the room tab's first page, whose reply check is in the entry. */
+export function bootAskedBeyondRows(): boolean {
+  const pending = typeof window === 'undefined' ? undefined : window.__boot?.requests
+  if (!pending) return false
+  const rows = new Set<string>()
+  for (const lists of Object.values(BOOT_REQUESTS)) for (const r of lists) if (r.rows) rows.add(`${r.method} ${config.domain}/api${r.url}`)
+  return Object.keys(pending).some((key) => !rows.has(key))
+}
+
+// Their replies are in, or on their way, before the page that takes them has mounted: the checks load with the
+// entry, so those rows reach the screen in the task that mounts the page instead of a task or more after it.
+if (bootAskedBeyondRows()) loadChecks()
 
 /**
  * Resolves once every reply the boot script asked for is in and read, or after `ms`, whichever is first; at

@@ -23,18 +23,30 @@ type Check = (data: unknown) => boolean
 const logged = new Set<string>()
 
 let allChecks: Promise<Record<ReplyName, Check>> | undefined
-function checkOf(endpoint: ReplyName): Check | Promise<Check> {
-  const first = firstChecks[endpoint]
-  if (first) return first
-  allChecks ??= import('virtual:reply-checks').then(
-    (m) => m.checks,
+let loaded: Record<ReplyName, Check> | undefined
+function allOf(): Promise<Record<ReplyName, Check>> {
+  return (allChecks ??= import('virtual:reply-checks').then(
+    (m) => (loaded = m.checks),
     (e: unknown) => {
       // a chunk that did not load is fetched again by the next call
       allChecks = undefined
       throw e
     },
-  )
-  return allChecks.then((all) => all[endpoint])
+  ))
+}
+function checkOf(endpoint: ReplyName): Check | Promise<Check> {
+  const known = firstChecks[endpoint] ?? loaded?.[endpoint]
+  if (known) return known
+  return allOf().then((all) => all[endpoint])
+}
+
+/**
+ * Loads the checks now, for a screen whose first replies are in (or on their way) before its code has run: the
+ * boot script's lists of the tab the app starts on, the IM signature. Loaded only once the reply is in, the
+ * chunk is a task or more after it, and the rows miss the frame their page mounts in.
+ */
+export function loadChecks(): void {
+  allOf().catch(() => {})
 }
 
 // Only a reply that failed loads the schemas and their interpreter: to read it again as the contract allows

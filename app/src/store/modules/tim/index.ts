@@ -3,6 +3,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import { TIM_MSG, notSignedIn } from '@contract/im'
+import { loadChecks } from '@/api/check'
 import { failureText } from '@/api/failure'
 import { NO_NETWORK_TOAST } from '@/api/request'
 import { tips, whenIdle } from '@/platform'
@@ -133,8 +134,9 @@ export const useTimStore = defineStore('tim', () => {
       if (mine !== session) return
     }
     const client = getTim()
-    // the client's code loads while the signature is asked for
+    // the client's code and the signature's check load while the signature is asked for
     quiet(client.ready())
+    loadChecks()
     const userID = formatUserId(id)
     signingIn.value = true
     let userSig: string
