@@ -1,4 +1,9 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { TOKEN_TTL_MS, agentByToken, issueToken } from '../src/account/auth'
 import { SECOND_AGENT } from '../src/seed/im'
 import { verifyPassword } from '../src/account/password'
 import { loadConfig } from '../src/config'
@@ -372,6 +377,64 @@ describe('password reset', () => {
     const code = await codeFor(t, t.config.demoPhone, 0)
     const body = { phone: t.config.demoPhone, code, ...{ password: 'newpass9', passwordConfirm: 'newpass9' }, ...change }
     expect(await post(t, '/salesman/look-pwd', body)).toEqual({ success: false, msg })
+  })
+})
+
+describe('a session used a moment ago', () => {
+  const answers = (t: TestEnv, token: string) =>
+    t.inject({ method: 'GET', url: '/api/admin/audit-notice', headers: { token } }).then((r) => r.statusCode)
+
+  it.each<[string, (t: TestEnv, token: string) => Promise<unknown>]>([
+    [
+      'signed out',
+      (t, token) =>
+        t.inject({
+          method: 'POST',
+          url: '/api/salesman/logout',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+          payload: '',
+        }),
+    ],
+    [
+      'ended by a password reset elsewhere',
+      async (t) => {
+        const code = await codeFor(t, t.config.demoPhone, 0)
+        const body = { phone: t.config.demoPhone, code, password: 'newpass9', passwordConfirm: 'newpass9' }
+        expect(await post(t, '/salesman/look-pwd', body)).toMatchObject({ success: true })
+      },
+    ],
+    ['of an agent no longer approved', (t) => t.app.db.updateTable('agents').set({ status: 'pending' }).execute()],
+    ['revoked in the table', (t) => t.app.db.updateTable('tokens').set({ revoked_at: Date.now() }).execute()],
+    ['past its expiry', async () => advance(TOKEN_TTL_MS + 1)],
+  ])('is refused at once when %s', async (_name, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await build()
+    const token = await t.login()
+    expect(await answers(t, token)).toBe(200)
+    expect(await answers(t, token)).toBe(200)
+    await end(t, token)
+    expect(await answers(t, token)).toBe(401)
+  })
+
+  it('is refused at once when another process revokes it', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zanvo-session-'))
+    const file = path.join(dir, 'db.sqlite')
+    const db = openDb(file)
+    onTestFinished(async () => {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    })
+    await migrate(db)
+    await seed(db, loadConfig({ NODE_ENV: 'test', DB_FILE: file }))
+    const { id } = await db.selectFrom('agents').select('id').executeTakeFirstOrThrow()
+    const { token } = await issueToken(db, id)
+    expect(await agentByToken(db, token)).toMatchObject({ id })
+    expect(await agentByToken(db, token)).toMatchObject({ id })
+
+    const other = new Database(file)
+    other.prepare('update tokens set revoked_at = ?').run(Date.now())
+    other.close()
+    expect(await agentByToken(db, token)).toBeNull()
   })
 })
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { AgentProfile } from '@contract/account'
-import type { Db } from '../db/index'
+import { changeCount, type Db } from '../db/index'
 import type { AgentsTable } from '../db/tables/core'
 import type { Selectable } from 'kysely'
 import { compiledQuery, slot } from '../db/compiled'
@@ -62,7 +62,7 @@ const liveToken = compiledQuery((db: Db) =>
     .selectFrom('tokens')
     .innerJoin('agents', 'agents.id', 'tokens.agent_id')
     // the profile only: the password hash stays in the table
-    .select([...PROFILE_COLUMNS, 'tokens.id as token_id'])
+    .select([...PROFILE_COLUMNS, 'tokens.id as token_id', 'tokens.expires_at'])
     .where('tokens.token_hash', '=', slot<string>('hash'))
     .where('tokens.revoked_at', 'is', null)
     .where('tokens.expires_at', '>', slot<number>('now'))
@@ -70,11 +70,46 @@ const liveToken = compiledQuery((db: Db) =>
     .limit(1),
 )
 
-/** The approved agent holding a live token, or null. */
+/** Sessions looked up lately, by token hash, with the change count they were read under. */
+interface KeptSession {
+  agent: AuthAgent
+  expiresAt: number
+  changes: number
+}
+
+/** Sessions kept per database; the one used longest ago goes past this many. */
+const SESSION_CACHE_SIZE = 1000
+
+const keptSessions = new WeakMap<Db, Map<string, KeptSession>>()
+
+/**
+ * The approved agent holding a live token, or null. Every protected request asks, so a session read is kept until
+ * anything is written to the database (by this process or another: a sign-out, a reset, a revoked or unapproved
+ * agent, any other write) or its token expires; only a token found live is kept.
+ */
 export async function agentByToken(db: Db, token: string, now = Date.now()): Promise<AuthAgent | null> {
   if (!token || token.length > 200) return null
-  const [row] = await liveToken(db, { hash: hashToken(token), now })
-  return row ? { ...profileOf(row), tokenId: row.token_id } : null
+  const hash = hashToken(token)
+  // taken before the read: a write while the read waits for the connection makes the kept session stale
+  const changes = changeCount(db)
+  let kept = keptSessions.get(db)
+  const hit = kept?.get(hash)
+  if (hit) {
+    kept!.delete(hash)
+    if (hit.changes === changes && hit.expiresAt > now) {
+      kept!.set(hash, hit)
+      return { ...hit.agent }
+    }
+  }
+  const [row] = await liveToken(db, { hash, now })
+  if (!row) return null
+  const agent: AuthAgent = { ...profileOf(row), tokenId: row.token_id }
+  if (changes !== undefined) {
+    if (!kept) keptSessions.set(db, (kept = new Map()))
+    kept.set(hash, { agent, expiresAt: row.expires_at, changes })
+    if (kept.size > SESSION_CACHE_SIZE) kept.delete(kept.keys().next().value!)
+  }
+  return { ...agent }
 }
 
 /** Revokes the agent's tokens, all or all but one; gives the row ids of those it ended. */
