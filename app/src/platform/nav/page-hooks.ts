@@ -97,10 +97,13 @@ export function createPageHooks(o: PageHooksOptions) {
   function show(entry: PageEntry | undefined) {
     if (!entry || !entry.loaded || entry.shown || o.left() || away) return
     entry.shown = true
-    // the container is display:none until the shell re-renders; restore the scroll after that
-    void nextTick(() => {
-      if (entry.el) entry.el.scrollTop = entry.scrollTop
-    })
+    // the container is display:none until the shell re-renders; restore the scroll after that. A page at the
+    // top (the first show among them) is left alone: setting it lays the whole page out there and then, inside
+    // the task that mounts it, and again once the rest of that task has changed it
+    if (entry.scrollTop)
+      void nextTick(() => {
+        if (entry.el) entry.el.scrollTop = entry.scrollTop
+      })
     fire(entry, 'show')
   }
 
