@@ -74,14 +74,16 @@ if (getStorage(SET_VALUE_KEY)) root.setFirstOpenApp(true)
 // Opened on a screen of the IM service, the sign-in goes first (its code, signature and socket are a few short
 // steps): started after the page's long mount, each would wait for it, and the screen has nothing to show
 // before the service is ready anyway.
-// A chat opened so starts asking for its conversation once the service is ready, while its page mounts.
+// A chat opened so starts asking for its conversation once the service is ready, while its page mounts; the
+// message tab mounts with the conversation list the sign-in brings, its rows drawn in the mount's own layout.
 function imFirst(): Promise<unknown> | undefined {
   if (!stored || !needsIm(location.pathname)) return undefined
   const chat = location.pathname === '/pages/message/char-room' ? new URLSearchParams(location.search).get('conversationID') : null
   const ready = imStore()
     .then((tim) =>
       tim.whenReady().then(() => {
-        if (chat) void tim.checkoutConversation(chat)
+        if (!chat) return tim.whenListed()
+        void tim.checkoutConversation(chat)
       }),
     )
     .catch(noop)

@@ -166,6 +166,26 @@ export const useTimStore = defineStore('tim', () => {
 
   function conversationsFailed(e: unknown) {
     signInFailed.value = imSignInFailureText(e)
+    listed()
+  }
+
+  // the session whose conversation list (or its failure) has come in since its sign-in, and who waits for it
+  let listedIn = 0
+  let listedWaiters: (() => void)[] = []
+  function listed(): void {
+    listedIn = session
+    const waiting = listedWaiters
+    listedWaiters = []
+    for (const resolve of waiting) resolve()
+  }
+  function updateConversationList(list: Conversation[]) {
+    conv.updateConversationList(list)
+    listed()
+  }
+  /** Resolves once this session's conversation list, or its failure, is in, or the session ends; never rejects. */
+  function whenListed(): Promise<void> {
+    if (listedIn === session) return Promise.resolve()
+    return new Promise((resolve) => listedWaiters.push(resolve))
   }
 
   /** The message tab's retry: the conversations again when signed in and ready, else the sign-in. */
@@ -176,7 +196,7 @@ export const useTimStore = defineStore('tim', () => {
     signingIn.value = true
     try {
       const r = await getTim().getConversationList()
-      if (mine === session) conv.updateConversationList(r.data.conversationList)
+      if (mine === session) updateConversationList(r.data.conversationList)
     } catch (e) {
       if (mine === session) conversationsFailed(e)
     } finally {
@@ -189,6 +209,7 @@ export const useTimStore = defineStore('tim', () => {
     const wasLogin = user.isLogin.value
     const current = text(conv.currentConversation.value.conversationID)
     session++
+    listed()
     active = false
     agent = undefined
     signInFailed.value = ''
@@ -352,6 +373,8 @@ export const useTimStore = defineStore('tim', () => {
     signInFailed,
     signingIn,
     conversationsFailed,
+    updateConversationList,
+    whenListed,
     signInAgain,
     acceptsEvents,
     whenReady,

@@ -304,6 +304,31 @@ describe('sign-in, registration and sign-out', () => {
     expect(tim.conversationList).toHaveLength(1)
   })
 
+  it.each([
+    ['comes in', () => Promise.resolve({ code: 0, data: { conversationList: [conversation()] } })],
+    ['fails', () => Promise.reject({ code: -3, message: '请求超时' })],
+  ])('waiting for the conversation list of the sign-in ends once it %s, or at the sign-out', async (_, answer) => {
+    let give!: () => void
+    client.getConversationList = vi.fn(
+      () => new Promise<void>((r) => (give = r)).then(answer) as ReturnType<FakeClient['getConversationList']>,
+    )
+    const tim = await signedIn()
+    let waited = false
+    void tim.whenListed().then(() => (waited = true))
+    await flush()
+    expect(waited).toBe(false)
+    give()
+    await flush()
+    expect(waited).toBe(true)
+    // the next session waits for its own list; a sign-out ends the wait
+    await tim.login(1)
+    let next = false
+    void tim.whenListed().then(() => (next = true))
+    await tim.logout()
+    await flush()
+    expect(next).toBe(true)
+  })
+
   it('the failure of a sign-in ended by a sign-out is neither kept nor toasted', async () => {
     let refuse!: () => void
     client.login = vi.fn(() => new Promise<never>((_, reject) => (refuse = () => reject({ code: -2, message: 'Network Error' }))))
