@@ -230,7 +230,8 @@ function takeFrame(kept: string[] | undefined): { html: string; rules: string[];
   for (const el of [copy, ...copy.querySelectorAll('*')]) {
     el.removeAttribute('id')
     el.removeAttribute('data-test')
-    // paint timings name the live page's rows, not the shell's
+    // paint timings name the live page's rows: the boot script names only the rows it draws from the template,
+    // which the live list takes over (src/boot/shell-rows.ts)
     el.removeAttribute('elementtiming')
   }
   const keep = new Set(kept)

@@ -97,25 +97,39 @@ export function bootSettled(ms: number): Promise<void> {
   return Promise.race([Promise.all(replies).then(noop), new Promise<void>((resolve) => setTimeout(resolve, ms))])
 }
 
+// the name the room rows' paint is timed by (their title's elementtiming)
+const ROW_TIMING = 'room-row'
 // the longest the mount waits for that frame
 const FRAME_WAIT_MS = 100
 
 /**
  * Resolves once the frame after the boot script drew rows into the start-up shell is on screen; at once when it
  * drew none. The first mount is one long task: started before that frame, it would hold the drawn rows off the
- * screen until it ends.
+ * screen until it ends. Where the browser times the rows' paint (`elementtiming`), it waits for that record:
+ * the frame is then presented, and the mount, which takes the rows over into the page, no longer drops it.
  */
 export function shellDrawn(): Promise<void> {
   if (typeof window === 'undefined' || !window.__boot?.drawn) return Promise.resolve()
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      // a task posted from the frame's callback runs once that frame is drawn
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => resolve()
-      ch.port2.postMessage(0)
-    })
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      observer?.disconnect()
+      resolve()
+    }
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === ROW_TIMING)) done()
+      })
+      observer.observe({ type: 'element', buffered: true })
+    } else
+      requestAnimationFrame(() => {
+        // a task posted from the frame's callback runs once that frame is drawn
+        const ch = new MessageChannel()
+        ch.port1.onmessage = done
+        ch.port2.postMessage(0)
+      })
     // a hidden page draws no frames, and must not wait for one
-    setTimeout(resolve, FRAME_WAIT_MS)
+    setTimeout(done, FRAME_WAIT_MS)
   })
 }
 

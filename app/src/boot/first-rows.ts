@@ -6,8 +6,10 @@ import { roomRowView } from '@/components/room-row'
 import { ROW_PARTS, ROW_TEMPLATE_ID } from './ids'
 
 /** The template's row with one record's texts, or null when the template lacks a part the record shows. */
-export function fillRow(template: Element, room: Partial<RoomSummary>, domain = ''): Element | null {
-  const row = template.cloneNode(true) as Element
+export function fillRow(template: Element, room: Partial<RoomSummary>, domain = '', doc: Document = document): Element | null {
+  // imported, not cloned: a copy of the template's inert content would stay that document's, and its paint
+  // would never be timed as the page's
+  const row = doc.importNode(template, true)
   const view = roomRowView(room, true, domain)
   const img = row.querySelector(ROW_PARTS.img)
   const title = row.querySelector(ROW_PARTS.title)
@@ -18,6 +20,8 @@ export function fillRow(template: Element, room: Partial<RoomSummary>, domain = 
   const tag = row.querySelector<HTMLElement>(ROW_PARTS.tag)
   if (!img || !title || !desc || !price || !badge || !bottom || !tag) return null
   img.setAttribute('src', view.thumb)
+  // the live list takes the drawn row over as its own (boot/shell-rows.ts): its paint is the row's
+  title.setAttribute('elementtiming', 'room-row')
   title.textContent = view.title
   desc.textContent = view.desc
   price.textContent = view.rent
@@ -54,7 +58,7 @@ export function drawFirstRows(text: string, doc: Document = document, domain = '
   if (!rows?.length || !model) return false
   const drawn: Element[] = []
   for (const room of rows) {
-    const row = fillRow(model, room, domain)
+    const row = fillRow(model, room, domain, doc)
     if (!row) return false
     drawn.push(row)
   }
