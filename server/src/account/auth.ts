@@ -82,29 +82,42 @@ const SESSION_CACHE_SIZE = 1000
 
 const keptSessions = new WeakMap<Db, Map<string, KeptSession>>()
 
+const usable = (token: string) => !!token && token.length <= 200
+
+/**
+ * The agent of a session kept by `agentByToken`, without a query: null for no usable token, undefined when the
+ * session is not kept (or no longer may be) and only `agentByToken` can tell.
+ */
+export function keptAgent(db: Db, token: string, now = Date.now()): AuthAgent | null | undefined {
+  if (!usable(token)) return null
+  const kept = keptSessions.get(db)
+  if (!kept?.size) return undefined
+  const hash = hashToken(token)
+  const hit = kept.get(hash)
+  if (!hit) return undefined
+  kept.delete(hash)
+  if (hit.changes !== changeCount(db) || hit.expiresAt <= now) return undefined
+  // most recently used last, so the first is the one to drop
+  kept.set(hash, hit)
+  return { ...hit.agent }
+}
+
 /**
  * The approved agent holding a live token, or null. Every protected request asks, so a session read is kept until
  * anything is written to the database (by this process or another: a sign-out, a reset, a revoked or unapproved
  * agent, any other write) or its token expires; only a token found live is kept.
  */
 export async function agentByToken(db: Db, token: string, now = Date.now()): Promise<AuthAgent | null> {
-  if (!token || token.length > 200) return null
+  const known = keptAgent(db, token, now)
+  if (known !== undefined) return known
   const hash = hashToken(token)
   // taken before the read: a write while the read waits for the connection makes the kept session stale
   const changes = changeCount(db)
-  let kept = keptSessions.get(db)
-  const hit = kept?.get(hash)
-  if (hit) {
-    kept!.delete(hash)
-    if (hit.changes === changes && hit.expiresAt > now) {
-      kept!.set(hash, hit)
-      return { ...hit.agent }
-    }
-  }
   const [row] = await liveToken(db, { hash, now })
   if (!row) return null
   const agent: AuthAgent = { ...profileOf(row), tokenId: row.token_id }
   if (changes !== undefined) {
+    let kept = keptSessions.get(db)
     if (!kept) keptSessions.set(db, (kept = new Map()))
     kept.set(hash, { agent, expiresAt: row.expires_at, changes })
     if (kept.size > SESSION_CACHE_SIZE) kept.delete(kept.keys().next().value!)

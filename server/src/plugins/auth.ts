@@ -1,5 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { agentByToken } from '../account/auth'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import { agentByToken, keptAgent, type AuthAgent } from '../account/auth'
 import { SIGNED_OUT_MSG } from '@contract/reply'
 import { fail } from '../lib/reply'
 import type { App } from '../types'
@@ -9,11 +9,18 @@ import type { App } from '../types'
  * The agent is taken from the `token` header only; a `salesmanId` header is never trusted.
  */
 export function addAuthHook(app: App): void {
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+  const admit = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction, agent: AuthAgent | null) => {
+    req.agent = agent
+    if (agent || req.is404 || req.routeOptions.config.public) return done()
+    // answered here, so the chain stops: done is not called
+    reply.code(401).send(fail(SIGNED_OUT_MSG))
+  }
+  app.addHook('onRequest', (req, reply, done) => {
     const raw = req.headers.token
     const token = typeof raw === 'string' ? raw.trim() : ''
-    req.agent = token ? await agentByToken(app.db, token) : null
-    if (req.agent || req.is404 || req.routeOptions.config.public) return
-    return reply.code(401).send(fail(SIGNED_OUT_MSG))
+    // a session kept from an earlier request is answered in this turn, without a query
+    const kept = keptAgent(app.db, token)
+    if (kept !== undefined) return admit(req, reply, done, kept)
+    agentByToken(app.db, token).then((agent) => admit(req, reply, done, agent), done)
   })
 }
