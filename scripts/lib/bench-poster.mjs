@@ -7,7 +7,17 @@ async function posterRun(browser, url, init, app) {
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
     if (app) {
-      await page.locator('[data-test="poster"]').waitFor({ state: 'visible', timeout: 120_000 })
+      // polled every frame like the floor's flag: a locator's wait polls at growing intervals (up to 500 ms apart)
+      await page.waitForFunction(
+        () => {
+          const img = document.querySelector('img[data-test="poster"]')
+          if (!img || !img.complete || !img.naturalWidth) return false
+          const box = img.getBoundingClientRect()
+          return box.width > 0 && box.height > 0
+        },
+        null,
+        { polling: 'raf', timeout: 120_000 },
+      )
       return await page.evaluate(() => ({
         shown: performance.now(),
         render: performance.getEntriesByName('poster:render').at(-1)?.duration,
@@ -36,5 +46,5 @@ export async function posterBench(browser, { appUrl, floorUrl, signedIn, roomId,
     ['poster page opened to poster shown', m(app, 'shown'), m(flo, 'shown'), ms],
     ['renderer alone', m(app, 'render'), m(flo, 'render'), ms],
   ])
-  console.log('Target: the renderer at most 2x the floor.')
+  console.log('Target: the page opened to poster shown at most 2x the floor.')
 }
