@@ -20,6 +20,9 @@ export class PosterError extends Error {
   }
 }
 
+/** What the canvas draws: a decoded bitmap, or a picture element where there are no bitmaps. */
+type Picture = ImageBitmap | HTMLImageElement
+
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
@@ -32,14 +35,32 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
+// A picture element drawn on the canvas is decoded when the canvas is encoded, on the main thread and one after
+// another; a bitmap is decoded off it as soon as its bytes are in, while the rest still loads.
+async function loadPicture(src: string): Promise<Picture> {
+  if (typeof createImageBitmap !== 'function') return loadImage(src)
+  const failed = () => new PosterError(`image did not load: ${src.slice(0, 80)}`)
+  // the same request as the picture element's: CORS, credentials to the app's own host only
+  const res = await fetch(src, { mode: 'cors', credentials: 'same-origin' }).catch(() => {
+    throw failed()
+  })
+  if (!res.ok) throw failed()
+  const blob = await res.blob().catch(() => {
+    throw failed()
+  })
+  return createImageBitmap(blob).catch(() => {
+    throw failed()
+  })
+}
+
 // pictures asked for ahead of the drawing (while the poster's records are on the network), by address
-const early = new Map<string, Promise<HTMLImageElement>>()
+const early = new Map<string, Promise<Picture>>()
 
 /** Starts loading pictures a poster will draw; the drawing then takes them as they are. */
 export function preloadPosterImages(sources: string[]): void {
   for (const src of sources) {
     if (!src || early.has(src)) continue
-    const img = loadImage(src)
+    const img = loadPicture(src)
     // a failure is the drawing's to report, when it asks for the picture
     img.catch(() => early.delete(src))
     early.set(src, img)
@@ -49,10 +70,10 @@ export function preloadPosterImages(sources: string[]): void {
 const takeImage = (src: string) => {
   const img = early.get(src)
   early.delete(src)
-  return img ?? loadImage(src)
+  return img ?? loadPicture(src)
 }
 
-async function loadImages(views: PosterElement[]): Promise<Map<string, HTMLImageElement>> {
+async function loadImages(views: PosterElement[]): Promise<Map<string, Picture>> {
   const sources = [...new Set(views.filter((v): v is PosterImage => v.type === 'image').map((v) => v.src))]
   if (sources.some((s) => !s)) throw new PosterError('image without source')
   const images = await Promise.all(sources.map(takeImage))
@@ -87,13 +108,14 @@ function drawText(ctx: CanvasRenderingContext2D, v: PosterText, k: number) {
   ctx.fillText(shown, x, (s.top ?? 0) * k)
 }
 
-function drawImage(ctx: CanvasRenderingContext2D, v: PosterImage, img: HTMLImageElement, k: number) {
+const sizeOf = (img: Picture) => (img instanceof HTMLImageElement ? [img.naturalWidth, img.naturalHeight] : [img.width, img.height])
+
+function drawImage(ctx: CanvasRenderingContext2D, v: PosterImage, img: Picture, k: number) {
   const s = v.style
   const x = (s.left ?? 0) * k
   const y = (s.top ?? 0) * k
-  const w = (s.width ?? img.naturalWidth / k) * k
-  const iw = img.naturalWidth
-  const ih = img.naturalHeight
+  const [iw, ih] = sizeOf(img)
+  const w = (s.width ?? iw / k) * k
   if (!iw || !ih) throw new PosterError('image without size')
   ctx.save()
   if (v.mode === 'widthFix') {
@@ -115,7 +137,7 @@ function drawImage(ctx: CanvasRenderingContext2D, v: PosterImage, img: HTMLImage
   ctx.restore()
 }
 
-function drawAll(ctx: CanvasRenderingContext2D, views: PosterElement[], images: Map<string, HTMLImageElement>, k: number) {
+function drawAll(ctx: CanvasRenderingContext2D, views: PosterElement[], images: Map<string, Picture>, k: number) {
   for (const v of views) {
     if (v.type === 'view') {
       const s = v.style
@@ -149,10 +171,16 @@ export async function renderPoster(layout: PosterLayout, o: RenderOptions = {}):
   const canvas = document.createElement('canvas')
   canvas.width = Math.round(layout.width * k)
   canvas.height = Math.round(layout.height * k)
-  const ctx = canvas.getContext('2d')
-  if (!ctx) throw new PosterError('no 2d canvas')
-  drawAll(ctx, layout.views, images, k)
-  const blob = await toPng(canvas)
+  let blob: Blob
+  try {
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new PosterError('no 2d canvas')
+    drawAll(ctx, layout.views, images, k)
+    blob = await toPng(canvas)
+  } finally {
+    // a decoded photo holds its pixels until it is closed
+    for (const img of images.values()) if (!(img instanceof HTMLImageElement)) img.close()
+  }
   const file = new File([blob], o.fileName ?? 'poster.png', { type: 'image/png' })
   return { blob, file, url: URL.createObjectURL(blob), width: canvas.width, height: canvas.height }
 }
