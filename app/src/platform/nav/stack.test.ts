@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, nextTick, watch } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import type { RouteDef } from '../routes'
 import { createNavigator, type NavigatorOptions, type PageEntry } from './stack'
@@ -93,6 +93,27 @@ describe('page stack', () => {
     tabLoaded()
     await started
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/mine/mine', '/pages/mine/feedback'])
+  })
+
+  it('puts a reloaded page and its tab on the stack together: the shell never draws the tab on top', async () => {
+    const history = createMemoryHistory()
+    history.replace('/pages/mine/feedback')
+    const nav = createNavigator({
+      history,
+      routes,
+      entryRoute: '/pages/room/index/index',
+      notAvailable: NotAvailable,
+      loadFailed: page('failed'),
+    })
+    // what the shell's render sees: the top page at each flush
+    const tops: string[] = []
+    watch(
+      () => nav.top.value?.path,
+      (path) => void (path && tops.push(path)),
+    )
+    await nav.start()
+    await nextTick()
+    expect(tops).toEqual(['/pages/mine/feedback'])
   })
 
   it('opens only the page it is started on when told, without loading the entry tab', async () => {

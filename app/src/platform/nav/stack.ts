@@ -294,14 +294,16 @@ export function createNavigator(o: NavigatorOptions) {
       const topComponent = onTop ? componentOf(routeOf(path)) : undefined
       const entry = makeEntry(first.path, await componentOf(first), base, detachedChannel())
       await write(true, entry)
-      stack.push(entry)
-      tabs.push(entry)
+      let page: PageEntry | undefined
       if (topComponent) {
         const qs = new URLSearchParams(query).toString()
-        const page = makeEntry(qs ? `${path}?${qs}` : path, await topComponent, base + 1, detachedChannel())
+        page = makeEntry(qs ? `${path}?${qs}` : path, await topComponent, base + 1, detachedChannel())
         await write(false, page)
-        stack.push(page)
       }
+      // both at once: the tab under the page is never on top, so it is built when the thread is idle
+      stack.push(entry)
+      tabs.push(entry)
+      if (page) stack.push(page)
     })
   }
 
