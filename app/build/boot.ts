@@ -111,7 +111,7 @@ var token=info&&typeof info==="object"&&typeof info.token==="string"?info.token:
 var path=location.pathname==="/"?c.entryRoute:location.pathname;
 if(!token||path!==c.entryRoute)d.classList.add("boot-out");
 if(!token)return;
-(c.preload[path]||[]).forEach(function(f){var l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";l.crossOrigin=""}l.href=f;document.head.appendChild(l)});
+(c.preload[path]||[]).forEach(function(f){var l=document.createElement("link");l.crossOrigin="";l.rel=/\\.css$/.test(f)?"stylesheet":"modulepreload";l.href=f;document.head.appendChild(l)});
 var lists=c.lists[path],pending={};window.__boot={requests:pending};
 if(!lists)return;
 lists.forEach(function(r){if(r.url.indexOf("{agent}")>=0&&(info.id==null||info.id===""))return;var url=c.domain+"/api"+r.url.replace("{agent}",encodeURIComponent(String(info.id))),o={method:r.method,headers:{"content-type":r.method==="GET"?"application/x-www-form-urlencoded":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};

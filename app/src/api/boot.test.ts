@@ -337,7 +337,8 @@ describe('the code the boot script fetches for the route it starts on', () => {
   it('is asked for on that route, and not signed out', () => {
     const preload = { '/pages/customer/index/index': ['/assets/leads.js', '/assets/leads.css'] }
     for (const [stored, links] of [
-      [JSON.stringify({ id: 7, token: 'T1' }), ['modulepreload /assets/leads.js', 'preload /assets/leads.css']],
+      // in the mode the page's own import and its stylesheet ask in, so that they take the fetched file
+      [JSON.stringify({ id: 7, token: 'T1' }), ['modulepreload /assets/leads.js cors', 'stylesheet /assets/leads.css cors']],
       [null, []],
     ] as const) {
       document.head.replaceChildren()
@@ -347,7 +348,11 @@ describe('the code the boot script fetches for the route it starts on', () => {
       vi.stubGlobal('fetch', () => Promise.resolve(new Response('{}')))
       new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index', preload }))()
       vi.unstubAllGlobals()
-      expect([...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual(links)
+      expect(
+        [...document.head.querySelectorAll('link')].map(
+          (l) => `${l.rel} ${l.getAttribute('href')}${l.hasAttribute('crossorigin') ? ' cors' : ''}`,
+        ),
+      ).toEqual(links)
     }
   })
 })
