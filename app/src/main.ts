@@ -74,18 +74,14 @@ if (getStorage(SET_VALUE_KEY)) root.setFirstOpenApp(true)
 // Opened on a screen of the IM service, the sign-in goes first (its code, signature and socket are a few short
 // steps): started after the page's long mount, each would wait for it, and the screen has nothing to show
 // before the service is ready anyway.
-// A chat opened so starts asking for its conversation once the service is ready, while its page mounts; the
-// message tab mounts with the conversation list the sign-in brings, its rows drawn in the mount's own layout.
+// A chat opened so asks for its conversation once the service is ready, the message tab for nothing more: each
+// mounts with what the sign-in and that ask bring (its first messages, the conversation list), drawn in the
+// mount's own layout.
 function imFirst(): Promise<unknown> | undefined {
   if (!stored || !needsIm(location.pathname)) return undefined
   const chat = location.pathname === '/pages/message/char-room' ? new URLSearchParams(location.search).get('conversationID') : null
   const ready = imStore()
-    .then((tim) =>
-      tim.whenReady().then(() => {
-        if (!chat) return tim.whenListed()
-        void tim.checkoutConversation(chat)
-      }),
-    )
+    .then((tim) => tim.whenReady().then(() => (chat ? tim.openEarly(chat) : tim.whenListed())))
     .catch(noop)
   return Promise.race([ready, new Promise((resolve) => setTimeout(resolve, IM_WAIT_MS))])
 }

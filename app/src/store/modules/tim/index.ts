@@ -278,8 +278,16 @@ export const useTimStore = defineStore('tim', () => {
   // the same opening is joined
   let opening: { id: string; ticket: number; done: Promise<boolean> } | undefined
 
+  // the opening the start-up made of a chat opened from its address, taken once by that chat's page, in flight
+  // or done; and the first page of the latest opening, by its ticket
+  let early: { id: string; ticket: number; done: Promise<boolean> } | undefined
+  let firstShown: { ticket: number; shown: Promise<void> } | undefined
+
   /** Opens a conversation; resolves false when the service cannot give it (nothing is then current). */
   function checkoutConversation(conversationID: string): Promise<boolean> {
+    const taken = early
+    early = undefined
+    if (taken && taken.id === conversationID && taken.ticket === checkoutTicket) return taken.done
     if (opening && opening.id === conversationID && opening.ticket === checkoutTicket) return opening.done
     const done = openConversation(conversationID)
     const mine = (opening = { id: conversationID, ticket: checkoutTicket, done })
@@ -322,8 +330,19 @@ export const useTimStore = defineStore('tim', () => {
     }
     pageLoading = undefined
     conv.updateCurrentConversation(found)
-    void getMessageList(conversationID, firstPage)
+    firstShown = { ticket: mine, shown: getMessageList(conversationID, firstPage) }
     return true
+  }
+
+  /**
+   * Opens the conversation of a chat opened from its address before its page has mounted; the page's own
+   * opening takes this one. Resolves once its first page of messages is in, or the opening has failed.
+   */
+  async function openEarly(conversationID: string): Promise<void> {
+    const done = checkoutConversation(conversationID)
+    const ticket = checkoutTicket
+    early = { id: conversationID, ticket, done }
+    if ((await done) && firstShown?.ticket === ticket) await firstShown.shown
   }
 
   async function deleteConversation(conversationID: string): Promise<boolean> {
@@ -384,6 +403,7 @@ export const useTimStore = defineStore('tim', () => {
     logout,
     getMessageList,
     checkoutConversation,
+    openEarly,
     deleteConversation,
     sendMessage,
     resendMessage,

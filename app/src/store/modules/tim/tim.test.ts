@@ -180,6 +180,27 @@ describe('messages of the current conversation', () => {
     expect(client.getConversationProfile).toHaveBeenCalledTimes(2)
   })
 
+  it('opened early (a chat from its address), the first page is in when it resolves, and the page takes that opening once', async () => {
+    const tim = await signedIn()
+    let page!: () => void
+    const first = { code: 0, data: { messageList: [message({ ID: 'first' })], nextReqMessageID: 'first', isCompleted: false } }
+    client.getMessageList = vi.fn(() => new Promise<typeof first>((r) => (page = () => r(first))))
+    let early = false
+    void tim.openEarly('C2Cu20001').then(() => (early = true))
+    await flush()
+    expect(early).toBe(false)
+    page()
+    await flush()
+    expect(early).toBe(true)
+    expect(tim.currentMessageList.map((m) => m.ID)).toEqual(['first'])
+    // the page's own opening is that one, done; the next one asks anew
+    expect(await tim.checkoutConversation('C2Cu20001')).toBe(true)
+    expect(client.getConversationProfile).toHaveBeenCalledTimes(1)
+    client.getMessageList = vi.fn(async () => first)
+    expect(await tim.checkoutConversation('C2Cu20001')).toBe(true)
+    expect(client.getConversationProfile).toHaveBeenCalledTimes(2)
+  })
+
   it('after the last page says "已经没有更多的历史消息了哦" and asks nothing', async () => {
     const tim = await signedIn()
     await tim.checkoutConversation('C2Cu20001')
