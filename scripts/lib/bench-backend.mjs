@@ -1,6 +1,7 @@
 // Backend figures of npm run bench: the filtered room search over HTTP at 1, 16 and 64 callers, on the seed and
-// on 10,000 rooms, beside the same query called directly on the database in this process (the floor), then what
-// a request costs besides the query. Traffic goes to 127.0.0.1 only, bounded in count and time per run.
+// on 10,000 rooms, beside the same query called directly on the database in this process (the floor), a bare
+// Fastify server holding the CPU that long, and a bare Fastify server running that query; then what a request
+// costs besides the query. Traffic goes to 127.0.0.1 only, bounded in count and time per run.
 //   BENCH_BACKEND_REQUESTS (default 2000) requests per run at most; BENCH_BACKEND_SECONDS (default 8) per run at most.
 import { spawn } from 'node:child_process'
 import http from 'node:http'
@@ -264,7 +265,7 @@ async function inProcess(dbFile, demo) {
       readyMs,
     }
     await app.close()
-    return { floor, injected, parts, replies }
+    return { floor, injected, parts, replies, agentId }
   } finally {
     await db.destroy()
   }
@@ -274,7 +275,7 @@ async function inProcess(dbFile, demo) {
 
 const f = (x) => (Number.isFinite(x) ? x.toFixed(x < 10 ? 2 : 1) : '—')
 
-function printRuns(label, { floor, injected }, info, warn, control) {
+function printRuns(label, { floor, injected }, info, warn, control, withSql) {
   console.log(`\n${label}: p50 / p95 / p99 ms, and requests/s`)
   const cols = [
     ['floor: the query', floor],
@@ -282,6 +283,7 @@ function printRuns(label, { floor, injected }, info, warn, control) {
     ['HTTP, log info (default)', info],
     ['HTTP, log warn', warn],
     ['bare Fastify, same CPU', control],
+    ['bare Fastify + the same SQL', withSql],
   ]
   const w = [8, ...cols.map(() => 30)]
   const line = (cells) => console.log(cells.map((c, i) => (i ? String(c).padStart(w[i]) : String(c).padEnd(w[i]))).join(''))
@@ -293,7 +295,11 @@ function printRuns(label, { floor, injected }, info, warn, control) {
     `vs bare Fastify: 1 caller p50 ${(warn[1].p50 / control[1].p50).toFixed(2)}x (target at most 1.2x); ` +
       `64 callers req/s ${(warn[64].rps / control[64].rps).toFixed(2)}x (target at least 0.75x), log level warn`,
   )
-  const errors = [info, warn, control].flatMap((runs) => Object.values(runs)).reduce((n, r) => n + r.errors, 0)
+  console.log(
+    `vs bare Fastify running the same SQL: 1 caller p50 ${(warn[1].p50 / withSql[1].p50).toFixed(2)}x; ` +
+      `64 callers req/s ${(warn[64].rps / withSql[64].rps).toFixed(2)}x, log level warn`,
+  )
+  const errors = [info, warn, control, withSql].flatMap((runs) => Object.values(runs)).reduce((n, r) => n + r.errors, 0)
   if (errors) console.log(`${errors} requests failed`)
 }
 
@@ -322,6 +328,47 @@ async function bareHttp(holdMs, replies, dir) {
   const child = spawn(process.execPath, ['--input-type=module', '-e', BARE], {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: String(port), HOLD_MS: String(holdMs), REPLIES_FILE: file },
+    stdio: 'ignore',
+    detached: process.platform !== 'win32',
+  })
+  try {
+    await waitForBackend(`http://127.0.0.1:${port}/`, child)
+    const out = {}
+    for (const n of CALLERS) {
+      const c = client(`http://127.0.0.1:${port}`, '', n)
+      out[n] = await load(n, c.one)
+      c.close()
+    }
+    return out
+  } finally {
+    await stopChild(child)
+  }
+}
+
+// The same route running the room search itself (the function the floor times, on the same database file) with
+// nothing else: no hooks, no session, no checks, the default serializer. The CPU hold above stands for the query
+// as it runs in a tight loop, with the CPU's caches warm; in a server, between requests, the same statements
+// take longer, and this floor pays that as our server does.
+const BARE_SQL = `
+import Fastify from 'fastify'
+const [{ openDb }, { searchRooms }] = await Promise.all([import('./src/db/index.ts'), import('./src/listings/search.ts')])
+const db = openDb(process.env.DB_FILE)
+const agentId = Number(process.env.AGENT_ID)
+const app = Fastify()
+app.post('/api/salesman/house/search-house', async (req) => {
+  const pageNo = Number(req.query.pageNo)
+  const pageSize = Number(req.query.pageSize)
+  return { success: true, data: await searchRooms(db, agentId, req.body, { pageNo, pageSize, offset: (pageNo - 1) * pageSize }), msg: '' }
+})
+const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) })
+console.log(address)
+`
+
+async function bareSqlHttp(dbFile, agentId) {
+  const port = await freePort(0)
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', BARE_SQL], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, AGENT_ID: String(agentId) },
     stdio: 'ignore',
     detached: process.platform !== 'win32',
   })
@@ -455,7 +502,8 @@ export async function benchBackend({ demo }) {
       const info = await overHttp(file, 'info', dir, demo)
       const warn = await overHttp(file, 'warn', dir, demo)
       const control = await bareHttp(local.parts.query, local.replies, dir)
-      printRuns(label, local, info, warn, control)
+      const withSql = await bareSqlHttp(file, local.agentId)
+      printRuns(label, local, info, warn, control, withSql)
       printParts(size ? `${size} rooms` : 'the seed', local.parts, info, warn)
     }
     await chatHistory(seedDb, dir, demo)
