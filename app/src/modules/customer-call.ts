@@ -4,7 +4,7 @@ import { putUserClueContact } from '@/api/clue'
 import { privacyCall } from '@/api/common'
 import { isOfflineRefusal } from '@/api/request'
 import { checkCallPermission, makePhoneCall, tips } from '@/platform'
-import { useRootStore } from '@/store'
+import { useRootStore } from '@/store/root'
 import { GUARD_SHORT_MS, REPEATED_TAP } from '@/common/guard'
 
 export interface CallTarget {

@@ -11,7 +11,7 @@ import { keepLocked, tryAgain, useNoMultipleClicks } from '@/common/guard'
 import { formSnapshot } from '@/common/leave-confirm'
 import { leadingInt, validate } from '@/common/validate'
 import { back, push, tips, type PageChannel } from '@/platform'
-import { useRootStore } from '@/store'
+import { useRootStore } from '@/store/root'
 import { emptyForm, formFrom, intentIdsOf, recordRow, rowTexts, rowsFrom, type AddressRows, type FormInfo } from './form'
 
 export const BACK_AFTER_SAVE_MS = 2000
