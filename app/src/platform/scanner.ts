@@ -4,7 +4,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { getNavigator } from './nav/stack'
-import { holdFocus } from './a11y/layer-focus'
+import { holdFocus } from './a11y/hold'
 
 // the decoder would fetch its wasm from a public CDN; ours ships with the build
 prepareZXingModule({

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { vTap } from './tap'
-import { holdFocus, useLayerFocus } from './layer-focus'
+import { holdFocus } from './hold'
+import { useLayerFocus } from './layer-focus'
 import { dressWheels } from './wheels'
 
 const key = (target: Element, k: string, init: KeyboardEventInit = {}) =>
@@ -149,14 +150,35 @@ describe('useLayerFocus', () => {
     opener.focus()
     open.value = true
     await nextTick()
-    await nextTick()
     const layer = w.get('[role="dialog"]').element
-    expect(document.activeElement).toBe(layer)
+    // the holding's code is fetched on the first open
+    await vi.waitFor(() => expect(document.activeElement).toBe(layer))
     expect(layer.getAttribute('aria-label')).toBe('筛选')
     key(layer, 'Escape')
     expect(open.value).toBe(false)
     await nextTick()
     expect(document.activeElement).toBe(opener)
+    w.unmount()
+  })
+
+  it('a layer closed before the holding is in holds nothing', async () => {
+    const open = ref(false)
+    const Host = defineComponent({
+      setup() {
+        const id = useLayerFocus(open)
+        return () =>
+          h('div', [h('button', { id: 'opener' }, '打开'), h('div', { id, role: 'dialog', hidden: !open.value }, [h('button', '确定')])])
+      },
+    })
+    const w = mount(Host, { attachTo: document.body })
+    const opener = w.get('#opener').element as HTMLElement
+    opener.focus()
+    open.value = true
+    await nextTick()
+    open.value = false
+    await new Promise((r) => setTimeout(r, 20))
+    expect(document.activeElement).toBe(opener)
+    expect(w.get('[role="dialog"]').attributes('tabindex')).toBeUndefined()
     w.unmount()
   })
 })

@@ -1,5 +1,6 @@
 // Keyboard focus of a held layer: it takes the focus, Tab and Shift+Tab go round inside it, Escape closes it and
 // the focus goes back to what opened it. Layers stack: only the top one holds the keys.
+import { shown } from './shown'
 import { dressWheels } from './wheels'
 
 export interface HoldOptions {
@@ -7,6 +8,8 @@ export interface HoldOptions {
   onEscape?: () => void
   /** the accessible name, for a layer whose own markup gives none */
   label?: string
+  /** what the focus goes back to: by default what has it when the hold starts */
+  opener?: Element | null
 }
 
 interface Held {
@@ -26,8 +29,6 @@ const FOCUSABLE = [
   '[tabindex]:not([tabindex="-1"])',
   '[contenteditable="true"]',
 ].join(',')
-
-export const shown = (el: HTMLElement) => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : true)
 
 function tabStops(layer: HTMLElement): HTMLElement[] {
   return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown)
@@ -70,7 +71,7 @@ function nameMask(el: HTMLElement) {
 
 /** Holds the focus in `el` until the returned release is called; the release gives it back to the opener. */
 export function holdFocus(el: HTMLElement, opts: HoldOptions = {}): () => void {
-  const entry: Held = { el, opener: document.activeElement, onEscape: opts.onEscape }
+  const entry: Held = { el, opener: opts.opener !== undefined ? opts.opener : document.activeElement, onEscape: opts.onEscape }
   held.push(entry)
   if (held.length === 1) document.addEventListener('keydown', onKeydown, true)
   if (opts.label) {
