@@ -15,6 +15,11 @@ export interface BootOptions {
   preload?: Record<string, string[]>
 }
 
+/** The preload list of a signed-in start on any other page than the entry tab and those below. */
+const OTHER = '*'
+// the loaders of every page but the entry tab's: a start on another page needs them before its page
+const PAGE_TABLE = 'platform/page-files.ts'
+
 /**
  * The routes whose code the boot script fetches when the app starts on them (their page, the tab under it, the
  * reply checks their first lists need, for the IM service's screens its client and the signature's wrapper, for
@@ -22,9 +27,11 @@ export interface BootOptions {
  * build's environment.
  */
 const PRELOADED: Record<string, string[]> = {
-  '/pages/customer/index/index': ['pages/customer/index/index.vue', 'virtual:reply-checks'],
-  '/pages/message/message': ['pages/message/message.vue', 'tim/{im}.ts', 'api/tim.ts', 'virtual:reply-checks'],
+  [OTHER]: [PAGE_TABLE],
+  '/pages/customer/index/index': [PAGE_TABLE, 'pages/customer/index/index.vue', 'virtual:reply-checks'],
+  '/pages/message/message': [PAGE_TABLE, 'pages/message/message.vue', 'tim/{im}.ts', 'api/tim.ts', 'virtual:reply-checks'],
   '/pages/message/char-room': [
+    PAGE_TABLE,
     'pages/message/message.vue',
     'pages/message/char-room.vue',
     'tim/{im}.ts',
@@ -111,7 +118,7 @@ var token=info&&typeof info==="object"&&typeof info.token==="string"?info.token:
 var path=location.pathname==="/"?c.entryRoute:location.pathname;
 if(!token||path!==c.entryRoute)d.classList.add("boot-out");
 if(!token)return;
-(c.preload[path]||[]).forEach(function(f){var l=document.createElement("link");l.crossOrigin="";l.rel=/\\.css$/.test(f)?"stylesheet":"modulepreload";l.href=f;document.head.appendChild(l)});
+(path===c.entryRoute?[]:c.preload[path]||c.preload[${JSON.stringify(OTHER)}]||[]).forEach(function(f){var l=document.createElement("link");l.crossOrigin="";l.rel=/\\.css$/.test(f)?"stylesheet":"modulepreload";l.href=f;document.head.appendChild(l)});
 var lists=c.lists[path],pending={};window.__boot={requests:pending};
 if(!lists)return;
 lists.forEach(function(r){if(r.url.indexOf("{agent}")>=0&&(info.id==null||info.id===""))return;var url=c.domain+"/api"+r.url.replace("{agent}",encodeURIComponent(String(info.id))),o={method:r.method,headers:{"content-type":r.method==="GET"?"application/x-www-form-urlencoded":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};

@@ -11,13 +11,12 @@ import { setClientHooks } from './api/hooks'
 import { clientHooks } from './client-hooks'
 import { archive, formatDate } from './common/filters'
 import { noMultipleClicks } from './common/guard'
-import { validate } from './common/validate'
 import { INFO_KEY, SET_VALUE_KEY } from './common/storage-keys'
 import { getStorage, getSystemInfo, tips, whenIdle } from './platform'
 import { loadToast } from './platform/ui'
 import { registerWorker } from './platform/worker'
 import { createNavigator, setNavigator } from './platform/nav/stack'
-import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, needsIm } from './platform/routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, ROUTES, needsIm, preloadPageTable } from './platform/routes'
 // shown when a page's code cannot be fetched, so it must not need a fetch itself
 import LoadFailed from './components/load-failed.vue'
 import { imClientIfLoaded, imStore, sessionOf, setImLoader, useRootStore } from './store/root'
@@ -42,7 +41,6 @@ setClientHooks(clientHooks(root))
 Object.assign(app.config.globalProperties, {
   $domain: config.domain,
   $appType: config.appType,
-  $validate: validate,
   $tips: tips,
   $noMultipleClicks: noMultipleClicks,
   archive,
@@ -103,4 +101,13 @@ void bootSettled(BOOT_WAIT_MS)
     // that drops later can still be toasted
     whenIdle(() => void loadToast().catch((e: unknown) => console.error(e)))
     whenIdle(registerWorker)
+    // the other pages' table, so that the first page opened later is one fetch away
+    whenIdle(preloadPageTable)
+    whenIdle(
+      () =>
+        void import('./form-services').then(
+          (m) => m.installValidator(app),
+          (e: unknown) => console.error(e),
+        ),
+    )
   })

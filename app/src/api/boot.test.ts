@@ -334,25 +334,39 @@ describe('the code the boot script fetches for the route it starts on', () => {
     expect(files['/pages/message/message']).toEqual(['/assets/local.js', '/assets/tim.js', '/assets/checks.js', '/assets/guard.js'])
   })
 
-  it('is asked for on that route, and not signed out', () => {
-    const preload = { '/pages/customer/index/index': ['/assets/leads.js', '/assets/leads.css'] }
-    for (const [stored, links] of [
-      // in the mode the page's own import and its stylesheet ask in, so that they take the fetched file
-      [JSON.stringify({ id: 7, token: 'T1' }), ['modulepreload /assets/leads.js cors', 'stylesheet /assets/leads.css cors']],
-      [null, []],
-    ] as const) {
-      document.head.replaceChildren()
-      localStorage.clear()
-      if (stored) localStorage.setItem('info', stored)
-      history.replaceState(null, '', '/pages/customer/index/index')
-      vi.stubGlobal('fetch', () => Promise.resolve(new Response('{}')))
-      new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index', preload }))()
-      vi.unstubAllGlobals()
-      expect(
-        [...document.head.querySelectorAll('link')].map(
-          (l) => `${l.rel} ${l.getAttribute('href')}${l.hasAttribute('crossorigin') ? ' cors' : ''}`,
-        ),
-      ).toEqual(links)
+  it.each([
+    // in the mode the page's own import and its stylesheet ask in, so that they take the fetched file
+    [
+      'signed in, its own route',
+      { id: 7, token: 'T1' },
+      '/pages/customer/index/index',
+      ['modulepreload /assets/leads.js cors', 'stylesheet /assets/leads.css cors'],
+    ],
+    ['signed in, the entry tab (in the entry itself)', { id: 7, token: 'T1' }, '/pages/room/index/index', []],
+    [
+      'signed in, another page: the pages table',
+      { id: 7, token: 'T1' },
+      '/pages/room/detail/detail',
+      ['modulepreload /assets/pages.js cors'],
+    ],
+    // the login page's code fetched beside the entry made its form later, not sooner
+    ['signed out: nothing', null, '/pages/customer/index/index', []],
+  ])('is asked for by the start: %s', (_name, stored, path, links) => {
+    const preload = {
+      '/pages/customer/index/index': ['/assets/leads.js', '/assets/leads.css'],
+      '*': ['/assets/pages.js'],
     }
+    document.head.replaceChildren()
+    localStorage.clear()
+    if (stored) localStorage.setItem('info', JSON.stringify(stored))
+    history.replaceState(null, '', path)
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{}')))
+    new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index', preload }))()
+    vi.unstubAllGlobals()
+    expect(
+      [...document.head.querySelectorAll('link')].map(
+        (l) => `${l.rel} ${l.getAttribute('href')}${l.hasAttribute('crossorigin') ? ' cors' : ''}`,
+      ),
+    ).toEqual(links)
   })
 })

@@ -32,19 +32,25 @@ export interface TabDef {
   selectedIcon: string
 }
 
-// pages only: the components and modules beside them are no route's file
-const pageFiles = import.meta.glob<Component | { default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/components/**',
-  '!../pages/**/modules/**',
-  '!../pages/room/index/index.vue',
-])
 // The entry tab's code is in the start-up bundle: fetched lazily it would only be asked for once the entry had
 // run, a second round trip before the first rows.
 const startPage = import.meta.glob<Component | { default: Component }>('../pages/room/index/index.vue', { eager: true })
-const loadOf = (file: string) => {
+// The other pages' loaders, with the list of files each fetches, are no part of the first screen: their table is
+// a chunk fetched once the first screen is drawn (preloadPageTable), or with the first page that needs it.
+let table: Promise<typeof import('./page-files')> | undefined
+const pageTable = () =>
+  (table ??= import('./page-files').catch((e: unknown) => {
+    // a failed fetch is tried again by the next page
+    table = undefined
+    throw e
+  }))
+/** Fetches the pages' table ahead of the first page that needs it. */
+export const preloadPageTable = (): void => void pageTable().catch(() => {})
+// the first page of a signed-out start: its loader is here, so that start needs no table before its form
+const loginPage = import.meta.glob<Component | { default: Component }>('../pages/login/login.vue')
+const loadOf = (file: string): PageLoader => {
   const eager = startPage[file]
-  return eager ? async () => eager : pageFiles[file]
+  return eager ? async () => eager : (loginPage[file] ?? (() => pageTable().then((m) => m.loadPage(file))))
 }
 
 const ROUTE_LIST = [
