@@ -334,7 +334,7 @@ async function firstScreen(browser, appUrl, floorUrl, signedIn) {
       ['entry JS, gzip', [appEntry.js], [floorEntry.js], kb],
       ['entry CSS, gzip', [appEntry.css], [floorEntry.css], kb],
       ['font data URIs in the entry CSS', [appEntry.fonts], [floorEntry.fonts], kb, ''],
-      ['JS the first screen loads, gzip', [m(app, 'js')], [m(flo, 'js')], kb],
+      ['JS by network idle (all the first screen loads), gzip', [m(app, 'js')], [m(flo, 'js')], kb],
       ['CSS the first screen loads, gzip', [m(app, 'css')], [m(flo, 'css')], kb],
       timed('JS files before the first rows', all(app, 'jsFilesBefore'), all(flo, 'jsFilesBefore'), num, ''),
       timed('CSS files before the first rows', all(app, 'cssFilesBefore'), all(flo, 'cssFilesBefore'), num, ''),
