@@ -70,8 +70,8 @@ function startIm(tim: TimStore): void {
     )
   }
   // the IM login and the notice fetch run on, nobody waits for them
-  void Promise.resolve(tim.login(id)).catch((e) => console.error(e))
-  void Promise.resolve(tim.getAuditNotice(id)).catch((e) => console.error(e))
+  void Promise.resolve(tim.login(id)).catch((e) => console.error('IM sign-in failed', e))
+  void Promise.resolve(tim.getAuditNotice(id)).catch((e) => console.error('notices not loaded', e))
 }
 
 /** The session record as stored: the sign-in reply's data, kept whole; empty when signed out. */

@@ -95,7 +95,7 @@ export const useTimStore = defineStore('tim', () => {
         userName: text(r.nickName) || text(r.name) || '未知',
       })
     } catch (e) {
-      console.error(e)
+      console.error('IM account not registered', e)
     }
   }
 
@@ -228,7 +228,7 @@ export const useTimStore = defineStore('tim', () => {
     try {
       await client.logout()
     } catch (e) {
-      console.error(e)
+      console.error('IM sign-out failed', e)
     }
   }
 
