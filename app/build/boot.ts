@@ -13,6 +13,8 @@ export interface BootOptions {
   rows?: string
   /** by route: the built files of its page's code, fetched at once when the app starts on it */
   preload?: Record<string, string[]>
+  /** the built entry module, which the boot script starts itself; '' while the page still loads it (dev) */
+  entry?: string
 }
 
 /** The preload list of a signed-in start on any other page than the entry tab and those below. */
@@ -110,22 +112,41 @@ export async function firstRowsCode(): Promise<string> {
  * instead of asking again: read by then, a reply is on screen in the task that mounts its page.
  * Signed out (or a session that cannot be read), or on another route, it marks the document (boot-out), so the
  * room tab's shell is not drawn and the start screen stays until the first page. The server allows it in its CSP by the hash of the built page's script.
+ * With `entry` the page only preloads the app's entry module: the boot script starts it once the rows it draws
+ * are on screen with their pictures decoded (the mount waits for that frame anyway; evaluating the entry first would
+ * hold the reply's task, and so the rows, behind it, and a picture loaded during the entry and the mount would
+ * be drawn only after them), at once when it draws none; it waits ENTRY_CAP_MS at most for the reply, and as
+ * long again for the drawn rows' pictures.
  */
-export function bootScript({ domain, infoKey, entryRoute, rows = '', preload = {} }: BootOptions): string {
-  const consts = JSON.stringify({ domain, infoKey, entryRoute, lists: BOOT_REQUESTS, preload })
-  return `(function(c){${rows ? `${rows}\n` : 'var __firstRows;'}var d=document.documentElement,info=null;try{info=JSON.parse(localStorage.getItem(c.infoKey)||"null")}catch(e){}
+// the longest the boot script holds the entry back for its rows' reply, and then for their pictures: a slow
+// backend never holds the app's start
+const ENTRY_CAP_MS = 200
+
+// the entry module script Vite writes into the built page
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+export function bootScript({ domain, infoKey, entryRoute, rows = '', preload = {}, entry = '' }: BootOptions): string {
+  const consts = JSON.stringify({ domain, infoKey, entryRoute, lists: BOOT_REQUESTS, preload, entry, cap: ENTRY_CAP_MS })
+  return `(function(c){${rows ? `${rows}\n` : 'var __firstRows;'}var d=document.documentElement,info=null,waiting=false,cap,started=!c.entry;
+var start=function(){if(started)return;started=true;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=c.entry;document.head.appendChild(s)};
+var go=function(){if(document.readyState==="loading")document.addEventListener("readystatechange",start,{once:true});else start()};
+try{info=JSON.parse(localStorage.getItem(c.infoKey)||"null")}catch(e){}
 var token=info&&typeof info==="object"&&typeof info.token==="string"?info.token:"";
 var path=location.pathname==="/"?c.entryRoute:location.pathname;
 if(!token||path!==c.entryRoute)d.classList.add("boot-out");
-if(!token)return;
+if(!token)return go();
 (path===c.entryRoute?[]:c.preload[path]||c.preload[${JSON.stringify(OTHER)}]||[]).forEach(function(f){var l=document.createElement("link");l.crossOrigin="";l.rel=/\\.css$/.test(f)?"stylesheet":"modulepreload";l.href=f;document.head.appendChild(l)});
 var lists=c.lists[path],pending={};window.__boot={requests:pending};
-if(!lists)return;
+if(!lists)return go();
 lists.forEach(function(r){if(r.url.indexOf("{agent}")>=0&&(info.id==null||info.id===""))return;var url=c.domain+"/api"+r.url.replace("{agent}",encodeURIComponent(String(info.id))),o={method:r.method,headers:{"content-type":r.method==="GET"?"application/x-www-form-urlencoded":"application/json",token:token,salesmanId:info.id==null?"":String(info.id)},body:r.body};
 if(typeof AbortSignal!=="undefined"&&AbortSignal.timeout)o.signal=AbortSignal.timeout(60000);
 var reply=fetch(url,o).then(function(res){return res.text().then(function(text){return{status:res.status,text:text}},function(){return{status:res.status,text:""}})});reply.catch(function(){});
-if(r.rows&&__firstRows)reply.then(function(x){if(x.status!==200)return;var draw=function(){try{window.__boot.drawn=__firstRows.drawFirstRows(x.text,document,c.domain)}catch(e){}};
-if(document.readyState==="loading")document.addEventListener("readystatechange",draw,{once:true});else draw()},function(){});pending[r.method+" "+url]={body:r.body,token:token,reply:reply}})})(${consts})`
+if(r.rows&&__firstRows){waiting=true;reply.then(function(x){if(x.status!==200)return go();var draw=function(){try{window.__boot.drawn=__firstRows.drawFirstRows(x.text,document,c.domain)}catch(e){}
+if(!window.__boot.drawn||typeof requestAnimationFrame==="undefined")return go();clearTimeout(cap);cap=setTimeout(go,c.cap);var shown=function(){requestAnimationFrame(function(){var ch=new MessageChannel();ch.port1.onmessage=go;ch.port2.postMessage(0)})};
+var imgs=[].filter.call(document.querySelectorAll("#shell .base-list__row img"),function(i){return!i.complete}),left=imgs.length;if(!left)return shown();
+imgs.forEach(function(i){var one=function(){if(--left===0)shown()};if(i.decode)i.decode().then(one,one);else{i.addEventListener("load",one,{once:true});i.addEventListener("error",one,{once:true})}})};
+if(document.readyState==="loading")document.addEventListener("readystatechange",draw,{once:true});else draw()},go)}pending[r.method+" "+url]={body:r.body,token:token,reply:reply}});
+if(waiting)cap=setTimeout(go,c.cap);else go()})(${consts})`
 }
 
 export function boot(options: BootOptions): Plugin {
@@ -163,7 +184,13 @@ export function bootPreload(options: BootOptions): Plugin {
         const plain = bootScript({ ...options, rows: code })
         if (!html.includes(plain)) throw new Error('boot script: not found in the built page')
         const preload = pageFiles(ctx.bundle, base, im)
-        return html.replace(plain, () => bootScript({ ...options, rows: code, preload }))
+        const script = html.match(ENTRY_SCRIPT)
+        if (!script) throw new Error('boot script: no entry module script in the built page')
+        const entry = script[1]
+        // fetched at once, started by the boot script
+        return html
+          .replace(script[0], () => `<link rel="modulepreload" crossorigin href="${entry}">`)
+          .replace(plain, () => bootScript({ ...options, rows: code, preload, entry }))
       },
     },
   }

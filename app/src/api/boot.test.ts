@@ -62,6 +62,7 @@ function runBoot(
   path = '/pages/room/index/index',
   rows = '',
   reply: () => Response = () => new Response(JSON.stringify(page('from the boot'))),
+  entry = '',
 ) {
   if (stored !== null) localStorage.setItem('info', stored)
   history.replaceState(null, '', path)
@@ -70,7 +71,7 @@ function runBoot(
     sent.push({ url, init })
     return Promise.resolve(reply())
   })
-  new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index', rows }))()
+  new Function(bootScript({ domain: '', infoKey: 'info', entryRoute: '/pages/room/index/index', rows, entry }))()
   vi.unstubAllGlobals()
   return sent
 }
@@ -184,6 +185,109 @@ describe('the rows the boot script draws into the shell', () => {
     expect(titles()).toEqual([])
     expect(document.querySelector('#shell .base-list__loading')).not.toBeNull()
     await expect(shellDrawn()).resolves.toBeUndefined()
+  })
+})
+
+describe("the app's entry module, started by the boot script", () => {
+  let rows = ''
+  beforeAll(async () => {
+    rows = await firstRowsCode()
+  })
+  afterEach(() => {
+    document.body.replaceChildren()
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+  const SHELL =
+    '<div id="shell"><div class="base-list"><div class="base-list__loading"></div></div><template id="shell-row"><div class="base-list__row"><div class="room-item">' +
+    '<div class="room-item__thumb"><img alt=""><span class="room-item__badge tag"></span></div><div class="room-item__title"></div><div class="room-item__desc"></div>' +
+    '<div class="room-item__price"></div><div class="room-item__bottom"><span class="tag"></span></div></div></div></template></div>'
+  const ENTRY = '/assets/index-x.js'
+  /** The module scripts the boot script has put into the head (kept out of the document: nothing loads). */
+  function started() {
+    const scripts: HTMLScriptElement[] = []
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      if (node instanceof HTMLScriptElement) scripts.push(node)
+      return node
+    })
+    return () => scripts.map((s) => [s.type, s.src.replace(location.origin, ''), s.crossOrigin])
+  }
+  const MODULE = [['module', ENTRY, '']]
+  const hangs = () => new Response(new ReadableStream({ start() {} }))
+  const SIGNED_IN = JSON.stringify({ id: 7, token: 'T1' })
+
+  it.each([
+    ['signed out', JSON.stringify({ id: 7, token: '' }), '/pages/room/index/index'],
+    ['on another page', SIGNED_IN, '/pages/mine/mine'],
+    ['on the customer tab', SIGNED_IN, '/pages/customer/index/index'],
+  ])('%s, at once', (_, stored, path) => {
+    const scripts = started()
+    runBoot(stored, path, rows, undefined, ENTRY)
+    expect(scripts()).toEqual(MODULE)
+  })
+
+  it('once the rows it drew are on screen with their pictures decoded, not before', async () => {
+    document.body.innerHTML = SHELL
+    let frame: FrameRequestCallback | undefined
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => ((frame = cb), 1))
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    let decoded = () => {}
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise<void>((resolve) => (decoded = resolve)))
+    const scripts = started()
+    runBoot(SIGNED_IN, undefined, rows, undefined, ENTRY)
+    await bootSettled(10_000)
+    expect(window.__boot?.drawn).toBe(true)
+    expect(decode).toHaveBeenCalledTimes(1)
+    expect(frame).toBeUndefined()
+    decoded()
+    await vi.waitFor(() => expect(frame).toBeDefined())
+    expect(scripts()).toEqual([])
+    frame?.(0)
+    await vi.waitFor(() => expect(scripts()).toEqual(MODULE))
+  })
+
+  it.each([
+    ['a failed search', () => new Response('{"success":false,"msg":"服务器开小差了"}')],
+    ['a refused session', () => new Response('', { status: 401 })],
+  ])('on %s, once it is read', async (_, reply) => {
+    document.body.innerHTML = SHELL
+    const scripts = started()
+    runBoot(SIGNED_IN, undefined, rows, reply, ENTRY)
+    await bootSettled(10_000)
+    await vi.waitFor(() => expect(scripts()).toEqual(MODULE))
+  })
+
+  it('on a reply that hangs, after a short wait, and once only', async () => {
+    document.body.innerHTML = SHELL
+    vi.useFakeTimers()
+    const scripts = started()
+    runBoot(SIGNED_IN, undefined, rows, hangs, ENTRY)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(scripts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(scripts()).toEqual(MODULE)
+  })
+
+  it('on pictures that do not load, a short wait after the rows are drawn', async () => {
+    document.body.innerHTML = SHELL
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise<void>(() => {}))
+    vi.useFakeTimers()
+    const scripts = started()
+    runBoot(SIGNED_IN, undefined, rows, undefined, ENTRY)
+    // the reply is read and drawn with no time passing
+    for (let i = 0; i < 50 && !window.__boot?.drawn; i++) await vi.advanceTimersByTimeAsync(0)
+    expect(window.__boot?.drawn).toBe(true)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(scripts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scripts()).toEqual(MODULE)
+  })
+
+  it('is left to the page when the build names no entry', () => {
+    const scripts = started()
+    runBoot(JSON.stringify({ id: 7, token: '' }))
+    expect(scripts()).toEqual([])
   })
 })
 
