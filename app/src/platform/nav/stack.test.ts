@@ -16,8 +16,8 @@ const routes: RouteDef[] = [
 ]
 const NotAvailable = page('not-available')
 
-/** A navigator on a memory history; `log` records every page's lifecycle hooks in order. */
-async function setup(start = '/', more: Partial<NavigatorOptions> = {}) {
+/** A navigator on a memory history at `start`, not started. */
+function navigatorAt(start: string, more: Partial<NavigatorOptions> = {}) {
   const history = createMemoryHistory()
   history.replace(start)
   const nav = createNavigator({
@@ -28,6 +28,12 @@ async function setup(start = '/', more: Partial<NavigatorOptions> = {}) {
     loadFailed: page('failed'),
     ...more,
   })
+  return { nav, history }
+}
+
+/** A navigator on a memory history; `log` records every page's lifecycle hooks in order. */
+async function setup(start = '/', more: Partial<NavigatorOptions> = {}) {
+  const { nav, history } = navigatorAt(start, more)
   const log: string[] = []
   const watched = new Set<PageEntry>()
   // what the shell does: once a page is rendered its hooks exist and it is told it mounted
@@ -66,8 +72,6 @@ describe('page stack', () => {
   })
 
   it("fetches a reloaded page's code beside its tab's, not after it", async () => {
-    const history = createMemoryHistory()
-    history.replace('/pages/mine/feedback')
     let tabLoaded!: () => void
     const asked: string[] = []
     const held = routes.map((r) =>
@@ -80,13 +84,7 @@ describe('page stack', () => {
           ? { ...r, load: async () => (asked.push('feedback'), page('feedback')) }
           : r,
     )
-    const nav = createNavigator({
-      history,
-      routes: held,
-      entryRoute: '/pages/room/index/index',
-      notAvailable: NotAvailable,
-      loadFailed: page('failed'),
-    })
+    const { nav } = navigatorAt('/pages/mine/feedback', { routes: held })
     const started = nav.start()
     await new Promise((r) => setTimeout(r, 0))
     expect([...asked].sort()).toEqual(['feedback', 'mine'])
@@ -96,15 +94,7 @@ describe('page stack', () => {
   })
 
   it('puts a reloaded page and its tab on the stack together: the shell never draws the tab on top', async () => {
-    const history = createMemoryHistory()
-    history.replace('/pages/mine/feedback')
-    const nav = createNavigator({
-      history,
-      routes,
-      entryRoute: '/pages/room/index/index',
-      notAvailable: NotAvailable,
-      loadFailed: page('failed'),
-    })
+    const { nav } = navigatorAt('/pages/mine/feedback')
     // what the shell's render sees: the top page at each flush
     const tops: string[] = []
     watch(
@@ -117,17 +107,9 @@ describe('page stack', () => {
   })
 
   it('opens only the page it is started on when told, without loading the entry tab', async () => {
-    const history = createMemoryHistory()
-    history.replace('/')
     const loaded: string[] = []
     const traced = routes.map((r) => ({ ...r, load: r.load && (async () => (loaded.push(r.path), r.load!())) }))
-    const nav = createNavigator({
-      history,
-      routes: traced,
-      entryRoute: '/pages/room/index/index',
-      notAvailable: NotAvailable,
-      loadFailed: page('failed'),
-    })
+    const { nav, history } = navigatorAt('/', { routes: traced })
     await nav.start('/pages/login/login')
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/login/login'])
     expect(loaded).toEqual(['/pages/login/login'])
