@@ -331,6 +331,11 @@ async function bareHttp(holdMs, replies, dir) {
     stdio: 'ignore',
     detached: process.platform !== 'win32',
   })
+  return loadChild(child, port)
+}
+
+/** Each number of callers against a bare server started as `child` on `port`, without a session; stops it after. */
+async function loadChild(child, port) {
   try {
     await waitForBackend(`http://127.0.0.1:${port}/`, child)
     const out = {}
@@ -372,18 +377,7 @@ async function bareSqlHttp(dbFile, agentId) {
     stdio: 'ignore',
     detached: process.platform !== 'win32',
   })
-  try {
-    await waitForBackend(`http://127.0.0.1:${port}/`, child)
-    const out = {}
-    for (const n of CALLERS) {
-      const c = client(`http://127.0.0.1:${port}`, '', n)
-      out[n] = await load(n, c.one)
-      c.close()
-    }
-    return out
-  } finally {
-    await stopChild(child)
-  }
+  return loadChild(child, port)
 }
 
 function printParts(label, p, info, warn) {
