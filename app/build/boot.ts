@@ -116,7 +116,7 @@ export async function firstRowsCode(): Promise<string> {
  * are on screen with their pictures decoded (the mount waits for that frame anyway; evaluating the entry first would
  * hold the reply's task, and so the rows, behind it, and a picture loaded during the entry and the mount would
  * be drawn only after them), at once when it draws none; it waits ENTRY_CAP_MS at most for the reply, and as
- * long again for the drawn rows' pictures.
+ * long again for the drawn rows' pictures. Whatever goes wrong in it, the entry is still started.
  */
 // the longest the boot script holds the entry back for its rows' reply, and then for their pictures: a slow
 // backend never holds the app's start
@@ -130,7 +130,7 @@ export function bootScript({ domain, infoKey, entryRoute, rows = '', preload = {
   return `(function(c){${rows ? `${rows}\n` : 'var __firstRows;'}var d=document.documentElement,info=null,waiting=false,cap,started=!c.entry;
 var start=function(){if(started)return;started=true;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=c.entry;document.head.appendChild(s)};
 var go=function(){if(document.readyState==="loading")document.addEventListener("readystatechange",start,{once:true});else start()};
-try{info=JSON.parse(localStorage.getItem(c.infoKey)||"null")}catch(e){}
+try{try{info=JSON.parse(localStorage.getItem(c.infoKey)||"null")}catch(e){}
 var token=info&&typeof info==="object"&&typeof info.token==="string"?info.token:"";
 var path=location.pathname==="/"?c.entryRoute:location.pathname;
 if(!token||path!==c.entryRoute)d.classList.add("boot-out");
@@ -146,7 +146,7 @@ if(!window.__boot.drawn||typeof requestAnimationFrame==="undefined")return go();
 var imgs=[].filter.call(document.querySelectorAll("#shell .base-list__row img"),function(i){return!i.complete}),left=imgs.length;if(!left)return shown();
 imgs.forEach(function(i){var one=function(){if(--left===0)shown()};if(i.decode)i.decode().then(one,one);else{i.addEventListener("load",one,{once:true});i.addEventListener("error",one,{once:true})}})};
 if(document.readyState==="loading")document.addEventListener("readystatechange",draw,{once:true});else draw()},go)}pending[r.method+" "+url]={body:r.body,token:token,reply:reply}});
-if(waiting)cap=setTimeout(go,c.cap);else go()})(${consts})`
+if(waiting)cap=setTimeout(go,c.cap);else go()}catch(e){go()}})(${consts})`
 }
 
 export function boot(options: BootOptions): Plugin {

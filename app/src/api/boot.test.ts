@@ -284,6 +284,21 @@ describe("the app's entry module, started by the boot script", () => {
     expect(scripts()).toEqual(MODULE)
   })
 
+  it('when its request cannot even be sent, at once', () => {
+    document.body.innerHTML = SHELL
+    const scripts = started()
+    runBoot(
+      SIGNED_IN,
+      undefined,
+      rows,
+      () => {
+        throw new TypeError('Failed to fetch')
+      },
+      ENTRY,
+    )
+    expect(scripts()).toEqual(MODULE)
+  })
+
   it('is left to the page when the build names no entry', () => {
     const scripts = started()
     runBoot(JSON.stringify({ id: 7, token: '' }))
