@@ -85,8 +85,8 @@ const keptSessions = new WeakMap<Db, Map<string, KeptSession>>()
 const usable = (token: string) => !!token && token.length <= 200
 
 /**
- * The agent of a session kept by `agentByToken`, without a query: null for no usable token, undefined when the
- * session is not kept (or no longer may be) and only `agentByToken` can tell.
+ * The agent of a session kept by `readSession`, without a query: null for no usable token, undefined when the
+ * session is not kept (or no longer may be) and only `readSession` can tell.
  */
 export function keptAgent(db: Db, token: string, now = Date.now()): AuthAgent | null | undefined {
   if (!usable(token)) return null
@@ -109,7 +109,11 @@ export function keptAgent(db: Db, token: string, now = Date.now()): AuthAgent | 
  */
 export async function agentByToken(db: Db, token: string, now = Date.now()): Promise<AuthAgent | null> {
   const known = keptAgent(db, token, now)
-  if (known !== undefined) return known
+  return known !== undefined ? known : readSession(db, token, now)
+}
+
+/** The agent of a usable token that `keptAgent` did not know, read from the database and kept. */
+export async function readSession(db: Db, token: string, now = Date.now()): Promise<AuthAgent | null> {
   const hash = hashToken(token)
   // taken before the read: a write while the read waits for the connection makes the kept session stale
   const changes = changeCount(db)

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
-import { agentByToken, keptAgent, type AuthAgent } from '../account/auth'
+import { keptAgent, readSession, type AuthAgent } from '../account/auth'
 import { SIGNED_OUT_MSG } from '@contract/reply'
 import { fail } from '../lib/reply'
 import type { App } from '../types'
@@ -21,6 +21,6 @@ export function addAuthHook(app: App): void {
     // a session kept from an earlier request is answered in this turn, without a query
     const kept = keptAgent(app.db, token)
     if (kept !== undefined) return admit(req, reply, done, kept)
-    agentByToken(app.db, token).then((agent) => admit(req, reply, done, agent), done)
+    readSession(app.db, token).then((agent) => admit(req, reply, done, agent), done)
   })
 }
